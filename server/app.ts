@@ -1,0 +1,33 @@
+// The dev services process: serves the production build and, on the same origin, the /api services.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+export interface ServerOptions {
+  /** Folder of the production build; omitted in API-only tests. */
+  distDir?: string;
+  logger?: boolean;
+}
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({ logger: options.logger ?? false });
+
+  const distDir = options.distDir;
+  if (distDir && existsSync(distDir)) {
+    await app.register(fastifyStatic, { root: distDir, wildcard: false, cacheControl: false });
+    // Client-side routes fall back to the shell; unknown files and API paths stay 404.
+    app.setNotFoundHandler((request, reply) => {
+      const path = request.url.split('?')[0];
+      if (request.method === 'GET' && !path.startsWith('/api/') && !/\.[a-z0-9]+$/i.test(path)) {
+        return reply.sendFile('index.html');
+      }
+      return reply.code(404).send({ error: 'Not found', path });
+    });
+  }
+  return app;
+}
+
+export function defaultDistDir(): string {
+  return join(new URL('..', import.meta.url).pathname, 'dist');
+}

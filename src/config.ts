@@ -1,0 +1,57 @@
+// Every build setting, read from Vite env (VITE_...) with the embedded defaults.
+// The embedded mode needs no setting: local adapters and the dev services on the app's own origin.
+
+type Env = Record<string, string | undefined>;
+
+function readEnv(): Env {
+  try {
+    return (import.meta as unknown as { env?: Env }).env ?? {};
+  } catch {
+    return {};
+  }
+}
+
+const env = readEnv();
+const nodeEnv: Env = typeof process !== 'undefined' && process.env ? process.env : {};
+const get = (key: string): string | undefined => env[key] ?? nodeEnv[key];
+
+export type AdapterChoice = 'local' | 'firebase';
+
+export interface FirebaseWebConfig {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  appId: string;
+  messagingSenderId?: string;
+  storageBucket?: string;
+  measurementId?: string;
+  vapidKey?: string;
+}
+
+function parseFirebaseConfig(text: string | undefined): FirebaseWebConfig | undefined {
+  if (!text) return undefined;
+  try {
+    return JSON.parse(text) as FirebaseWebConfig;
+  } catch {
+    throw new Error('VITE_FIREBASE_CONFIG is not valid JSON');
+  }
+}
+
+export const config = {
+  /** Base address of the schedules service; relative addresses resolve against the page. */
+  schedulesBaseUrl: get('VITE_SCHEDULES_BASE_URL') ?? '/api/schedules/v1/',
+  alertsBaseUrl: get('VITE_ALERTS_BASE_URL') ?? '/api/alerts/v1/',
+  /** Where the local remote-config adapter fetches parameter values from. */
+  remoteConfigUrl: get('VITE_REMOTE_CONFIG_URL') ?? '/api/dev/remote-config',
+  /** Server-sent events channel the local messaging adapter listens to. */
+  pushChannelUrl: get('VITE_PUSH_CHANNEL_URL') ?? '/api/dev/push/stream',
+  supportEmail: get('VITE_SUPPORT_EMAIL') ?? 'support@quaylo.fr',
+  placesApiKey: get('VITE_PLACES_API_KEY') ?? '',
+  mapTileUrl: get('VITE_MAP_TILE_URL') ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  /** In the embedded mode the review sheet of our own is offered; a setting can switch it off. */
+  inAppReviewAvailable: (get('VITE_IN_APP_REVIEW') ?? 'true') !== 'false',
+  adapters: (get('VITE_ADAPTERS') ?? 'local') as AdapterChoice,
+  firebase: parseFirebaseConfig(get('VITE_FIREBASE_CONFIG')),
+} as const;
+
+export type Config = typeof config;

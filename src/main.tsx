@@ -1,0 +1,4 @@
+import { createRoot } from 'react-dom/client';
+import { QuayloApp } from './app/QuayloApp';
+
+createRoot(document.getElementById('root')!).render(<QuayloApp />);

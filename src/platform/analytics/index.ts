@@ -1,0 +1,4 @@
+/** Analytics: screen views named after their route. */
+export interface AnalyticsPort {
+  logScreenView(screenName: string): void;
+}

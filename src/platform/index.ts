@@ -1,0 +1,74 @@
+// Wires each platform port to the adapter chosen by the settings. Adapters are created on first
+// use, so a test can replace any of them with `setPort` before the code under test reads it.
+import { Capacitor } from '@capacitor/core';
+import { config } from '../config';
+import type { AnalyticsPort } from './analytics/index';
+import { LocalAnalytics } from './analytics/local';
+import type { AuthPort } from './auth/index';
+import { LocalAuth } from './auth/local';
+import type { CrashPort } from './crash/index';
+import { LocalCrash } from './crash/local';
+import type { PreferencesPort } from './preferences/index';
+import { memoryPreferences } from './preferences/memory';
+
+export interface Ports {
+  crash: CrashPort;
+  analytics: AnalyticsPort;
+  auth: AuthPort;
+  preferences: PreferencesPort;
+}
+
+const inBrowser = typeof window !== 'undefined' && typeof document !== 'undefined';
+
+const factories: { [K in keyof Ports]: () => Ports[K] | Promise<Ports[K]> } = {
+  crash: () => new LocalCrash(),
+  analytics: () => new LocalAnalytics(),
+  auth: () => new LocalAuth(),
+  preferences: async () => {
+    if (inBrowser || Capacitor.isNativePlatform()) {
+      const { capacitorPreferences } = await import('./preferences/capacitor');
+      return capacitorPreferences();
+    }
+    return memoryPreferences();
+  },
+};
+
+const instances: Partial<Ports> = {};
+const pending: Partial<{ [K in keyof Ports]: Promise<Ports[K]> }> = {};
+
+/** The adapter of a port whose factory is synchronous. */
+function sync<K extends 'crash' | 'analytics' | 'auth'>(key: K): Ports[K] {
+  const existing = instances[key];
+  if (existing) return existing as Ports[K];
+  const created = factories[key]() as Ports[K];
+  instances[key] = created;
+  return created;
+}
+
+export const platform = {
+  get crash(): CrashPort {
+    return sync('crash');
+  },
+  get analytics(): AnalyticsPort {
+    return sync('analytics');
+  },
+  get auth(): AuthPort {
+    return sync('auth');
+  },
+  async preferences(): Promise<PreferencesPort> {
+    const existing = instances.preferences;
+    if (existing) return existing;
+    pending.preferences ??= Promise.resolve(factories.preferences()).then((p) => {
+      instances.preferences = p;
+      return p;
+    });
+    return pending.preferences;
+  },
+  config,
+};
+
+/** Replaces the adapter of one port (tests, or adapters chosen at start-up). */
+export function setPort<K extends keyof Ports>(key: K, value: Ports[K]): void {
+  instances[key] = value;
+  delete pending[key];
+}
