@@ -1,8 +1,19 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
+import { IonApp } from '@ionic/react';
+import { useEffect } from 'react';
+import { AppRouter } from './AppRouter';
+import { CurrentUserProvider } from './CurrentUser';
+import { routeTable } from './routes';
 
-setupIonicReact();
-
+/** Root of the user interface; lives as long as the app and holds its app-wide subscriptions. */
 export function QuayloApp() {
-  return <IonApp>Quaylo</IonApp>;
+  useEffect(() => {
+    document.title = 'Quaylo';
+  }, []);
+  return (
+    <CurrentUserProvider>
+      <IonApp>
+        <AppRouter table={routeTable} />
+      </IonApp>
+    </CurrentUserProvider>
+  );
 }

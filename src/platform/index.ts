@@ -67,6 +67,21 @@ export const platform = {
   config,
 };
 
+/**
+ * Brings up the cloud platform. The embedded mode has nothing to start; in it the local crash and
+ * analytics records are exposed on `window` so that browser journeys can read what was reported.
+ */
+export async function initPlatform(): Promise<void> {
+  if (config.adapters === 'firebase') {
+    const { initFirebase } = await import('./firebase');
+    await initFirebase();
+    return;
+  }
+  if (inBrowser) {
+    Object.assign(window, { __quayloCrash: platform.crash, __quayloAnalytics: platform.analytics });
+  }
+}
+
 /** Replaces the adapter of one port (tests, or adapters chosen at start-up). */
 export function setPort<K extends keyof Ports>(key: K, value: Ports[K]): void {
   instances[key] = value;

@@ -1,0 +1,104 @@
+// Bridges the navigator contract to Ionic's router: each pushed screen gets a `nav` query parameter
+// naming its entry in the navigation stack, where its argument and pending result are kept.
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { useEffect, useMemo, useState } from 'react';
+import { Navigate, Route, useLocation } from 'react-router-dom';
+import { platform } from '../platform/index';
+import { NavigationStack } from './NavigationStack';
+import { type Navigator, setNavigator } from './navigator';
+import { buildScreen, type RouteTable } from './RouteTable';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
+
+export const INITIAL_ROUTE = '/bookmarks';
+const NAV_PARAM = 'nav';
+
+function navIdOf(search: string): string | undefined {
+  return new URLSearchParams(search).get(NAV_PARAM) ?? undefined;
+}
+
+function Screen({ table, route, stack }: { table: RouteTable; route: string; stack: NavigationStack }) {
+  const location = useLocation();
+  // Ionic keeps covered screens mounted while the location moves on: read the entry once.
+  const [entry] = useState(() => stack.find(navIdOf(location.search)));
+  return <>{buildScreen(table, route, entry?.args)}</>;
+}
+
+function Bridge({ table, stack }: { table: RouteTable; stack: NavigationStack }) {
+  const ionRouter = useIonRouter();
+  const location = useLocation();
+
+  useEffect(() => {
+    stack.syncTo(location.pathname === INITIAL_ROUTE ? undefined : navIdOf(location.search));
+  }, [location, stack]);
+
+  useEffect(() => {
+    const path = (route: string, id: string) => `${route}?${NAV_PARAM}=${encodeURIComponent(id)}`;
+    const navigator: Navigator = {
+      push(route, args) {
+        const { entry, result } = stack.push(route, args);
+        ionRouter.push(path(route, entry.id), 'forward', 'push');
+        return result as never;
+      },
+      replace(route, args) {
+        const { entry, result } = stack.replace(route, args);
+        ionRouter.push(path(route, entry.id), 'forward', 'replace');
+        return result as never;
+      },
+      pop(result) {
+        if (stack.depth === 0) {
+          if (Capacitor.isNativePlatform()) void App.exitApp();
+          return;
+        }
+        stack.pop(result);
+        ionRouter.goBack();
+      },
+      canPop: () => stack.depth > 0,
+    };
+    setNavigator(navigator);
+    return () => setNavigator(undefined);
+  }, [ionRouter, stack]);
+
+  useEffect(() => {
+    // The system back button leaves the app from the home screen; elsewhere the outlet goes back.
+    const onBack = (ev: Event) => {
+      (ev as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(-1, () => {
+        if (stack.depth === 0 && Capacitor.isNativePlatform()) void App.exitApp();
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [stack]);
+
+  return (
+    <IonRouterOutlet>
+      {Object.keys(table).map((route) => (
+        <Route
+          key={route}
+          path={route}
+          element={
+            <ScreenErrorBoundary route={route}>
+              <Screen table={table} route={route} stack={stack} />
+            </ScreenErrorBoundary>
+          }
+        />
+      ))}
+      <Route path="*" element={<Navigate to={INITIAL_ROUTE} replace />} />
+    </IonRouterOutlet>
+  );
+}
+
+export function AppRouter({ table }: { table: RouteTable }) {
+  const stack = useMemo(
+    () => new NavigationStack(INITIAL_ROUTE, (event) => platform.analytics.logScreenView(event.route)),
+    [],
+  );
+  useEffect(() => platform.analytics.logScreenView(INITIAL_ROUTE), []);
+  return (
+    <IonReactRouter>
+      <Bridge table={table} stack={stack} />
+    </IonReactRouter>
+  );
+}
