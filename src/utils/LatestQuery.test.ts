@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LatestQuery, type QueryOutcome } from './LatestQuery';
+import { LatestQuery, SupersededError } from './LatestQuery';
 
 /** A query whose answer the test releases by hand, recording that it started. */
 function controlled(log: string[], name: string) {
@@ -17,85 +17,88 @@ function controlled(log: string[], name: string) {
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-function setup() {
-  const log: string[] = [];
-  const delivered: QueryOutcome<string>[] = [];
-  const query = new LatestQuery<string>((o) => delivered.push(o));
-  return { log, delivered, query };
+/** Records how each task settled. */
+function outcome(task: Promise<string>) {
+  const seen: { value?: string; error?: unknown } = {};
+  task.then(
+    (value) => {
+      seen.value = value;
+    },
+    (error: unknown) => {
+      seen.error = error;
+    },
+  );
+  return seen;
 }
 
 describe('LatestQuery', () => {
-  it('delivers the answer of a lone query', async () => {
-    const { log, delivered, query } = setup();
+  it('runs a lone query at once', async () => {
+    const log: string[] = [];
+    const query = new LatestQuery<string>();
     const a = controlled(log, 'a');
-    query.run(a.start);
-    a.resolve();
-    await flush();
-    expect(delivered).toEqual([{ ok: true, value: 'a' }]);
-  });
-
-  it('skips queries superseded before they started and shows only the newest answer', async () => {
-    const { log, delivered, query } = setup();
-    const [a, b, c] = ['a', 'b', 'c'].map((n) => controlled(log, n));
-    query.run(a.start);
-    query.run(b.start);
-    query.run(c.start);
+    const seen = outcome(query.run(a.start));
     expect(log).toEqual(['start a']);
     a.resolve();
     await flush();
-    // the answer of a is older than the text on screen: not delivered; b never ran
-    expect(delivered).toEqual([]);
+    expect(seen.value).toBe('a');
+  });
+
+  it('starts only the newest of the queries requested while one runs', async () => {
+    const log: string[] = [];
+    const query = new LatestQuery<string>();
+    const [a, b, c] = ['a', 'b', 'c'].map((n) => controlled(log, n));
+    const seenA = outcome(query.run(a.start));
+    const seenB = outcome(query.run(b.start));
+    const seenC = outcome(query.run(c.start));
+    await flush();
+    expect(seenB.error).toBeInstanceOf(SupersededError);
+    expect(log).toEqual(['start a']);
+    a.resolve();
+    await flush();
+    expect(seenA.value).toBe('a');
     expect(log).toEqual(['start a', 'start c']);
     c.resolve();
     await flush();
-    expect(delivered).toEqual([{ ok: true, value: 'c' }]);
+    expect(seenC.value).toBe('c');
   });
 
-  it('reports the failure of the newest query and ignores that of an older one', async () => {
-    const { log, delivered, query } = setup();
+  it('goes on after a query that fails or throws before returning its task', async () => {
+    const log: string[] = [];
+    const query = new LatestQuery<string>();
     const a = controlled(log, 'a');
+    const seenA = outcome(query.run(a.start));
+    const seenThrow = outcome(
+      query.run(() => {
+        throw new Error('bad statement');
+      }),
+    );
+    a.reject(new Error('locked'));
+    await flush();
+    expect(seenA.error).toEqual(new Error('locked'));
+    expect(seenThrow.error).toEqual(new Error('bad statement'));
     const b = controlled(log, 'b');
-    query.run(a.start);
-    query.run(b.start);
-    a.reject(new Error('old'));
-    await flush();
-    b.reject(new Error('new'));
-    await flush();
-    expect(delivered).toHaveLength(1);
-    expect(delivered[0]).toMatchObject({ ok: false, error: new Error('new') });
-  });
-
-  it('goes on after a query that throws before returning its task', async () => {
-    const { log, delivered, query } = setup();
-    query.run(() => {
-      throw new Error('bad statement');
-    });
-    await flush();
-    const b = controlled(log, 'b');
-    query.run(b.start);
+    const seenB = outcome(query.run(b.start));
     b.resolve();
     await flush();
-    expect(delivered.map((o) => o.ok)).toEqual([false, true]);
+    expect(seenB.value).toBe('b');
   });
 
-  it('delivers nothing once cancelled or disposed, and starts nothing pending', async () => {
-    const { log, delivered, query } = setup();
+  it('starts nothing waiting once cancelled or disposed', async () => {
+    const log: string[] = [];
+    const query = new LatestQuery<string>();
     const [a, b] = ['a', 'b'].map((n) => controlled(log, n));
     query.run(a.start);
-    query.run(b.start);
+    const seenB = outcome(query.run(b.start));
     query.cancel();
     a.resolve();
     await flush();
+    expect(seenB.error).toBeInstanceOf(SupersededError);
     expect(log).toEqual(['start a']);
-    expect(delivered).toEqual([]);
 
-    const c = controlled(log, 'c');
-    query.run(c.start);
     query.dispose();
-    c.resolve();
+    const seenC = outcome(query.run(controlled(log, 'c').start));
     await flush();
-    query.run(controlled(log, 'd').start);
-    expect(log).toEqual(['start a', 'start c']);
-    expect(delivered).toEqual([]);
+    expect(seenC.error).toBeInstanceOf(SupersededError);
+    expect(log).toEqual(['start a']);
   });
 });

@@ -1,32 +1,38 @@
-// Keystroke queries of one screen: only the newest one counts. One query runs at a time; a query
-// requested while another runs waits, and is dropped when a newer one is requested before it
-// starts. A completion is delivered only when no newer query was requested since, so late answers
-// of an older text never replace those of a newer one.
+// Keystroke queries of one screen: one runs at a time, and a query requested while another runs
+// waits for it. A waiting query that a newer request supersedes never starts: its task fails with
+// `SupersededError`. Which answer is shown is the caller's business (the newest task wins there).
 
-export type QueryOutcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
+export class SupersededError extends Error {
+  constructor() {
+    super('Superseded by a newer query before it started');
+    this.name = 'SupersededError';
+  }
+}
+
+interface Waiting<T> {
+  start: () => Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
 
 export class LatestQuery<T> {
-  private generation = 0;
   private running = false;
-  private waiting: { generation: number; start: () => Promise<T> } | undefined;
+  private waiting: Waiting<T> | undefined;
   private disposed = false;
 
-  constructor(private readonly deliver: (outcome: QueryOutcome<T>) => void) {}
-
-  /** Requests a query; `start` is called when the previous one has settled, unless superseded. */
-  run(start: () => Promise<T>): void {
-    if (this.disposed) return;
-    this.generation += 1;
-    if (this.running) {
-      this.waiting = { generation: this.generation, start };
-      return;
-    }
-    this.launch(this.generation, start);
+  /** Requests a query; `start` is called once the running one has settled, unless superseded. */
+  run(start: () => Promise<T>): Promise<T> {
+    if (this.disposed) return Promise.reject(new SupersededError());
+    if (!this.running) return this.launch(start);
+    this.waiting?.reject(new SupersededError());
+    return new Promise<T>((resolve, reject) => {
+      this.waiting = { start, resolve, reject };
+    });
   }
 
-  /** Forgets every requested query: nothing pending is started, nothing running is delivered. */
+  /** Drops the waiting query; the running one still settles for its caller. */
   cancel(): void {
-    this.generation += 1;
+    this.waiting?.reject(new SupersededError());
     this.waiting = undefined;
   }
 
@@ -35,7 +41,7 @@ export class LatestQuery<T> {
     this.disposed = true;
   }
 
-  private launch(generation: number, start: () => Promise<T>): void {
+  private launch(start: () => Promise<T>): Promise<T> {
     this.running = true;
     let task: Promise<T>;
     try {
@@ -43,20 +49,13 @@ export class LatestQuery<T> {
     } catch (error) {
       task = Promise.reject(error);
     }
-    task
-      .then(
-        (value) => this.settle(generation, { ok: true, value }),
-        (error: unknown) => this.settle(generation, { ok: false, error }),
-      )
-      .finally(() => {
-        this.running = false;
-        const next = this.waiting;
-        this.waiting = undefined;
-        if (next && !this.disposed && next.generation === this.generation) this.launch(next.generation, next.start);
-      });
-  }
-
-  private settle(generation: number, outcome: QueryOutcome<T>): void {
-    if (!this.disposed && generation === this.generation) this.deliver(outcome);
+    const next = () => {
+      this.running = false;
+      const waiting = this.waiting;
+      this.waiting = undefined;
+      if (waiting) this.launch(waiting.start).then(waiting.resolve, waiting.reject);
+    };
+    task.then(next, next);
+    return task;
   }
 }
