@@ -48,6 +48,10 @@ export const config = {
   supportEmail: get('VITE_SUPPORT_EMAIL') ?? 'support@quaylo.fr',
   placesApiKey: get('VITE_PLACES_API_KEY') ?? '',
   mapTileUrl: get('VITE_MAP_TILE_URL') ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  /** Web address of the maps service whose street-level imagery the station screens open. */
+  googleMapsUrl: (get('VITE_GOOGLE_MAPS_URL') ?? 'https://www.google.com').replace(/\/+$/, ''),
+  /** Walking directions in the navigation app: this prefix, then "latitude,longitude&mode=w". */
+  navigationUrl: get('VITE_NAVIGATION_URL') ?? 'google.navigation:q=',
   /** In the embedded mode the review sheet of our own is offered; a setting can switch it off. */
   inAppReviewAvailable: (get('VITE_IN_APP_REVIEW') ?? 'true') !== 'false',
   adapters: (get('VITE_ADAPTERS') ?? 'local') as AdapterChoice,

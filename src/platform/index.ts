@@ -8,14 +8,20 @@ import type { AuthPort } from './auth/index';
 import { LocalAuth } from './auth/local';
 import type { CrashPort } from './crash/index';
 import { LocalCrash } from './crash/local';
+import type { LauncherPort } from './launcher/index';
+import { LocalLauncher } from './launcher/local';
 import type { PreferencesPort } from './preferences/index';
 import { memoryPreferences } from './preferences/memory';
+import type { ReviewPort } from './review/index';
+import { LocalReview } from './review/local';
 
 export interface Ports {
   crash: CrashPort;
   analytics: AnalyticsPort;
   auth: AuthPort;
   preferences: PreferencesPort;
+  review: ReviewPort;
+  launcher: LauncherPort;
 }
 
 const inBrowser = typeof window !== 'undefined' && typeof document !== 'undefined';
@@ -31,6 +37,20 @@ const factories: { [K in keyof Ports]: () => Ports[K] | Promise<Ports[K]> } = {
     }
     return memoryPreferences();
   },
+  review: async () => {
+    if (Capacitor.isNativePlatform()) {
+      const { CapacitorReview } = await import('./review/capacitor');
+      return new CapacitorReview();
+    }
+    return new LocalReview(config.inAppReviewAvailable);
+  },
+  launcher: async () => {
+    if (Capacitor.isNativePlatform()) {
+      const { CapacitorLauncher } = await import('./launcher/capacitor');
+      return new CapacitorLauncher();
+    }
+    return new LocalLauncher();
+  },
 };
 
 const instances: Partial<Ports> = {};
@@ -43,6 +63,20 @@ function sync<K extends 'crash' | 'analytics' | 'auth'>(key: K): Ports[K] {
   const created = factories[key]() as Ports[K];
   instances[key] = created;
   return created;
+}
+
+/** The adapter of a port whose factory may load its module on demand. */
+function lazy<K extends 'review' | 'launcher'>(key: K): Promise<Ports[K]> {
+  const existing = instances[key] as Ports[K] | undefined;
+  if (existing) return Promise.resolve(existing);
+  const started: Promise<Ports[K]> =
+    (pending[key] as Promise<Ports[K]> | undefined) ??
+    Promise.resolve(factories[key]() as Ports[K] | Promise<Ports[K]>).then((p) => {
+      instances[key] = p;
+      return p;
+    });
+  pending[key] = started as never;
+  return started;
 }
 
 export const platform = {
@@ -63,6 +97,12 @@ export const platform = {
       return p;
     });
     return pending.preferences;
+  },
+  review(): Promise<ReviewPort> {
+    return lazy('review');
+  },
+  launcher(): Promise<LauncherPort> {
+    return lazy('launcher');
   },
   config,
 };
