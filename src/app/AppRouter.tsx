@@ -56,10 +56,11 @@ function Bridge({ table, stack }: { table: RouteTable; stack: NavigationStack })
         ionRouter.goBack();
       },
       canPop: () => stack.depth > 0,
+      hasRoute: (route) => Object.hasOwn(table, route),
     };
     setNavigator(navigator);
     return () => setNavigator(undefined);
-  }, [ionRouter, stack]);
+  }, [ionRouter, stack, table]);
 
   useEffect(() => {
     // The system back button leaves the app from the home screen; elsewhere the outlet goes back.

@@ -9,6 +9,8 @@ export interface Navigator {
   /** Closes the top screen with an optional result. */
   pop(result?: unknown): void;
   canPop(): boolean;
+  /** Whether `route` is in the route table (screens hide entries that lead to absent screens). */
+  hasRoute?(route: string): boolean;
 }
 
 let current: Navigator | undefined;
