@@ -37,9 +37,9 @@ function Bridge({ table, stack }: { table: RouteTable; stack: NavigationStack })
   useEffect(() => {
     const path = (route: string, id: string) => `${route}?${NAV_PARAM}=${encodeURIComponent(id)}`;
     const navigator: Navigator = {
-      push(route, args) {
+      push(route, args, options) {
         const { entry, result } = stack.push(route, args);
-        ionRouter.push(path(route, entry.id), 'forward', 'push');
+        ionRouter.push(path(route, entry.id), 'forward', 'push', undefined, options?.animation);
         return result as never;
       },
       replace(route, args) {

@@ -1,9 +1,16 @@
+import type { AnimationBuilder } from '@ionic/core/components';
+
+export interface PushOptions {
+  /** A page transition of its own (e.g. `AnimUtils.sharedAxis`), played on the way in and back. */
+  animation?: AnimationBuilder;
+}
+
 /**
  * The one navigator: named routes with one argument object each, and results.
  * `push` resolves with what the pushed screen pops with, or undefined when the user goes back.
  */
 export interface Navigator {
-  push<R = unknown>(route: string, args?: unknown): Promise<R | undefined>;
+  push<R = unknown>(route: string, args?: unknown, options?: PushOptions): Promise<R | undefined>;
   /** Replaces the top screen (e.g. a bottom sheet's choice opening a station). */
   replace<R = unknown>(route: string, args?: unknown): Promise<R | undefined>;
   /** Closes the top screen with an optional result. */
