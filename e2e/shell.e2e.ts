@@ -1,0 +1,54 @@
+import { expect, test } from '@playwright/test';
+
+type CrashRecord = { kind: string; message: string };
+
+async function toolbarBackground(page: import('@playwright/test').Page): Promise<string> {
+  const toolbar = page.locator('ion-toolbar').first();
+  await expect(toolbar).toBeVisible();
+  return toolbar.evaluate(
+    (el) => getComputedStyle(el).getPropertyValue('--background').trim() || getComputedStyle(el).backgroundColor,
+  );
+}
+
+test('light theme uses the blue primary colour and dark mode follows the system without restart', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.goto('/');
+  await expect(page).toHaveTitle('Quaylo');
+  await expect(page).toHaveURL(/\/bookmarks$/);
+  const primary = await page.evaluate(() =>
+    getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim(),
+  );
+  expect(primary.toLowerCase()).toBe('#2196f3');
+  await page.screenshot({ path: 'test-results/shell-light.png' });
+
+  await page.emulateMedia({ colorScheme: 'dark' });
+  const darkBackground = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+  expect(darkBackground).not.toBe('rgb(255, 255, 255)');
+  await page.screenshot({ path: 'test-results/shell-dark.png' });
+  expect(await toolbarBackground(page)).toBeTruthy();
+});
+
+test('a screen that fails while building is reported and the app keeps running', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('ion-toolbar').first()).toBeVisible();
+  // Open a screen that needs an argument without giving one, as a stale history entry would.
+  await page.evaluate(() => {
+    window.history.pushState({}, '', '/ratp-station');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await expect(page.getByText("Une erreur est survenue lors de l'affichage de cet écran.")).toBeVisible();
+  const records = await page.evaluate(() =>
+    (window as unknown as { __quayloCrash: { getRecords(): CrashRecord[] } }).__quayloCrash.getRecords(),
+  );
+  expect(
+    records.some((r) => r.kind === 'toolkit' && /expects a RatpStationPageArgs, got no argument/.test(r.message)),
+  ).toBe(true);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/bookmarks$/);
+  await expect(page.locator('ion-toolbar').first()).toBeVisible();
+});
+
+test('a reload on another address starts again on the home screen', async ({ page }) => {
+  await page.goto('/velib-station');
+  await expect(page).toHaveURL(/\/bookmarks$/);
+});
