@@ -1,0 +1,117 @@
+/**
+ * Display rules shared by the station screens: the time-left text, the clock-time text, the text
+ * of an RATP departure, and opening the station screen of a bookmark or search-history entry.
+ */
+import { getNavigator } from '../app/navigator';
+import { RatpUnavailableReasonHelper } from '../dto/common';
+import type { RatpNextStopDto } from '../dto/RatpNextStopDto';
+import { BaseStationResult, RatpStationPageArgs, SncfStationPageArgs } from '../pages/stationArgs';
+
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+/** What navigateToBookmark reads of a bookmark (a BookmarkDto satisfies it). */
+export interface BookmarkTarget {
+  type: string;
+  externalId: string;
+  meta?: Readonly<Record<string, string | null | undefined>> | null;
+}
+
+export const ROUTE_RATP_STATION = '/ratp-station';
+export const ROUTE_SNCF_STATION = '/sncf-station';
+export const ROUTE_VELIB_STATION = '/velib-station';
+
+function timeMs(time: Date): number {
+  const micro = (time as { microsecond?: number }).microsecond ?? 0;
+  return time.getTime() + micro / 1000;
+}
+
+export class SchedulesUtils {
+  /**
+   * Time left before a departure: "Passé 🥺" from 61 seconds in the past, "À l'approche 🎉" below
+   * one whole minute, otherwise its non-zero weeks, days, hours and minutes ("1 sem 2 j 30 min").
+   */
+  static formatDuration(time: Date, now: Date = new Date()): string {
+    const d = timeMs(time) - timeMs(now);
+    const seconds = Math.trunc(d / SECOND);
+    if (d < 0 && -seconds > 60) return 'Passé 🥺';
+    const minutes = Math.trunc(d / MINUTE);
+    if (minutes < 1) return "À l'approche 🎉";
+    const totalHours = Math.trunc(d / HOUR);
+    const days = Math.trunc(d / DAY);
+    const weeks = Math.floor(days / 7);
+    const parts: [number, string][] = [
+      [weeks, 'sem'],
+      [days - 7 * weeks, 'j'],
+      [totalHours - 24 * days, 'h'],
+      [minutes - 60 * totalHours, 'min'],
+    ];
+    return parts
+      .filter(([n]) => n !== 0)
+      .map(([n, unit]) => `${n} ${unit}`)
+      .join(' ');
+  }
+
+  /** 24-hour device-local hours and minutes, "07:05". */
+  static formatClockTime(time: Date): string {
+    return `${String(time.getHours()).padStart(2, '0')}:${String(time.getMinutes()).padStart(2, '0')}`;
+  }
+
+  /** A departure time in the display mode: time left when true, clock time otherwise. */
+  static formatTime(time: Date, displayTimeLeft: boolean | null | undefined, now?: Date): string {
+    return displayTimeLeft ? SchedulesUtils.formatDuration(time, now) : SchedulesUtils.formatClockTime(time);
+  }
+
+  /**
+   * The text shown for one RATP departure: the reason of an unavailable departure; in degraded mode
+   * the operator's message, a space and the time (or the time alone, "-" without one); otherwise
+   * the time. A departure with nothing to show reads "-".
+   */
+  static displayedValue(stop: RatpNextStopDto, displayTimeLeft: boolean | null | undefined, now?: Date): string {
+    if (stop.unavailable && stop.unavailableReason) return RatpUnavailableReasonHelper.value(stop.unavailableReason);
+    const time = stop.nextStopTime ? SchedulesUtils.formatTime(stop.nextStopTime, displayTimeLeft, now) : '';
+    if (stop.degradedMode) {
+      if (stop.degradedMessage != null) return `${stop.degradedMessage} ${time}`;
+      return time || '-';
+    }
+    return time || '-';
+  }
+
+  /**
+   * Opens the station screen of a bookmark and completes with what that screen closes with, or
+   * undefined when the user simply goes back. A bookmark of another type, or whose identifier has
+   * too few pieces for its type, opens nothing: `ok` and `stationDoesNotExist` respectively.
+   */
+  static async navigateToBookmark(bookmark: BookmarkTarget): Promise<BaseStationResult | undefined> {
+    const navigator = getNavigator();
+    switch (bookmark.type) {
+      case 'velib':
+        return navigator.push<BaseStationResult>(ROUTE_VELIB_STATION, bookmark.externalId);
+      case 'ratp': {
+        const hint = bookmark.meta
+          ? { filteredLine: bookmark.meta.filteredLine, filteredDirection: bookmark.meta.filteredDirection }
+          : undefined;
+        const args = tryParse(() => RatpStationPageArgs.fromBookmarkExternalId(bookmark.externalId, hint));
+        if (!args) return BaseStationResult.stationDoesNotExist;
+        return navigator.push<BaseStationResult>(ROUTE_RATP_STATION, args);
+      }
+      case 'sncf': {
+        const args = tryParse(() => SncfStationPageArgs.fromBookmarkExternalId(bookmark.externalId));
+        if (!args) return BaseStationResult.stationDoesNotExist;
+        return navigator.push<BaseStationResult>(ROUTE_SNCF_STATION, args);
+      }
+      default:
+        return BaseStationResult.ok;
+    }
+  }
+}
+
+function tryParse<T>(parse: () => T): T | undefined {
+  try {
+    return parse();
+  } catch {
+    return undefined;
+  }
+}

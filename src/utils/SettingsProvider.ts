@@ -1,0 +1,142 @@
+/**
+ * Every small setting and counter the app keeps in the device's preference store. The complete key
+ * space of the store, including the keys other modules write directly:
+ *
+ * | key                          | type         | absent           | written by                      |
+ * |------------------------------|--------------|------------------|---------------------------------|
+ * | lastLocation                 | string[3]    | no position      | saveCameraPosition (map)        |
+ * | searchCounter                | int          | 1                | increaseSearchCounter (rating)  |
+ * | hasAlertSubscriptions        | int (count)  | 0                | setAlertSubscriptionsCounter    |
+ * | schedulesDisplayMode         | bool         | false            | saveSchedulesDisplayTimeLeft    |
+ * | schedulesSortBy              | bool         | false            | saveSchedulesSortBy             |
+ * | rate_dialog_display_date     | int (ms)     | never shown      | rating prompt                   |
+ * | app_rated_or_never_ask       | bool         | false            | rating prompt                   |
+ * | alert_count_<line>           | string JSON  | empty count      | AlertsUtils                     |
+ */
+import { currentStack } from '../platform/crash/index';
+import { platform } from '../platform/index';
+import type { PreferencesPort } from '../platform/preferences/index';
+
+export const PreferenceKeys = {
+  lastLocation: 'lastLocation',
+  searchCounter: 'searchCounter',
+  hasAlertSubscriptions: 'hasAlertSubscriptions',
+  schedulesDisplayMode: 'schedulesDisplayMode',
+  schedulesSortBy: 'schedulesSortBy',
+  rateDialogDisplayDate: 'rate_dialog_display_date',
+  appRatedOrNeverAsk: 'app_rated_or_never_ask',
+  alertCountPrefix: 'alert_count_',
+} as const;
+
+export interface LatLng {
+  latitude: number;
+  longitude: number;
+}
+
+/** The map's camera: target, zoom, bearing and tilt. */
+export interface CameraPosition {
+  target: LatLng;
+  zoom: number;
+  bearing: number;
+  tilt: number;
+}
+
+/** Latitude clamped to [-90, 90], longitude brought into [-180, 180). */
+export function normalizeLatLng(latitude: number, longitude: number): LatLng {
+  const lat = Math.min(90, Math.max(-90, latitude));
+  const lng = longitude >= -180 && longitude < 180 ? longitude : ((((longitude + 180) % 360) + 360) % 360) - 180;
+  return { latitude: lat, longitude: lng };
+}
+
+/** Shortest text that reads back to the same double, with a decimal point for whole numbers (13.0). */
+export function formatDouble(value: number): string {
+  const text = String(value);
+  return Number.isInteger(value) && !/e/i.test(text) ? text + '.0' : text;
+}
+
+function parseDouble(text: string | undefined): number {
+  const value = text === undefined || text.trim() === '' ? Number.NaN : Number(text);
+  if (Number.isNaN(value)) throw new SyntaxError('Invalid double: ' + JSON.stringify(text));
+  return value;
+}
+
+export class SettingsProvider {
+  private static shared: SettingsProvider | undefined;
+
+  static get instance(): SettingsProvider {
+    SettingsProvider.shared ??= new SettingsProvider();
+    return SettingsProvider.shared;
+  }
+
+  private store(): Promise<PreferencesPort> {
+    return platform.preferences();
+  }
+
+  /** The stored map position; when none is usable, the fallback's position, or none without one. */
+  async getCameraPosition(
+    fallback?: () => CameraPosition | Promise<CameraPosition>,
+  ): Promise<CameraPosition | undefined> {
+    const prefs = await this.store();
+    let position: CameraPosition | undefined;
+    if (await prefs.containsKey(PreferenceKeys.lastLocation)) {
+      try {
+        const values = await prefs.getStringList(PreferenceKeys.lastLocation);
+        if (!values || values.length < 3) {
+          throw new RangeError(`"lastLocation" holds ${values ? values.length : 'no'} elements, 3 expected`);
+        }
+        const [lat, lng, zoom] = values.map(parseDouble);
+        position = { target: normalizeLatLng(lat, lng), zoom, bearing: 0, tilt: 0 };
+      } catch (e) {
+        platform.crash.recordError(e, currentStack());
+      }
+    }
+    if (position) return position;
+    return fallback ? fallback() : undefined;
+  }
+
+  /** Stores latitude, longitude and zoom as decimal texts; the write is not waited for. */
+  async saveCameraPosition(position: CameraPosition): Promise<void> {
+    const prefs = await this.store();
+    const { target, zoom } = position;
+    void prefs
+      .setStringList(PreferenceKeys.lastLocation, [target.latitude, target.longitude, zoom].map(formatDouble))
+      .catch(() => {});
+  }
+
+  async getSearchCounter(): Promise<number> {
+    return (await (await this.store()).getInt(PreferenceKeys.searchCounter)) ?? 1;
+  }
+
+  /** 1 on the first call, then one more each time; the write is not waited for. */
+  async increaseSearchCounter(): Promise<number> {
+    const prefs = await this.store();
+    const stored = await prefs.getInt(PreferenceKeys.searchCounter);
+    const next = stored === undefined ? 1 : stored + 1;
+    void prefs.setInt(PreferenceKeys.searchCounter, next).catch(() => {});
+    return next;
+  }
+
+  async getAlertSubscriptionsCounter(): Promise<number> {
+    return (await (await this.store()).getInt(PreferenceKeys.hasAlertSubscriptions)) ?? 0;
+  }
+
+  async setAlertSubscriptionsCounter(count: number): Promise<void> {
+    await (await this.store()).setInt(PreferenceKeys.hasAlertSubscriptions, count);
+  }
+
+  async isSchedulesDisplayTimeLeft(): Promise<boolean> {
+    return (await (await this.store()).getBool(PreferenceKeys.schedulesDisplayMode)) ?? false;
+  }
+
+  async saveSchedulesDisplayTimeLeft(value: boolean): Promise<boolean> {
+    return (await this.store()).setBool(PreferenceKeys.schedulesDisplayMode, value);
+  }
+
+  async getSchedulesSortBy(): Promise<boolean> {
+    return (await (await this.store()).getBool(PreferenceKeys.schedulesSortBy)) ?? false;
+  }
+
+  async saveSchedulesSortBy(value: boolean): Promise<boolean> {
+    return (await this.store()).setBool(PreferenceKeys.schedulesSortBy, value);
+  }
+}
