@@ -45,7 +45,7 @@ describe('useFutureResult', () => {
     expect(seen.result).toBeUndefined();
     const ok = deferred<string>();
     act(() => void seen.track!(ok.promise));
-    expect(seen.result).toEqual({ status: 'pending' });
+    expect(seen.result).toEqual({ status: 'pending', previous: undefined });
     await act(async () => ok.resolve('done'));
     expect(seen.result).toEqual({ status: 'done', value: 'done' });
 
@@ -54,6 +54,7 @@ describe('useFutureResult', () => {
     act(() => {
       returned = seen.track!(ko.promise);
     });
+    expect(seen.result).toEqual({ status: 'pending', previous: { status: 'done', value: 'done' } });
     const error = new Error('503');
     await act(async () => ko.reject(error));
     await expect(returned).rejects.toBe(error);

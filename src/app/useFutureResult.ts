@@ -1,21 +1,29 @@
 // The one "pending or finished result" of the screens: a member that holds nothing before its
-// first task, then the state of the latest task given to it. A task that finishes after a newer
-// one was started, or after the screen closed, changes nothing.
+// first task, then the state of the latest task given to it. While a new task runs, the result is
+// pending and still carries the previous outcome, so that a refresh keeps showing what was there.
+// A task that finishes after a newer one was started, or after the screen closed, changes nothing.
 import { useCallback, useRef, useState } from 'react';
 import { useMounted } from './useMounted';
 
+export type SettledResult<T> =
+  { readonly status: 'done'; readonly value: T } | { readonly status: 'failed'; readonly error: unknown };
+
 export type FutureResult<T> =
-  | { readonly status: 'pending' }
-  | { readonly status: 'done'; readonly value: T }
-  | { readonly status: 'failed'; readonly error: unknown };
+  { readonly status: 'pending'; readonly previous: SettledResult<T> | undefined } | SettledResult<T>;
 
 export const FutureResult = {
-  pending: { status: 'pending' } as FutureResult<never>,
-  done<T>(value: T): FutureResult<T> {
+  pending<T>(previous?: SettledResult<T>): FutureResult<T> {
+    return { status: 'pending', previous };
+  },
+  done<T>(value: T): SettledResult<T> {
     return { status: 'done', value };
   },
-  failed(error: unknown): FutureResult<never> {
+  failed(error: unknown): SettledResult<never> {
     return { status: 'failed', error };
+  },
+  /** The latest finished outcome: the result itself, or what a pending one still shows. */
+  settled<T>(result: FutureResult<T> | undefined): SettledResult<T> | undefined {
+    return result?.status === 'pending' ? result.previous : result;
   },
 };
 
@@ -32,8 +40,8 @@ export function useFutureResult<T>(): [FutureResult<T> | undefined, (task: Promi
   const track = useCallback(
     (task: Promise<T>): Promise<T> => {
       latest.current = task;
-      setResult(FutureResult.pending);
-      const settle = (next: FutureResult<T>) => {
+      setResult((current) => FutureResult.pending(FutureResult.settled(current)));
+      const settle = (next: SettledResult<T>) => {
         if (isMounted() && latest.current === task) setResult(next);
       };
       task.then(
