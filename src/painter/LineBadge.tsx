@@ -10,10 +10,20 @@ export interface LineBadgeProps {
   size?: number;
   decorative?: boolean;
   className?: string;
+  slot?: string;
 }
 
 /** The badge of a line record, drawn by `LinePainter.fromLine`. */
-export function LineBadge({ line, disabled = false, size = 24, decorative, className }: LineBadgeProps) {
+export function LineBadge({ line, disabled = false, size = 24, decorative, className, slot }: LineBadgeProps) {
   const painter = useMemo(() => LinePainter.fromLine(line, { disabled }), [line, disabled]);
-  return <PainterSvg painter={painter} width={size} height={size} decorative={decorative} className={className} />;
+  return (
+    <PainterSvg
+      painter={painter}
+      width={size}
+      height={size}
+      decorative={decorative}
+      className={className}
+      slot={slot}
+    />
+  );
 }

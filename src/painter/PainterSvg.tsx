@@ -1,4 +1,5 @@
-import { type CSSProperties, createElement, useLayoutEffect, useMemo, useRef } from 'react';
+import { type CSSProperties, createElement, useMemo } from 'react';
+import { canvasTextMeasure } from './canvasTextMeasure';
 import type { Painter } from './PaintOp';
 import { badgeFontFamily, svgElements } from './svgElements';
 
@@ -12,6 +13,8 @@ export interface PainterSvgProps {
   decorative?: boolean;
   className?: string;
   style?: CSSProperties;
+  /** Ionic slot when placed in an item ("start", "end"). */
+  slot?: string;
 }
 
 /** Attribute names as React spells them. */
@@ -22,45 +25,30 @@ const reactAttr: Record<string, string> = {
   'dominant-baseline': 'dominantBaseline',
   'font-size': 'fontSize',
   'font-weight': 'fontWeight',
+  textLength: 'textLength',
+  lengthAdjust: 'lengthAdjust',
 };
 
 /**
  * Renders a painter as inline SVG at the caller's size. Shapes may reach half a stroke beyond the
- * area (rings, the night-bus underline), as on a canvas, so the SVG does not clip.
+ * area (rings, the night-bus underline), as on a canvas, so the SVG does not clip. Labels wider
+ * than their maximum width are squeezed to it.
  */
-export function PainterSvg({ painter, width, height, label, decorative, className, style }: PainterSvgProps) {
+export function PainterSvg({ painter, width, height, label, decorative, className, style, slot }: PainterSvgProps) {
   const ops = useMemo(() => painter.paint(width, height), [painter, width, height]);
-  const elements = useMemo(() => svgElements(ops), [ops]);
-  const ref = useRef<SVGSVGElement>(null);
-
-  useLayoutEffect(() => {
-    // Labels keep inside their maximum width: squeeze the rare one that lays out wider.
-    const texts = ref.current?.querySelectorAll('text') ?? [];
-    let t = 0;
-    for (const op of ops) {
-      if (op.op !== 'text') continue;
-      const el = texts[t++] as SVGTextElement | undefined;
-      if (!el || typeof el.getComputedTextLength !== 'function') continue;
-      el.removeAttribute('textLength');
-      el.removeAttribute('lengthAdjust');
-      if (el.getComputedTextLength() > op.maxWidth) {
-        el.setAttribute('textLength', String(op.maxWidth));
-        el.setAttribute('lengthAdjust', 'spacingAndGlyphs');
-      }
-    }
-  }, [ops]);
+  const elements = useMemo(() => svgElements(ops, canvasTextMeasure), [ops]);
 
   const name = label ?? painter.description;
   const hidden = decorative || !name;
   return (
     <svg
-      ref={ref}
       xmlns="http://www.w3.org/2000/svg"
       width={width}
       height={height}
       viewBox={`0 0 ${width} ${height}`}
       overflow="visible"
       className={className}
+      slot={slot}
       style={{ flex: 'none', display: 'block', fontFamily: badgeFontFamily, ...style }}
       role="img"
       aria-label={hidden ? undefined : name}

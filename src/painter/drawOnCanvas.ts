@@ -1,5 +1,5 @@
 import { cssColor, type PaintOp } from './PaintOp';
-import { badgeFontFamily } from './svgElements';
+import { labelFont } from './svgElements';
 
 /** Replays drawing instructions on a 2D canvas context (for PNG output). */
 export function drawOnCanvas(ctx: CanvasRenderingContext2D, ops: readonly PaintOp[]): void {
@@ -51,7 +51,7 @@ export function drawOnCanvas(ctx: CanvasRenderingContext2D, ops: readonly PaintO
         ctx.stroke();
         break;
       case 'text':
-        ctx.font = `${o.fontWeight} ${o.fontSize}px ${badgeFontFamily}`;
+        ctx.font = labelFont(o.fontSize, o.fontWeight);
         ctx.fillStyle = cssColor(o.color);
         ctx.textAlign = 'center';
         ctx.textBaseline = 'middle';

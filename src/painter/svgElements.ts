@@ -12,8 +12,22 @@ export const badgeFontFamily = "Roboto, 'Helvetica Neue', Arial, sans-serif";
 /** Rounds to 1/1000 of a unit so that output stays stable and short. */
 const n = (v: number) => Math.round(v * 1000) / 1000;
 
-export function svgElements(ops: readonly PaintOp[]): SvgElement[] {
-  return ops.map(elementOf);
+/** Laid-out width of one line of label text. */
+export type TextMeasure = (text: string, fontSize: number, fontWeight: number) => number;
+
+/** A rough advance width for bold sans-serif digits and capitals, used where nothing can measure text. */
+export const estimateTextWidth: TextMeasure = (text, fontSize) => [...text].length * fontSize * 0.62;
+
+/** SVG elements of drawing instructions; labels that lay out wider than their maximum width are squeezed to it. */
+export function svgElements(ops: readonly PaintOp[], measure: TextMeasure = estimateTextWidth): SvgElement[] {
+  return ops.map((o) => {
+    const el = elementOf(o);
+    if (o.op === 'text' && measure(o.text, o.fontSize, o.fontWeight) > o.maxWidth) {
+      el.attrs.textLength = n(o.maxWidth);
+      el.attrs.lengthAdjust = 'spacingAndGlyphs';
+    }
+    return el;
+  });
 }
 
 function elementOf(o: PaintOp): SvgElement {
@@ -90,31 +104,24 @@ function elementOf(o: PaintOp): SvgElement {
   }
 }
 
+/** Font shorthand of a label, shared by the SVG and canvas outputs so that measures agree. */
+export function labelFont(fontSize: number, fontWeight: number): string {
+  return `${fontWeight} ${fontSize}px ${badgeFontFamily}`;
+}
+
 const escapeXml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]!);
 
-/** A rough advance width for bold sans-serif digits and capitals, used where nothing can measure text. */
-function estimateTextWidth(text: string, fontSize: number): number {
-  return [...text].length * fontSize * 0.62;
-}
-
-/**
- * A standalone SVG document of a painter, e.g. for data-URL images of map markers. Nothing can
- * measure text here, so labels that look wider than their maximum width are squeezed by estimate.
- */
-export function toSvgMarkup(painter: Painter, width: number, height: number): string {
-  const ops = painter.paint(width, height);
-  const body = svgElements(ops)
-    .map((el, i) => {
-      const attrs = { ...el.attrs };
-      const op = ops[i]!;
-      if (op.op === 'text') {
-        attrs['font-family'] = badgeFontFamily;
-        if (estimateTextWidth(op.text, op.fontSize) > op.maxWidth) {
-          attrs.textLength = n(op.maxWidth);
-          attrs.lengthAdjust = 'spacingAndGlyphs';
-        }
-      }
+/** A standalone SVG document of a painter, e.g. for data-URL images of map markers. */
+export function toSvgMarkup(
+  painter: Painter,
+  width: number,
+  height: number,
+  measure: TextMeasure = estimateTextWidth,
+): string {
+  const body = svgElements(painter.paint(width, height), measure)
+    .map((el) => {
+      const attrs = el.tag === 'text' ? { ...el.attrs, 'font-family': badgeFontFamily } : el.attrs;
       const text = Object.entries(attrs)
         .map(([k, v]) => `${k}="${escapeXml(String(v))}"`)
         .join(' ');

@@ -1,5 +1,4 @@
-import type { AnimationItem } from 'lottie-web';
-import lottie from 'lottie-web/build/player/lottie_light';
+import type { AnimationItem, LottiePlayer } from 'lottie-web';
 import { type CSSProperties, useEffect, useRef } from 'react';
 import { assetUrl } from './assetUrl';
 
@@ -33,6 +32,20 @@ type MarkedAnimation = AnimationItem & {
 const xAlign = { Left: 'xMin', Center: 'xMid', Right: 'xMax' } as const;
 const yAlign = { top: 'YMin', center: 'YMid', bottom: 'YMax' } as const;
 
+let player: Promise<LottiePlayer> | undefined;
+
+/** The player (SVG renderer only, no expressions) is loaded with the first animation shown. */
+function loadPlayer(): Promise<LottiePlayer> {
+  player ??= import('lottie-web/build/player/lottie_light').then(
+    (m) => m.default,
+    (error) => {
+      player = undefined;
+      throw error;
+    },
+  );
+  return player;
+}
+
 /** SVG preserveAspectRatio for a fit and an alignment. */
 export function aspectRatioOf(fit: AnimFit, alignment: AnimAlignment): string {
   if (fit === 'fill') return 'none';
@@ -60,36 +73,47 @@ export function FlareAnim({
   useEffect(() => {
     const el = container.current;
     if (!el) return;
-    let item: AnimationItem | undefined;
-    try {
-      item = lottie.loadAnimation({
-        container: el,
-        renderer: 'svg',
-        loop: false,
-        autoplay: false,
-        path: assetUrl(file),
-        rendererSettings: { preserveAspectRatio: aspectRatioOf(fit, alignment) },
+    let closed = false;
+    let anim: AnimationItem | undefined;
+    loadPlayer()
+      .then((lottie) => {
+        if (closed) return;
+        anim = lottie.loadAnimation({
+          container: el,
+          renderer: 'svg',
+          loop: false,
+          autoplay: false,
+          path: assetUrl(file),
+          rendererSettings: { preserveAspectRatio: aspectRatioOf(fit, alignment) },
+        });
+        start(anim);
+      })
+      .catch(() => {
+        // No player here (a DOM without canvas or SVG layout): the box stays empty.
       });
-    } catch {
-      return; // No player here (a test DOM without SVG layout): the box stays empty.
-    }
-    const anim = item;
-    const reducedMotion = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-    anim.addEventListener('DOMLoaded', () => {
-      const marker = (anim as MarkedAnimation).getMarkerData?.(animation) ?? undefined;
-      const start = marker ? marker.time : 0;
-      const end = marker ? marker.time + marker.duration : anim.totalFrames;
-      if (!playing.current || reducedMotion) {
+
+    function start(item: AnimationItem) {
+      const reducedMotion = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+      item.addEventListener('DOMLoaded', () => {
+        const marker = (item as MarkedAnimation).getMarkerData?.(animation) ?? undefined;
+        const from = marker ? marker.time : 0;
+        const to = marker ? marker.time + marker.duration : item.totalFrames;
+        if (!playing.current || reducedMotion) {
+          playing.current = false;
+          item.goToAndStop(Math.max(from, to - 1), true);
+          return;
+        }
+        item.playSegments([from, to], true);
+      });
+      item.addEventListener('complete', () => {
         playing.current = false;
-        anim.goToAndStop(Math.max(start, end - 1), true);
-        return;
-      }
-      anim.playSegments([start, end], true);
-    });
-    anim.addEventListener('complete', () => {
-      playing.current = false;
-    });
-    return () => anim.destroy();
+      });
+    }
+
+    return () => {
+      closed = true;
+      anim?.destroy();
+    };
   }, [file, animation, fit, alignment]);
 
   return <div ref={container} className={className} style={style} aria-hidden="true" />;

@@ -1,0 +1,26 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setNavigator } from '../app/navigator';
+import { AlertSubscriptionsInvite } from './AlertSubscriptionsInvite';
+import { click, type Mounted, mount } from './testing';
+
+let mounted: Mounted | undefined;
+afterEach(() => {
+  mounted?.unmount();
+  setNavigator(undefined);
+});
+
+describe('AlertSubscriptionsInvite', () => {
+  it('invites to set up alerts and opens the subscriptions on a tap', () => {
+    const push = vi.fn(async () => undefined);
+    setNavigator({ push, replace: push, pop() {}, canPop: () => true });
+    mounted = mount(<AlertSubscriptionsInvite />);
+    const card = mounted.container;
+    expect(card.querySelector('h2')?.textContent).toBe('Configurez vos alertes');
+    expect(card.querySelector('p')?.textContent).toBe(
+      'Recevez une notification si une ligne que vous empruntez est associée à un incident !',
+    );
+    click(card.querySelector('ion-item p'));
+    expect(push).toHaveBeenCalledWith('/alerts-settings');
+  });
+});
