@@ -1,0 +1,101 @@
+// `npm run refdata`: builds ratp.db, sncf.db and velib.db into public/assets/db/ from the open data
+// folder (QUAYLO_DATA_DIR, by default shared/data next to the project), or from the demo network
+// in tools/refdata/demo/ when that folder is absent.
+import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { packagedName, RATP_DATABASE, SNCF_DATABASE, VELIB_DATABASE } from '../../src/db/schema';
+import { readDemo } from './demo';
+import type { RefModel } from './model';
+import { readRatp } from './ratp';
+import { readSncf } from './sncf';
+import { readVelib } from './velib';
+import { buildDatabases } from './writeDatabases';
+
+export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export function defaultDataDir(): string {
+  return process.env.QUAYLO_DATA_DIR || resolve(projectRoot, '..', 'shared', 'data');
+}
+
+const REQUIRED = [
+  'idfm/referentiel-des-lignes.csv',
+  'idfm/emplacement-des-gares-idf.csv',
+  'idfm/troncons-reseau-ferre-gares.csv',
+  'idfm/traces-du-reseau-ferre-idf.geojson',
+  'ratp/lignes-arrets-zdc.csv',
+  'ratp/troncons-bus-zdc.csv',
+  'ratp/metro-troncons.csv',
+  'ratp/metro-sequences-gtfs.csv',
+  'ratp/zdc-coordonnees.csv',
+  'sncf/gares-et-arrets-transilien-idf.csv',
+  'sncf/lignes-par-gares-idf.csv',
+  'sncf/liste-des-gares-idf.csv',
+  'sncf/crosswalk-gares-idfm-uic.csv',
+  'velib/station_information.json',
+  'velib/station_status.json',
+  'velib/velib-disponibilite-en-temps-reel.csv',
+];
+
+export function missingFiles(dataDir: string): string[] {
+  return REQUIRED.filter((f) => !existsSync(join(dataDir, f)));
+}
+
+/** Reads the open data into the rows of the three databases. */
+export function readOpenData(dataDir: string): RefModel {
+  const notes: string[] = [];
+  const ratp = readRatp(dataDir, notes);
+  const sncf = readSncf(dataDir, notes);
+  const velib = readVelib(dataDir, notes);
+  return { ratp, sncf, velib, notes };
+}
+
+function writeAtomically(path: string, bytes: Uint8Array): void {
+  const temporary = `${path}.tmp`;
+  writeFileSync(temporary, bytes);
+  renameSync(temporary, path);
+}
+
+export function summary(model: RefModel): string[] {
+  const count = (type: number) => model.ratp.lines.filter((l) => l.type === type).length;
+  const sncfCount = (type: number) => model.sncf.lines.filter((l) => l.type === type).length;
+  return [
+    `ratp.db: ${count(1)} Métro, ${count(4)} Tramway, ${count(5)} Bus and ${count(6)} Noctilien lines; ` +
+      `${model.ratp.directions.length} directions, ${model.ratp.stopAreas.length} stop areas, ${model.ratp.stopPoints.length} stop points`,
+    `sncf.db: ${model.sncf.stations.length} stations; ${sncfCount(2)} RER, ${sncfCount(3)} Transilien and ${sncfCount(100)} TER lines; ` +
+      `${model.sncf.links.length} line-station links`,
+    `velib.db: ${model.velib.length} stations`,
+  ];
+}
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  const dataDir = defaultDataDir();
+  const outDir = join(projectRoot, 'public', 'assets', 'db');
+  const missing = missingFiles(dataDir);
+  let model: RefModel;
+  if (missing.length === REQUIRED.length) {
+    console.warn(`refdata: no open data at ${dataDir} (set QUAYLO_DATA_DIR); building the demo network instead`);
+    model = readDemo(join(projectRoot, 'tools', 'refdata', 'demo'));
+  } else if (missing.length > 0) {
+    throw new Error(`refdata: open data at ${dataDir} lacks ${missing.join(', ')}`);
+  } else {
+    console.log(`refdata: reading ${dataDir}`);
+    model = readOpenData(dataDir);
+  }
+  const built = await buildDatabases(model);
+  mkdirSync(outDir, { recursive: true });
+  writeAtomically(join(outDir, packagedName(RATP_DATABASE)), built.ratp);
+  writeAtomically(join(outDir, packagedName(SNCF_DATABASE)), built.sncf);
+  writeAtomically(join(outDir, packagedName(VELIB_DATABASE)), built.velib);
+  for (const line of summary(model)) console.log(`refdata: ${line}`);
+  for (const note of model.notes) console.log(`refdata:   ${note}`);
+  console.log(`refdata: wrote ${outDir} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
