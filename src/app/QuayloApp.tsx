@@ -3,12 +3,15 @@ import { useEffect } from 'react';
 import { AppRouter } from './AppRouter';
 import { CurrentUserProvider } from './CurrentUser';
 import { routeTable } from './routes';
+import { subscribeTokenRefresh } from './tokenRefresh';
 
 /** Root of the user interface; lives as long as the app and holds its app-wide subscriptions. */
 export function QuayloApp() {
   useEffect(() => {
     document.title = 'Quaylo';
   }, []);
+  // Push-token renewals are stored for as long as the app runs.
+  useEffect(() => subscribeTokenRefresh(), []);
   return (
     <CurrentUserProvider>
       <IonApp>

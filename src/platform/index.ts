@@ -8,12 +8,17 @@ import type { AuthPort } from './auth/index';
 import { LocalAuth } from './auth/local';
 import type { CrashPort } from './crash/index';
 import { LocalCrash } from './crash/local';
+import { DeferredDocumentStore } from './documentStore/deferred';
+import { DocumentStore } from './documentStore/index';
+import { LocalDocumentStore } from './documentStore/local';
 import type { LauncherPort } from './launcher/index';
 import { LocalLauncher } from './launcher/local';
+import type { MessagingPort } from './messaging/index';
 import type { PreferencesPort } from './preferences/index';
 import { memoryPreferences } from './preferences/memory';
 import type { ReviewPort } from './review/index';
 import { LocalReview } from './review/local';
+import type { ShortcutsPort } from './shortcuts/index';
 
 export interface Ports {
   crash: CrashPort;
@@ -22,6 +27,9 @@ export interface Ports {
   preferences: PreferencesPort;
   review: ReviewPort;
   launcher: LauncherPort;
+  documentStore: DocumentStore;
+  messaging: MessagingPort;
+  shortcuts: ShortcutsPort;
 }
 
 const inBrowser = typeof window !== 'undefined' && typeof document !== 'undefined';
@@ -30,6 +38,29 @@ const factories: { [K in keyof Ports]: () => Ports[K] | Promise<Ports[K]> } = {
   crash: () => new LocalCrash(),
   analytics: () => new LocalAnalytics(),
   auth: () => new LocalAuth(),
+  // The cloud SDK is loaded on the first read or write, so the embedded mode never ships it.
+  documentStore: () =>
+    new DocumentStore(
+      config.adapters === 'firebase'
+        ? new DeferredDocumentStore(() => import('./documentStore/firebase').then((m) => m.createFirestoreAdapter()))
+        : new LocalDocumentStore(),
+    ),
+  messaging: async () => {
+    if (config.adapters === 'firebase') {
+      const { CapacitorMessaging } = await import('./messaging/capacitor');
+      return new CapacitorMessaging();
+    }
+    const { LocalMessaging } = await import('./messaging/local');
+    return new LocalMessaging({ url: config.pushChannelUrl, log: (line) => platform.crash.log(line) });
+  },
+  shortcuts: async () => {
+    if (Capacitor.isNativePlatform()) {
+      const { CapacitorShortcuts } = await import('./shortcuts/capacitor');
+      return new CapacitorShortcuts();
+    }
+    const { LocalShortcuts } = await import('./shortcuts/local');
+    return new LocalShortcuts();
+  },
   preferences: async () => {
     if (inBrowser || Capacitor.isNativePlatform()) {
       const { capacitorPreferences } = await import('./preferences/capacitor');
@@ -57,7 +88,7 @@ const instances: Partial<Ports> = {};
 const pending: Partial<{ [K in keyof Ports]: Promise<Ports[K]> }> = {};
 
 /** The adapter of a port whose factory is synchronous. */
-function sync<K extends 'crash' | 'analytics' | 'auth'>(key: K): Ports[K] {
+function sync<K extends 'crash' | 'analytics' | 'auth' | 'documentStore'>(key: K): Ports[K] {
   const existing = instances[key];
   if (existing) return existing as Ports[K];
   const created = factories[key]() as Ports[K];
@@ -66,7 +97,7 @@ function sync<K extends 'crash' | 'analytics' | 'auth'>(key: K): Ports[K] {
 }
 
 /** The adapter of a port whose factory may load its module on demand. */
-function lazy<K extends 'review' | 'launcher'>(key: K): Promise<Ports[K]> {
+function lazy<K extends 'review' | 'launcher' | 'messaging' | 'shortcuts'>(key: K): Promise<Ports[K]> {
   const existing = instances[key] as Ports[K] | undefined;
   if (existing) return Promise.resolve(existing);
   const started: Promise<Ports[K]> =
@@ -88,6 +119,15 @@ export const platform = {
   },
   get auth(): AuthPort {
     return sync('auth');
+  },
+  get documentStore(): DocumentStore {
+    return sync('documentStore');
+  },
+  messaging(): Promise<MessagingPort> {
+    return lazy('messaging');
+  },
+  shortcuts(): Promise<ShortcutsPort> {
+    return lazy('shortcuts');
   },
   async preferences(): Promise<PreferencesPort> {
     const existing = instances.preferences;
