@@ -94,6 +94,7 @@ describe('LocalMessaging over the push channel', () => {
     const received = new StreamRecorder(messaging.onMessage);
     await expect.poll(() => channel.clients.length).toBe(1);
 
+    for (const c of channel.clients) c.write('event: ping\ndata: {}\n\n');
     channel.send('not json');
     channel.send('{"title":"Ligne 4","body":"Trafic interrompu","data":{"lines":"4,14"}}');
     channel.send('{"title":"Info","body":"Fin","data":{"lines":null}}');

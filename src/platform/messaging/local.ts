@@ -147,7 +147,10 @@ export class LocalMessaging implements MessagingPort {
       url: this.options.url,
       fetchImpl: this.options.fetchImpl,
       retryMs: this.options.retryMs,
-      onEvent: (event) => this.receive(event.data),
+      onEvent: (event) => {
+        // Other event names (keep-alives, controls) carry no message.
+        if (event.event === 'message' || event.event === 'push') this.receive(event.data);
+      },
       onOpen: () => {
         this.channelDown = false;
       },
