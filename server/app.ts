@@ -3,15 +3,19 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { type LiveServicesOptions, registerLiveServices } from './live/LiveServices';
 
 export interface ServerOptions {
   /** Folder of the production build; omitted in API-only tests. */
   distDir?: string;
   logger?: boolean;
+  /** Seed and data folders of the simulated schedules and alerts services and their dev controls. */
+  live?: LiveServicesOptions;
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false });
+  registerLiveServices(app, options.live);
 
   const distDir = options.distDir;
   if (distDir && existsSync(distDir)) {

@@ -1,0 +1,289 @@
+/**
+ * The simulated schedules and alerts services, and the dev controls the journeys and contract
+ * tests drive over HTTP. Answers come from the packaged reference databases (and the SNCF stop
+ * patterns of the open data when present) and depend only on the seed and the clock.
+ *
+ *   GET  /api/schedules/v1/ratp/stations/{station}/schedules[?line=]   next RATP departures
+ *   GET  /api/schedules/v1/ratp/stations/{station}/firstlast[?line=]   first and last departures
+ *   GET  /api/schedules/v1/sncf/stations/{uic}/schedules[?line=]       next trains
+ *   GET  /api/schedules/v1/sncf/trains/{number}/{origin}/{destination} stops of one train
+ *   GET  /api/schedules/v1/velib/stations/{uid}                        Vélib' availability
+ *   GET  /api/alerts/v1/alerts/quaylo/count                            alert counts per line
+ *   GET  /api/alerts/v1/alerts/quaylo/[?lines=A,B]                     alerts, all or of some lines
+ *   Unknown station or train: 404 {error}; a path or parameter that cannot be one: 400 {error}.
+ *
+ * Dev controls (JSON bodies):
+ *   POST /api/dev/inject {pattern, count?=1, status?, body?, delayMs?}  next answers of matching paths
+ *   GET  /api/dev/inject                                              injections still pending
+ *   POST /api/dev/clock {now: ISO text | null, frozen?=true}          set (or release) the clock
+ *   GET  /api/dev/clock                                               the simulated time
+ *   POST /api/dev/reset                                               injections, clock and remote config back to normal
+ *   GET  /api/dev/push/stream                                         server-sent events to the apps
+ *   POST /api/dev/push {title, body, data: {lines}}                   send a push message to them
+ *   GET  /api/dev/remote-config, POST /api/dev/remote-config {values}  remote configuration parameters
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { DateTime } from '../../src/dto/DateTime';
+import { normalizeName } from '../../src/entity/normalizeName';
+import { alertCounts, alertJson, alertsAt } from './alertsSimulation';
+import { DevControls, InjectionError } from './DevControls';
+import { PushChannel, pushMessageFrom } from './PushChannel';
+import { defaultDataDir, defaultDbDir } from './paths';
+import { ReferenceIndex } from './ReferenceIndex';
+import { Random } from './random';
+import { ratpFirstLast, ratpNextSchedules } from './ratpSimulation';
+import { SimClock } from './SimClock';
+import { SncfNetwork } from './SncfNetwork';
+import { sncfStationSchedules, sncfTrainDetails } from './sncfSimulation';
+import { velibStation } from './velibSimulation';
+
+export interface LiveServicesOptions {
+  /** Defaults to QUAYLO_SEED, else "quaylo". */
+  seed?: string;
+  /** Folder of ratp.db, sncf.db and velib.db. */
+  dbDir?: string;
+  /** The open-data folder; the SNCF stop patterns are read from it when present. */
+  dataDir?: string;
+}
+
+const SCHEDULES = '/api/schedules/v1';
+const ALERTS = '/api/alerts/v1';
+const DEFAULT_REMOTE_CONFIG = { rate_modulo: 10 };
+
+interface SimulationData {
+  index: ReferenceIndex;
+  network: SncfNetwork;
+}
+
+const loaded = new Map<string, Promise<SimulationData>>();
+
+function loadData(dbDir: string, dataDir: string, random: Random): Promise<SimulationData> {
+  const key = `${dbDir}\n${dataDir}\n${random.seed}`;
+  let data = loaded.get(key);
+  if (!data) {
+    data = ReferenceIndex.load(dbDir).then((index) => ({ index, network: new SncfNetwork(index, dataDir, random) }));
+    data.catch(() => loaded.delete(key));
+    loaded.set(key, data);
+  }
+  return data;
+}
+
+type Params = Record<string, string>;
+type Query = Record<string, string | undefined>;
+
+class BadRequest extends Error {}
+
+function lineFilter(query: Query): string | undefined {
+  const line = query.line;
+  if (line === undefined || line === '') return undefined;
+  if (line.length > 32) throw new BadRequest('The line filter is too long');
+  return line;
+}
+
+function requireMatch(value: string, pattern: RegExp, what: string): string {
+  if (!pattern.test(value)) throw new BadRequest(`Malformed ${what}: ${JSON.stringify(value.slice(0, 64))}`);
+  return value;
+}
+
+export class LiveServices {
+  readonly clock = new SimClock();
+  readonly controls = new DevControls();
+  readonly push = new PushChannel();
+  readonly random: Random;
+  remoteConfig: Record<string, string | number | boolean> = { ...DEFAULT_REMOTE_CONFIG };
+  private readonly dbDir: string;
+  private readonly dataDir: string;
+
+  constructor(options: LiveServicesOptions = {}) {
+    this.random = new Random(options.seed ?? process.env.QUAYLO_SEED ?? 'quaylo');
+    this.dbDir = options.dbDir ?? defaultDbDir();
+    this.dataDir = options.dataDir ?? defaultDataDir();
+  }
+
+  data(): Promise<SimulationData> {
+    return loadData(this.dbDir, this.dataDir, this.random);
+  }
+
+  reset(): void {
+    this.controls.reset();
+    this.clock.set(null);
+    this.remoteConfig = { ...DEFAULT_REMOTE_CONFIG };
+  }
+
+  register(app: FastifyInstance): void {
+    app.addHook('onRequest', async (request, reply) => {
+      if (!request.url.startsWith('/api/') || request.url.startsWith('/api/dev/')) return;
+      const injection = this.controls.take(request.url);
+      if (!injection) return;
+      if (injection.delayMs) await new Promise((r) => setTimeout(r, injection.delayMs));
+      if (injection.status === undefined && injection.body === undefined) return;
+      reply.code(injection.status ?? 200);
+      if (injection.body === undefined) return reply.send();
+      if (typeof injection.body === 'string') {
+        return reply.type('application/json; charset=utf-8').send(injection.body);
+      }
+      return reply.send(injection.body);
+    });
+    app.addHook('onClose', async () => this.push.close());
+
+    const answer =
+      (handler: (data: SimulationData, params: Params, query: Query, now: number) => unknown) =>
+      async (request: FastifyRequest, reply: FastifyReply) => {
+        let data: SimulationData;
+        try {
+          data = await this.data();
+        } catch (e) {
+          request.log.error(e);
+          return reply.code(503).send({ error: 'Reference databases unavailable; build them with npm run refdata' });
+        }
+        try {
+          const body = handler(data, request.params as Params, request.query as Query, this.clock.now());
+          if (body === undefined) return reply.code(404).send({ error: 'Not found', path: request.url.split('?')[0] });
+          return reply.send(body);
+        } catch (e) {
+          if (e instanceof BadRequest) return reply.code(400).send({ error: e.message });
+          throw e;
+        }
+      };
+
+    const ratpStation = (data: SimulationData, params: Params) => {
+      const key = params.station;
+      if (key.length > 200 || normalizeName(key) === '') throw new BadRequest('Malformed station');
+      return data.index.findRatpStation(key);
+    };
+
+    app.get(
+      `${SCHEDULES}/ratp/stations/:station/schedules`,
+      answer((data, params, query, now) => {
+        const station = ratpStation(data, params);
+        return station && ratpNextSchedules(station, lineFilter(query), now, this.random);
+      }),
+    );
+    app.get(
+      `${SCHEDULES}/ratp/stations/:station/firstlast`,
+      answer((data, params, query, now) => {
+        const station = ratpStation(data, params);
+        return station && ratpFirstLast(station, lineFilter(query), now, this.random);
+      }),
+    );
+    app.get(
+      `${SCHEDULES}/sncf/stations/:uic/schedules`,
+      answer((data, params, query, now) => {
+        const station = data.index.findSncfStation(requireMatch(params.uic, /^\d{7,8}$/, 'UIC code'));
+        return station && sncfStationSchedules(data.network, station, lineFilter(query), now, this.random);
+      }),
+    );
+    app.get(
+      `${SCHEDULES}/sncf/trains/:trainNumber/:origin/:destination`,
+      answer((data, params, _query, now) =>
+        sncfTrainDetails(
+          data.network,
+          requireMatch(params.trainNumber, /^\d{1,8}$/, 'train number'),
+          requireMatch(params.origin, /^\d{7,8}$/, 'origin'),
+          requireMatch(params.destination, /^\d{7,8}$/, 'destination'),
+          now,
+          this.random,
+        ),
+      ),
+    );
+    app.get(
+      `${SCHEDULES}/velib/stations/:uid`,
+      answer((data, params, _query, now) => {
+        const velib = data.index.velibs.get(requireMatch(params.uid, /^[A-Za-z0-9_-]{1,32}$/, 'station uid'));
+        return velib && velibStation(velib, now, this.random);
+      }),
+    );
+
+    app.get(
+      `${ALERTS}/alerts/quaylo/count`,
+      answer((data, _params, _query, now) => alertCounts(alertsAt(data.index, now, this.random))),
+    );
+    const alerts = answer((data, _params, query, now) => {
+      const lines = query.lines ? query.lines.split(',').filter((l) => l !== '') : [];
+      return alertsAt(data.index, now, this.random)
+        .filter((a) => lines.length === 0 || a.lines.some((l) => lines.includes(l)))
+        .map(alertJson);
+    });
+    app.get(`${ALERTS}/alerts/quaylo/`, alerts);
+    app.get(`${ALERTS}/alerts/quaylo`, alerts);
+
+    for (const prefix of [SCHEDULES, ALERTS]) {
+      app.get(`${prefix}/*`, async (request, reply) =>
+        reply.code(400).send({ error: 'Malformed path', path: request.url.split('?')[0] }),
+      );
+    }
+
+    this.registerDevControls(app);
+  }
+
+  private registerDevControls(app: FastifyInstance): void {
+    app.post('/api/dev/inject', async (request, reply) => {
+      try {
+        return { injection: this.controls.add(request.body) };
+      } catch (e) {
+        if (e instanceof InjectionError) return reply.code(400).send({ error: e.message });
+        throw e;
+      }
+    });
+    app.get('/api/dev/inject', async () => ({ pending: this.controls.pending() }));
+
+    app.post('/api/dev/clock', async (request, reply) => {
+      const body = (request.body ?? {}) as { now?: unknown; frozen?: unknown };
+      if (body.now === null || body.now === undefined) {
+        this.clock.set(null);
+      } else {
+        let at: number;
+        try {
+          if (typeof body.now !== 'string') throw new TypeError('not a text');
+          at = DateTime.fromIso(body.now).getTime();
+        } catch {
+          return reply.code(400).send({ error: '"now" must be an ISO-8601 date-time or null' });
+        }
+        this.clock.set(at, body.frozen !== false);
+      }
+      return this.clockState();
+    });
+    app.get('/api/dev/clock', async () => this.clockState());
+
+    app.post('/api/dev/reset', async () => {
+      this.reset();
+      return { ok: true };
+    });
+
+    app.get('/api/dev/push/stream', (request, reply) => {
+      reply.hijack();
+      this.push.attach(reply.raw);
+      request.raw.on('close', () => reply.raw.end());
+    });
+    app.post('/api/dev/push', async (request, reply) => {
+      try {
+        return { delivered: this.push.send(pushMessageFrom(request.body)) };
+      } catch (e) {
+        return reply.code(400).send({ error: e instanceof Error ? e.message : String(e) });
+      }
+    });
+
+    app.get('/api/dev/remote-config', async () => this.remoteConfig);
+    app.post('/api/dev/remote-config', async (request, reply) => {
+      const values = (request.body as { values?: unknown } | undefined)?.values;
+      if (values === null || typeof values !== 'object' || Array.isArray(values)) {
+        return reply.code(400).send({ error: 'Expected {values: {name: value}}' });
+      }
+      for (const [k, v] of Object.entries(values)) {
+        if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') this.remoteConfig[k] = v;
+      }
+      return this.remoteConfig;
+    });
+  }
+
+  private clockState() {
+    return { now: new Date(this.clock.now()).toISOString(), set: this.clock.isSet };
+  }
+}
+
+/** Adds the simulated services and the dev controls to the app. */
+export function registerLiveServices(app: FastifyInstance, options?: LiveServicesOptions): LiveServices {
+  const services = new LiveServices(options);
+  services.register(app);
+  return services;
+}

@@ -1,0 +1,80 @@
+// The push channel of the local messaging adapter: a server-sent events stream to every connected
+// app; each event's data is one JSON message {title, body, data: {lines}}.
+import type { ServerResponse } from 'node:http';
+
+export interface PushMessage {
+  title: string | null;
+  body: string | null;
+  data: Record<string, string>;
+}
+
+export class PushChannel {
+  private readonly clients = new Set<ServerResponse>();
+  private nextId = 1;
+  private heartbeat: ReturnType<typeof setInterval> | undefined;
+
+  /** Takes over a response and keeps it open as an event stream. */
+  attach(res: ServerResponse): void {
+    res.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+    });
+    res.write('retry: 2000\n: connected\n\n');
+    this.clients.add(res);
+    res.on('close', () => {
+      this.clients.delete(res);
+      if (this.clients.size === 0) this.stopHeartbeat();
+    });
+    this.heartbeat ??= setInterval(() => {
+      for (const c of this.clients) c.write(': ping\n\n');
+    }, 20_000);
+    this.heartbeat.unref?.();
+  }
+
+  /** Sends a message to every connected app; returns how many received it. */
+  send(message: PushMessage): number {
+    const frame = `id: ${this.nextId++}\nevent: message\ndata: ${JSON.stringify(message)}\n\n`;
+    for (const c of this.clients) c.write(frame);
+    return this.clients.size;
+  }
+
+  get size(): number {
+    return this.clients.size;
+  }
+
+  close(): void {
+    for (const c of this.clients) c.end();
+    this.clients.clear();
+    this.stopHeartbeat();
+  }
+
+  private stopHeartbeat(): void {
+    if (this.heartbeat) clearInterval(this.heartbeat);
+    this.heartbeat = undefined;
+  }
+}
+
+/** Reads a POSTed message; "lines" may be a text or a list of texts (joined with ","). */
+export function pushMessageFrom(input: unknown): PushMessage {
+  if (input === null || typeof input !== 'object' || Array.isArray(input)) {
+    throw new TypeError('Expected a JSON object {title, body, data: {lines}}');
+  }
+  const o = input as Record<string, unknown>;
+  const text = (v: unknown, key: string): string | null => {
+    if (v === undefined || v === null) return null;
+    if (typeof v !== 'string') throw new TypeError(`"${key}" must be a text`);
+    return v;
+  };
+  const data: Record<string, string> = {};
+  if (o.data !== undefined && o.data !== null) {
+    if (typeof o.data !== 'object' || Array.isArray(o.data)) throw new TypeError('"data" must be an object');
+    for (const [key, value] of Object.entries(o.data)) {
+      if (typeof value === 'string') data[key] = value;
+      else if (Array.isArray(value) && value.every((e) => typeof e === 'string')) data[key] = value.join(',');
+      else throw new TypeError(`"data.${key}" must be a text or a list of texts`);
+    }
+  }
+  return { title: text(o.title, 'title'), body: text(o.body, 'body'), data };
+}

@@ -1,0 +1,141 @@
+/**
+ * A handful of traffic alerts per day: works and incidents on a few Métro lines and trains, named
+ * after real stations of the line, each with its start, end and last update. The count answer
+ * groups the alerts in progress by line.
+ */
+import { formatParis, parisEpoch, parisFields } from './parisTime';
+import type { ReferenceIndex } from './ReferenceIndex';
+import type { Random } from './random';
+
+const MIN = 60_000;
+const HOUR = 60 * MIN;
+const DAY = 24 * HOUR;
+
+export interface SimAlert {
+  ident: string;
+  lines: string[];
+  title: string;
+  description: string;
+  url: string;
+  source: string;
+  start: number;
+  end: number;
+  publication: number;
+  updated: number;
+}
+
+interface Candidate {
+  line: string;
+  rail: boolean;
+  stations: string[];
+}
+
+/** Lines alerts fall on, in three groups drawn 50 / 35 / 15: Métro, RER and Transilien, Tramway. */
+function candidateLines(index: ReferenceIndex): Candidate[][] {
+  const metro: Candidate[] = [];
+  const tram: Candidate[] = [];
+  const rail: Candidate[] = [];
+  for (const line of index.ratpLines) {
+    const stations = index.ratpLineStations.get(line.code) ?? [];
+    if (stations.length < 2) continue;
+    if (line.network === 'metro') metro.push({ line: line.code, rail: false, stations });
+    if (line.network === 'tramway') tram.push({ line: line.code, rail: false, stations });
+  }
+  for (const [shortName, uics] of index.sncfLineStations) {
+    const line = index.sncfLines.get(shortName);
+    const stations = uics.map((u) => index.sncfStations.get(u)?.name).filter((n) => n !== undefined);
+    if (line && (line.type === 2 || line.type === 3) && stations.length >= 2) {
+      rail.push({ line: shortName, rail: true, stations });
+    }
+  }
+  const byName = (a: Candidate, b: Candidate) => (a.line < b.line ? -1 : a.line > b.line ? 1 : 0);
+  return [metro.sort(byName), rail.sort(byName), tram.sort(byName)];
+}
+
+function pickLine(groups: Candidate[][], random: Random, ...keys: (string | number)[]): Candidate | undefined {
+  const u = random.unit('group', ...keys);
+  const order = u < 0.5 ? [0, 1, 2] : u < 0.85 ? [1, 0, 2] : [2, 0, 1];
+  const group = order.map((i) => groups[i]).find((g) => g.length > 0);
+  return group && random.pick(group, 'line', ...keys);
+}
+
+/** The alerts in progress at `now`: those of the last few days whose window covers it. */
+export function alertsAt(index: ReferenceIndex, now: number, random: Random): SimAlert[] {
+  const groups = candidateLines(index);
+  const f = parisFields(now);
+  const out: SimAlert[] = [];
+  for (let back = 3; back >= 0; back--) {
+    const dayStart = parisEpoch(f.year, f.month, f.day - back, 0);
+    const dayKey = Math.round(dayStart / DAY);
+    const count = random.int(2, 4, 'alerts', dayKey);
+    for (let i = 0; i < count; i++) {
+      const target = pickLine(groups, random, dayKey, i);
+      if (!target) return out;
+      const [a, b] = pickTwo(target.stations, random, dayKey, i);
+      const works = random.unit('kind', dayKey, i) < 0.55;
+      const start = works
+        ? dayStart + (random.int(0, 1, 'evening', dayKey, i) ? 21 * HOUR + 30 * MIN : 5 * HOUR)
+        : dayStart + random.int(6 * 60, 21 * 60, 'at', dayKey, i) * MIN;
+      const end = works
+        ? start + random.int(2, 5, 'days', dayKey, i) * DAY
+        : start + random.int(30, 180, 'dur', dayKey, i) * MIN;
+      if (start > now || end < now) continue;
+      const publication = works ? start - random.int(2, 7, 'notice', dayKey, i) * DAY : start;
+      const operator = target.rail ? 'sncf' : 'ratp';
+      out.push({
+        ident: `quaylo-${dayKey}-${i}`,
+        lines: [target.line],
+        title: works
+          ? `Travaux : trafic interrompu entre ${a} et ${b}`
+          : `Incident : trafic perturbé entre ${a} et ${b}`,
+        description: works
+          ? `En raison de travaux de modernisation, le trafic est interrompu entre ${a} et ${b}. ` +
+            `Des bus de remplacement sont mis en place. Plus d'informations sur https://www.${operator}.fr/travaux.`
+          : `Suite à un incident technique, le trafic est perturbé entre ${a} et ${b}. ` +
+            `Reprise estimée dans la journée. Contact : info-trafic@quaylo.fr`,
+        url: `https://www.${operator}.fr/trafic`,
+        source: random.unit('twitter', dayKey, i) < 0.3 ? 'twitter' : operator,
+        start,
+        end,
+        publication,
+        updated: Math.min(now, start + random.int(0, 120, 'update', dayKey, i) * MIN),
+      });
+    }
+  }
+  return out;
+}
+
+function pickTwo(names: string[], random: Random, ...keys: (string | number)[]): [string, string] {
+  const i = random.hash('a', ...keys) % names.length;
+  let j = random.hash('b', ...keys) % names.length;
+  if (j === i) j = (i + 1) % names.length;
+  return [names[i], names[j]];
+}
+
+export function alertJson(a: SimAlert) {
+  return {
+    ident: a.ident,
+    lines: a.lines,
+    title: a.title,
+    description: a.description,
+    url: a.url,
+    source: a.source,
+    startDate: formatParis(a.start),
+    endDate: formatParis(a.end),
+    publicationDate: formatParis(a.publication),
+    updatedAt: formatParis(a.updated),
+  };
+}
+
+export function alertCounts(alerts: SimAlert[]) {
+  const byLine = new Map<string, { counter: number; updated: number }>();
+  for (const a of alerts) {
+    for (const line of a.lines) {
+      const c = byLine.get(line) ?? { counter: 0, updated: 0 };
+      c.counter++;
+      c.updated = Math.max(c.updated, a.updated);
+      byLine.set(line, c);
+    }
+  }
+  return [...byLine].map(([line, c]) => ({ line, counter: c.counter, updatedAt: formatParis(c.updated) }));
+}

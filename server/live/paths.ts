@@ -1,0 +1,19 @@
+// Folders the dev services read, relative to the project or from settings; never a fixed machine path.
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const projectRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)));
+
+/** Where the built reference databases are: QUAYLO_DB_DIR, else public/assets/db, else the build's copy. */
+export function defaultDbDir(): string {
+  if (process.env.QUAYLO_DB_DIR) return resolve(process.env.QUAYLO_DB_DIR);
+  const built = join(projectRoot, 'public', 'assets', 'db');
+  const dist = join(projectRoot, 'dist', 'assets', 'db');
+  return existsSync(join(built, 'ratp.db')) || !existsSync(join(dist, 'ratp.db')) ? built : dist;
+}
+
+/** The open-data folder (QUAYLO_DATA_DIR, else ../shared/data beside the project); may be absent. */
+export function defaultDataDir(): string {
+  return resolve(process.env.QUAYLO_DATA_DIR ?? join(projectRoot, '..', 'shared', 'data'));
+}

@@ -1,0 +1,151 @@
+/**
+ * SNCF next trains at a station and the stops of one train, from the train patterns. A train
+ * number carries its pattern and its rank in the day, so the train request needs no memory of
+ * earlier answers; the day is the one whose run passes the origin closest to the clock.
+ */
+import { addDays, formatParis, parisDateAndHour, parisEpoch, parisFields } from './parisTime';
+import type { SncfStationInfo } from './ReferenceIndex';
+import type { Random } from './random';
+import { MAX_TRIPS, type SncfNetwork, type TrainPattern } from './SncfNetwork';
+
+const MIN = 60_000;
+const HORIZON_MS = 2 * 60 * MIN;
+const MAX_DEPARTURES = 30;
+const FIRST_NUMBER = 100_000;
+
+function trainType(pattern: TrainPattern): string {
+  const { type, shortName } = pattern.line;
+  if (type === 4 || /^T\d/.test(shortName)) return 'TRAM';
+  if (type === 2) return 'RER';
+  if (type === 3) return 'TRANSILIEN';
+  return 'TER';
+}
+
+function tripStartMin(p: TrainPattern, k: number): number {
+  return p.trips > 1 ? p.firstMin + ((p.lastMin - p.firstMin) * k) / (p.trips - 1) : p.firstMin;
+}
+
+function dayOrigin(now: number, shiftDays: number): { origin: number; key: string } {
+  const f = parisFields(now);
+  const [y, m, d] = addDays(f.year, f.month, f.day, shiftDays);
+  return { origin: parisEpoch(y, m, d, 0), key: `${y}-${m}-${d}` };
+}
+
+interface Trip {
+  pattern: TrainPattern;
+  k: number;
+  dayKey: string;
+  /** Planned departure of the trip's first stop. */
+  start: number;
+}
+
+function delayMin(trip: Trip, random: Random): number {
+  const u = random.unit('delay', trip.pattern.index, trip.k, trip.dayKey);
+  return u < 0.06 ? 2 + Math.floor(u * 150) : 0;
+}
+
+function status(trip: Trip, random: Random): string {
+  if (random.unit('cancelled', trip.pattern.index, trip.k, trip.dayKey) < 0.01) return 'CANCELLED';
+  return delayMin(trip, random) > 0 ? 'DELAYED' : 'NORMAL';
+}
+
+function platform(pattern: TrainPattern, stop: number, random: Random): string | null {
+  const uic = pattern.stops[stop].station.uic;
+  const way = pattern.stops[pattern.stops.length - 1].station.uic;
+  if (random.unit('no-platform', pattern.line.shortName, uic) < 0.08) return null;
+  const terminus = stop === 0;
+  return String(
+    random.int(1, terminus ? 24 : 4, 'platform', pattern.line.shortName, uic, terminus ? pattern.index : way),
+  );
+}
+
+function trainNumber(trip: Trip): string {
+  return String(FIRST_NUMBER + trip.pattern.index * MAX_TRIPS + trip.k);
+}
+
+function mission(trip: Trip): string {
+  const m = trip.pattern.missions;
+  return m.length > 0 ? m[trip.k % m.length] : 'XXXX';
+}
+
+export function sncfStationSchedules(
+  network: SncfNetwork,
+  station: SncfStationInfo,
+  line: string | undefined,
+  now: number,
+  random: Random,
+) {
+  const found: { at: number; trip: Trip; stop: number }[] = [];
+  for (const { pattern, stop } of network.byStation.get(station.uic) ?? []) {
+    if (line && pattern.line.shortName !== line) continue;
+    const offset = pattern.stops[stop].offsetSec * 1000;
+    const spacing = pattern.trips > 1 ? ((pattern.lastMin - pattern.firstMin) * MIN) / (pattern.trips - 1) : 0;
+    for (const shift of [-1, 0]) {
+      const { origin, key } = dayOrigin(now, shift);
+      const base = origin + pattern.firstMin * MIN + offset;
+      const from = spacing > 0 ? Math.max(0, Math.ceil((now - MIN - base) / spacing)) : 0;
+      for (let k = from; k < pattern.trips; k++) {
+        const start = origin + tripStartMin(pattern, k) * MIN;
+        const at = start + offset;
+        if (at > now + HORIZON_MS) break;
+        if (at >= now - MIN) found.push({ at, trip: { pattern, k, dayKey: key, start }, stop });
+      }
+    }
+  }
+  found.sort((a, b) => a.at - b.at || a.trip.pattern.index - b.trip.pattern.index);
+  return found.slice(0, MAX_DEPARTURES).map(({ at, trip, stop }) => {
+    const { pattern } = trip;
+    const [trainDate, trainHour] = parisDateAndHour(at);
+    return {
+      origin: station.uic,
+      destination: pattern.stops[pattern.stops.length - 1].station.uic,
+      line: pattern.line.shortName,
+      type: trainType(pattern),
+      trainDate,
+      trainHour,
+      trainFullDate: formatParis(at + delayMin(trip, random) * MIN),
+      trainPlatform: platform(pattern, stop, random),
+      trainMissionCode: mission(trip),
+      trainNumber: trainNumber(trip),
+      lastUpdate: formatParis(now),
+      status: status(trip, random),
+    };
+  });
+}
+
+/** The stops of a train, or undefined when no train has that number, origin and destination. */
+export function sncfTrainDetails(
+  network: SncfNetwork,
+  number: string,
+  origin: string,
+  destination: string,
+  now: number,
+  random: Random,
+) {
+  const n = Number(number) - FIRST_NUMBER;
+  const pattern = network.patterns[Math.floor(n / MAX_TRIPS)];
+  const k = n % MAX_TRIPS;
+  if (!pattern || k >= pattern.trips) return undefined;
+  const at = pattern.stops.findIndex((s) => s.station.uic === origin);
+  if (at < 0 || pattern.stops[pattern.stops.length - 1].station.uic !== destination) return undefined;
+  const offset = pattern.stops[at].offsetSec * 1000;
+  let best: Trip | undefined;
+  for (const shift of [-1, 0, 1]) {
+    const { origin: o, key } = dayOrigin(now, shift);
+    const trip = { pattern, k, dayKey: key, start: o + tripStartMin(pattern, k) * MIN };
+    if (!best || Math.abs(trip.start + offset - now) < Math.abs(best.start + offset - now)) best = trip;
+  }
+  const trip = best!;
+  const delay = delayMin(trip, random) * MIN;
+  return {
+    trainNumber: number,
+    origin,
+    destination,
+    lastUpdate: formatParis(now),
+    trainPasses: pattern.stops.map((s, i) => ({
+      trainDate: formatParis(trip.start + s.offsetSec * 1000 + delay),
+      platform: platform(pattern, i, random),
+      station: { code: s.station.uic, name: s.station.name },
+    })),
+  };
+}
