@@ -30,7 +30,7 @@ function Page({ shown, onChanged }: { shown: boolean; onChanged?: (expanded: boo
 }
 
 const tile = () => mounted!.container.querySelector('.better-expansion-tile')!;
-const header = () => mounted!.container.querySelector('ion-item');
+const header = () => mounted!.container.querySelector('[role="button"]');
 const children = () => mounted!.container.querySelectorAll('.departure').length;
 
 async function frames() {
@@ -69,6 +69,7 @@ describe('BetterExpansionTile', () => {
     expect(tile().classList.contains('still')).toBe(true);
     expect(children()).toBe(1);
     expect(tile().querySelector('.better-expansion-tile__body')!.classList.contains('open')).toBe(true);
+    expect(header()!.getAttribute('aria-expanded')).toBe('true');
   });
 
   it('keeps state per page: another page with a tile of the same key starts collapsed', () => {

@@ -1,5 +1,5 @@
 import './BetterExpansionTile.css';
-import { IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonIcon, IonItem, IonLabel, IonRippleEffect } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { usePageStorage } from './PageStorage';
@@ -79,17 +79,34 @@ export function BetterExpansionTile({
   const classes = ['better-expansion-tile', expanded ? 'expanded' : '', animated ? '' : 'still'];
   return (
     <div className={classes.join(' ').trim()}>
-      <IonItem button detail={false} lines="none" onClick={toggle} aria-expanded={expanded}>
-        {leading === undefined ? null : <div slot="start">{leading}</div>}
-        <IonLabel>
-          <h2>{title}</h2>
-          {subtitle === undefined || subtitle === null ? null : <p>{subtitle}</p>}
-        </IonLabel>
-        <div slot="end" className="better-expansion-tile__trailing">
-          {trailing}
-          <IonIcon icon={chevronDown} className="better-expansion-tile__arrow" aria-hidden="true" />
-        </div>
-      </IonItem>
+      {/* The row itself is the toggle, so its expanded state reaches assistive technologies. */}
+      {/* biome-ignore lint/a11y/useSemanticElements: a native button may not hold the item's headings and layout */}
+      <div
+        role="button"
+        tabIndex={0}
+        aria-expanded={expanded}
+        className="better-expansion-tile__header ion-activatable"
+        onClick={toggle}
+        onKeyDown={(ev) => {
+          if (ev.key === 'Enter' || ev.key === ' ') {
+            ev.preventDefault();
+            toggle();
+          }
+        }}
+      >
+        <IonItem lines="none">
+          {leading === undefined ? null : <div slot="start">{leading}</div>}
+          <IonLabel>
+            <h2>{title}</h2>
+            {subtitle === undefined || subtitle === null ? null : <p>{subtitle}</p>}
+          </IonLabel>
+          <div slot="end" className="better-expansion-tile__trailing">
+            {trailing}
+            <IonIcon icon={chevronDown} className="better-expansion-tile__arrow" aria-hidden="true" />
+          </div>
+        </IonItem>
+        <IonRippleEffect />
+      </div>
       {built ? (
         <div className={open ? 'better-expansion-tile__body open' : 'better-expansion-tile__body'}>
           <div>{children}</div>
