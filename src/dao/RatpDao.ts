@@ -1,0 +1,76 @@
+// The only way into the RATP reference database. One statement per operation, positional parameters.
+
+import type { SqlConnection } from '../db/SqlDriver';
+import { RatpDirection } from '../entity/RatpDirection';
+import { RatpLine } from '../entity/RatpLine';
+import { RatpStationWithDirections } from '../entity/RatpStationWithDirections';
+import { RatpStationWithLines } from '../entity/RatpStationWithLines';
+import { oneOrNone, placeholders } from './daoUtils';
+
+export const FIND_ALL_STATION_WITH_LINES =
+  'SELECT S.*,      group_concat(L.background_color) as lines_background_color,      group_concat(L._id) as lines_id,     group_concat(L.text_color) as lines_text_color,     group_concat(L.name) as lines_name,     group_concat(L.code) as lines_short_name,     group_concat(L.group_of_lines_id) as lines_type   FROM stoparea S    JOIN stoppoint_in_direction SID ON S._id = SID.stoparea_id    JOIN line L ON L._id = SID.line_id    WHERE L.group_of_lines_id IN(1, 4, 5, 6)   GROUP BY S.name_normalized    HAVING (S.name LIKE ?1 OR ("," || lines_short_name || ",") LIKE ?2)    ORDER BY ("," || lines_short_name || ",") LIKE ?3 DESC, S.name_normalized';
+
+export const FIND_STATION_WITH_LINES =
+  'SELECT S.*,      group_concat(L.background_color) as lines_background_color,      group_concat(L._id) as lines_id,     group_concat(L.text_color) as lines_text_color,     group_concat(L.name) as lines_name,     group_concat(L.code) as lines_short_name,     group_concat(L.group_of_lines_id) as lines_type   FROM stoparea S      JOIN stoppoint_in_direction SID ON S._id = SID.stoparea_id      JOIN line L ON L._id = SID.line_id    WHERE S.name_normalized = ?1 AND L.group_of_lines_id IN(1, 4, 5, 6)    GROUP BY S.name_normalized';
+
+export const FIND_STATIONS_IN_AREA_HEAD =
+  'SELECT S.name, S.name_normalized, SID._id, SID.latitude, SID.longitude,     group_concat(L.background_color) as lines_background_color,      group_concat(L._id) as lines_id,     group_concat(L.text_color) as lines_text_color,     group_concat(L.name) as lines_name,     group_concat(L.code) as lines_short_name,     group_concat(L.group_of_lines_id) as lines_type,     group_concat(D._id) as directions_id,     group_concat(D.name) as directions_name,     group_concat(D.name_normalized) as directions_name_normalized   FROM stoparea S      JOIN stoppoint_in_direction SID ON S._id = SID.stoparea_id      JOIN line L ON L._id = SID.line_id      LEFT JOIN direction D ON D._id = SID.direction_id    WHERE L.group_of_lines_id IN (';
+
+export const FIND_STATIONS_IN_AREA_TAIL =
+  ')     AND (SID.latitude BETWEEN ?1 AND ?2) AND (SID.longitude BETWEEN ?3 AND ?4)   GROUP BY SID.latitude, SID.longitude';
+
+export const FIND_DIRECTION =
+  'SELECT D.* from direction D JOIN line L ON L._id = D.line_id WHERE L.code = ?1 AND D.name_normalized = ?2 AND L.group_of_lines_id IN(1, 4, 5, 6)';
+
+export class RatpDao {
+  constructor(private readonly db: SqlConnection) {}
+
+  /** Stations whose name matches ?1 or whose comma-wrapped short names match ?2; those matching ?3 first. */
+  async findAllStationWithLines(
+    nameLike: string,
+    shortNameLike: string,
+    shortNameFirstLike: string,
+  ): Promise<RatpStationWithLines[]> {
+    const rows = await this.db.query(FIND_ALL_STATION_WITH_LINES, [nameLike, shortNameLike, shortNameFirstLike]);
+    return rows.map(RatpStationWithLines.fromRow);
+  }
+
+  /** The station with that normalised name and all its Métro, Tramway, Bus and Noctilien lines. */
+  async findStationWithLines(nameNormalized: string): Promise<RatpStationWithLines | undefined> {
+    return oneOrNone(await this.db.query(FIND_STATION_WITH_LINES, [nameNormalized]), RatpStationWithLines.fromRow);
+  }
+
+  /** Stop points of the given networks inside the box, merged by exact position. */
+  async findStationsInArea(
+    types: readonly number[],
+    minLatitude: number,
+    maxLatitude: number,
+    minLongitude: number,
+    maxLongitude: number,
+  ): Promise<RatpStationWithDirections[]> {
+    const sql = FIND_STATIONS_IN_AREA_HEAD + placeholders(types.length, 5) + FIND_STATIONS_IN_AREA_TAIL;
+    const rows = await this.db.query(sql, [minLatitude, maxLatitude, minLongitude, maxLongitude, ...types]);
+    return rows.map(RatpStationWithDirections.fromRow);
+  }
+
+  /** Lines of the given networks, in the database's order. */
+  async findLinesOnNetwork(types: readonly number[]): Promise<RatpLine[]> {
+    const rows = await this.db.query(
+      'SELECT * from line WHERE group_of_lines_id IN (' + placeholders(types.length, 1) + ')',
+      [...types],
+    );
+    return rows.map(RatpLine.fromRow);
+  }
+
+  async findLine(code: string): Promise<RatpLine | undefined> {
+    return oneOrNone(
+      await this.db.query('SELECT * from line WHERE code = ?1 AND group_of_lines_id IN(1, 4, 5, 6)', [code]),
+      RatpLine.fromRow,
+    );
+  }
+
+  /** The direction of the line with that short name whose normalised name is `nameNormalized`. */
+  async findDirection(code: string, nameNormalized: string): Promise<RatpDirection | undefined> {
+    return oneOrNone(await this.db.query(FIND_DIRECTION, [code, nameNormalized]), RatpDirection.fromRow);
+  }
+}

@@ -1,0 +1,103 @@
+// The three reference databases, opened once at start-up in the order Vélib', SNCF, RATP and held for
+// the life of the process. `build()` picks the driver for the platform it runs on:
+// - Android and iOS: the Capacitor SQLite plugin (packaged files copied into its database folder);
+// - a browser: sql.js in a Web Worker, the installed files kept in IndexedDB (packaged ones fetched
+//   from /assets/db/<name>.db);
+// - Node: sql.js on the file system, packaged files from public/assets/db, installed ones in
+//   QUAYLO_DB_DIR (default: a quaylo-db folder in the system's temporary directory).
+import { Capacitor } from '@capacitor/core';
+import { config } from '../config';
+import type { RatpDao } from '../dao/RatpDao';
+import type { SncfDao } from '../dao/SncfDao';
+import type { VelibDao } from '../dao/VelibDao';
+import { RatpDatabase } from './RatpDatabase';
+import { SncfDatabase } from './SncfDatabase';
+import type { SqlDriver } from './SqlDriver';
+import { VelibDatabase } from './VelibDatabase';
+
+declare global {
+  interface Window {
+    /** Embedded (local-adapter) mode only: the open databases, for journeys and debugging. */
+    __quayloDb?: AppDatabase;
+  }
+}
+
+export class AppDatabase {
+  private static _instance: AppDatabase | undefined;
+  private static _building: Promise<AppDatabase> | undefined;
+
+  constructor(
+    readonly velibDatabase: VelibDatabase,
+    readonly sncfDatabase: SncfDatabase,
+    readonly ratpDatabase: RatpDatabase,
+  ) {}
+
+  /** The instance built by `build()`; fails before it has completed. */
+  static get instance(): AppDatabase {
+    if (!AppDatabase._instance) throw new Error('AppDatabase.build() has not completed');
+    return AppDatabase._instance;
+  }
+
+  /**
+   * Opens the three databases, each waited for before the next, and keeps them. Later calls give
+   * the same instance; a failed build may be tried again.
+   */
+  static build(driver?: SqlDriver): Promise<AppDatabase> {
+    if (AppDatabase._instance) return Promise.resolve(AppDatabase._instance);
+    AppDatabase._building ??= AppDatabase.open(driver)
+      .then((db) => {
+        AppDatabase._instance = db;
+        if (typeof window !== 'undefined' && config.adapters === 'local') window.__quayloDb = db;
+        return db;
+      })
+      .finally(() => {
+        AppDatabase._building = undefined;
+      });
+    return AppDatabase._building;
+  }
+
+  /** Opens the three databases without keeping them as the instance (tests, tools). */
+  static async open(driver?: SqlDriver): Promise<AppDatabase> {
+    const d = driver ?? (await platformDriver());
+    const velib = await VelibDatabase.initDb(d);
+    const sncf = await SncfDatabase.initDb(d);
+    const ratp = await RatpDatabase.initDb(d);
+    return new AppDatabase(velib, sncf, ratp);
+  }
+
+  /** Forgets the instance (tests only). */
+  static resetForTests(): void {
+    AppDatabase._instance = undefined;
+    AppDatabase._building = undefined;
+  }
+
+  get ratpDao(): RatpDao {
+    return this.ratpDatabase.ratpDao;
+  }
+
+  get sncfDao(): SncfDao {
+    return this.sncfDatabase.sncfDao;
+  }
+
+  get velibDao(): VelibDao {
+    return this.velibDatabase.velibDao;
+  }
+}
+
+// Kept out of the browser bundle: only Node resolves this module.
+const nodeDriverModule = './node/defaultNodeDriver';
+
+async function platformDriver(): Promise<SqlDriver> {
+  if (Capacitor.isNativePlatform()) {
+    const { CapacitorSqlDriver } = await import('./capacitor/CapacitorSqlDriver');
+    return new CapacitorSqlDriver();
+  }
+  if (typeof window !== 'undefined' && typeof Worker !== 'undefined') {
+    const { WebSqlDriver } = await import('./web/WebSqlDriver');
+    return new WebSqlDriver();
+  }
+  const { defaultNodeDriver } = (await import(/* @vite-ignore */ nodeDriverModule)) as {
+    defaultNodeDriver: () => SqlDriver;
+  };
+  return defaultNodeDriver();
+}

@@ -1,0 +1,34 @@
+// The SQL driver port under the data-access objects. Adapters: web/ (sql.js in a Web Worker, files in
+// IndexedDB), capacitor/ (the native SQLite plugin), node/ (sql.js on the file system).
+
+export type SqlValue = string | number | null | Uint8Array;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlStatement {
+  sql: string;
+  params?: readonly SqlValue[];
+}
+
+/** One open connection. Parameters bind by position, so ?1 takes params[0]. */
+export interface SqlConnection {
+  /** Runs one statement and resolves with its rows (none for a statement that returns none). */
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Runs one writing statement; resolves with the rows changed once the change is stored. */
+  execute(sql: string, params?: readonly SqlValue[]): Promise<number>;
+  /** Runs the statements in one transaction (all or nothing) and stores the result. */
+  batch(statements: readonly SqlStatement[]): Promise<void>;
+}
+
+/** What provisioning needs of the platform: its database directory, the packaged files and SQLite. */
+export interface SqlDriver {
+  /** Whether anything is installed under that name in the database directory. */
+  exists(installedName: string): Promise<boolean>;
+  /**
+   * Copies the packaged file assets/db/<packagedName> to the database directory. The copy goes to a
+   * temporary name first and is moved into place only when complete, so an interrupted copy never
+   * leaves a truncated file that a later start would take as installed.
+   */
+  copyPackaged(packagedName: string, installedName: string): Promise<void>;
+  /** Opens an installed file; a file SQLite cannot read fails here or at its first statement. */
+  open(installedName: string): Promise<SqlConnection>;
+}
