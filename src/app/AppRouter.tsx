@@ -7,6 +7,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useMemo, useState } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { platform } from '../platform/index';
+import { PageStorageProvider } from '../widget/PageStorage';
 import { NavigationStack } from './NavigationStack';
 import { type Navigator, setNavigator } from './navigator';
 import { buildScreen, type RouteTable } from './RouteTable';
@@ -23,7 +24,8 @@ function Screen({ table, route, stack }: { table: RouteTable; route: string; sta
   const location = useLocation();
   // Ionic keeps covered screens mounted while the location moves on: read the entry once.
   const [entry] = useState(() => stack.find(navIdOf(location.search)));
-  return <>{buildScreen(table, route, entry?.args)}</>;
+  // Each pushed screen keeps its own small view state (expanded rows) for as long as it lives.
+  return <PageStorageProvider>{buildScreen(table, route, entry?.args)}</PageStorageProvider>;
 }
 
 function Bridge({ table, stack }: { table: RouteTable; stack: NavigationStack }) {

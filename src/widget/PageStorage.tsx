@@ -1,8 +1,8 @@
 /**
  * Small values that a screen element keeps across being unmounted and mounted again within one
- * page (a row scrolled out of a list and back). A page may give its own bucket with
- * `PageStorageProvider`; otherwise the bucket belongs to the current address, which names one
- * pushed screen (its navigation entry is in the query), so two visits of a screen never share one.
+ * page (a row scrolled out of a list and back). The router gives every pushed screen its own
+ * bucket with `PageStorageProvider`; outside it the bucket belongs to the current address, which
+ * names one pushed screen (its navigation entry is in the query).
  */
 import { createContext, type ReactNode, useCallback, useContext, useState } from 'react';
 
