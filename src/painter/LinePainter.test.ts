@@ -27,6 +27,14 @@ describe('LinePainter.fromLine', () => {
     expect(LinePainter.fromLine(ratp(42, 'X')).network).toBeUndefined();
   });
 
+  it('describes the badge for assistive technologies', () => {
+    expect(
+      [LinePainter.fromLine(ratp(1, '14')), new TerPainter(), LinePainter.fromLine(ratp(0, 'Fun'))].map(
+        (p) => p.description,
+      ),
+    ).toEqual(['Métro 14', 'TER', 'Ligne Fun']);
+  });
+
   it('fails with a format error on a colour that is not hexadecimal', () => {
     expect(() => LinePainter.fromLine(ratp(1, '1', 'zz0000'))).toThrow(SyntaxError);
   });

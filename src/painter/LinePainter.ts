@@ -31,6 +31,7 @@ export class LinePainter implements Painter {
 
   get description(): string {
     const network = TransportNetworkHelper.name(this.network);
+    if (network === this.text) return network;
     return network ? `${network} ${this.text}` : `Ligne ${this.text}`;
   }
 
