@@ -31,6 +31,9 @@ export interface TrainPattern {
 export const MAX_TRIPS = 200;
 
 const STOP_PATTERNS = join('sncf', 'transilien-stop-patterns.csv');
+const GTFS_STOPS = join('sncf', 'transilien-gtfs-20161215', 'stops.txt');
+/** How far a stop of the timetable may lie from the reference station it is matched to. */
+const MATCH_METRES = 800;
 
 export class SncfNetwork {
   readonly patterns: TrainPattern[] = [];
@@ -40,7 +43,13 @@ export class SncfNetwork {
 
   constructor(index: ReferenceIndex, dataDir: string, random: Random) {
     const file = join(dataDir, STOP_PATTERNS);
-    const fromData = existsSync(file) ? this.readPatterns(index, readFileSync(file, 'utf8')) : new Set<string>();
+    const stopsFile = join(dataDir, GTFS_STOPS);
+    const positions = existsSync(stopsFile)
+      ? readStopPositions(readFileSync(stopsFile, 'utf8'))
+      : new Map<string, StopPosition>();
+    const fromData = existsSync(file)
+      ? this.readPatterns(index, readFileSync(file, 'utf8'), positions)
+      : new Set<string>();
     this.source = fromData.size > 0 ? 'open-data' : 'reference-database';
     for (const [shortName, uics] of index.sncfLineStations) {
       if (fromData.has(shortName)) continue;
@@ -75,10 +84,31 @@ export class SncfNetwork {
   }
 
   /** Reads the patterns that run; returns the line short names they cover. */
-  private readPatterns(index: ReferenceIndex, text: string): Set<string> {
+  private readPatterns(index: ReferenceIndex, text: string, positions: Map<string, StopPosition>): Set<string> {
     const covered = new Set<string>();
-    const byUic7 = new Map<string, SncfStationInfo>();
-    for (const s of index.sncfStations.values()) byUic7.set(s.uic.slice(0, 7), s);
+    // Several stations may share a code without check digit (a station and its surface or RER
+    // half): the one the line serves is meant.
+    const byUic7 = new Map<string, SncfStationInfo[]>();
+    for (const s of index.sncfStations.values()) {
+      const key = s.uic.slice(0, 7);
+      byUic7.set(key, [...(byUic7.get(key) ?? []), s]);
+    }
+    // The timetable names some stations by another code than the reference (the RATP-run RER
+    // stations): those are matched by position to the nearest station of the line.
+    const station = (uic7: string, line: SncfLineInfo): SncfStationInfo | undefined => {
+      const candidates = byUic7.get(uic7) ?? byUic7.get(positions.get(uic7)?.parent ?? '') ?? [];
+      const exact = candidates.find((c) => c.lines.includes(line)) ?? candidates[0];
+      const at = positions.get(uic7);
+      if (exact || !at) return exact;
+      let best: SncfStationInfo | undefined;
+      let bestMetres = MATCH_METRES;
+      for (const uic of index.sncfLineStations.get(line.shortName) ?? []) {
+        const candidate = index.sncfStations.get(uic);
+        const metres = candidate ? distanceMetres(candidate, at) : Number.POSITIVE_INFINITY;
+        if (metres < bestMetres) [best, bestMetres] = [candidate, metres];
+      }
+      return best;
+    };
     const [header, ...lines] = text.split(/\r?\n/).filter((l) => l.trim() !== '');
     const col = Object.fromEntries(header.split(',').map((name, i) => [name, i]));
     for (const row of lines) {
@@ -88,7 +118,7 @@ export class SncfNetwork {
       if (!line || !(trips > 0)) continue;
       const stations = f[col.stop_uic7_sequence]
         .split('|')
-        .map((u) => byUic7.get(u))
+        .map((u) => station(u, line))
         .filter((s) => s !== undefined);
       if (stations.length < 2) continue;
       this.add({
@@ -130,7 +160,29 @@ function timed(stations: SncfStationInfo[], kmh: number): PatternStop[] {
   });
 }
 
-function distanceMetres(a: SncfStationInfo, b: SncfStationInfo): number {
+interface LatLon {
+  latitude: number;
+  longitude: number;
+}
+
+interface StopPosition extends LatLon {
+  /** Code of the stop area a stop point belongs to. */
+  parent?: string;
+}
+
+/** Positions of the timetable's stop areas and stop points by code without check digit. */
+function readStopPositions(text: string): Map<string, StopPosition> {
+  const out = new Map<string, StopPosition>();
+  const row =
+    /^Stop(Area|Point):DUA(\d{7}),(?:"[^"]*"|[^,]*),[^,]*,(-?[\d.]+),(-?[\d.]+),[^,]*,[^,]*,\d?,(?:StopArea:DUA(\d{7}))?/gm;
+  for (const m of text.matchAll(row)) {
+    if (m[1] === 'Point' && out.has(m[2])) continue;
+    out.set(m[2], { latitude: Number(m[3]), longitude: Number(m[4]), parent: m[5] });
+  }
+  return out;
+}
+
+function distanceMetres(a: LatLon, b: LatLon): number {
   const rad = Math.PI / 180;
   const dLat = (b.latitude - a.latitude) * rad;
   const dLon = (b.longitude - a.longitude) * rad;

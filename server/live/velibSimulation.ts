@@ -10,6 +10,8 @@ import type { Random } from './random';
 const STATES = new Set(['operational', 'broken', 'workInProgress']);
 
 export function velibStation(v: VelibInfo, now: number, random: Random) {
+  // The table may hold the state as "VelibStateDto.broken" or as the wire word.
+  const state = v.state.replace(/^.*\./, '');
   const f = parisFields(now);
   const hour = f.minuteOfDay / 60;
   const residential = random.unit('residential', v.uid) < 0.6;
@@ -35,7 +37,7 @@ export function velibStation(v: VelibInfo, now: number, random: Random) {
     name: v.name,
     address: v.address,
     position: { lat: v.latitude, lng: v.longitude },
-    state: STATES.has(v.state) ? v.state : 'operational',
+    state: STATES.has(state) ? state : 'operational',
     creditCard: v.creditCard,
     nbDock: v.nbDock,
     nbEDock: v.nbEdock,
