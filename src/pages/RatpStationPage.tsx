@@ -1,0 +1,347 @@
+// One RATP stop (Métro, Tramway, Bus, Noctilien): its lines, the next departures per line and
+// direction ("Temps réel") and the first and last departures of the day ("Premier / dernier").
+// Both bodies refresh together; switching tabs only changes which one is visible.
+import { IonCard, IonCardContent, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { barChartOutline, informationCircleOutline, timeOutline } from 'ionicons/icons';
+import { type ReactNode, useMemo, useRef, useState } from 'react';
+import { cssColor } from '../app/theme';
+import { FutureResult, useFutureResult } from '../app/useFutureResult';
+import { AppDatabase } from '../db/AppDatabase';
+import type { RatpBaseSchedulesOnLineDto } from '../dto/RatpBaseSchedulesOnLineDto';
+import type { RatpFirstLastStopsOnLineDto } from '../dto/RatpFirstLastStopsOnLineDto';
+import type { RatpNextStopDto } from '../dto/RatpNextStopDto';
+import type { RatpNextStopsOnLineDto } from '../dto/RatpNextStopsOnLineDto';
+import { RatpStationFirstLastDto } from '../dto/RatpStationFirstLastDto';
+import { RatpStationScheduleDto } from '../dto/RatpStationScheduleDto';
+import type { RatpDirection } from '../entity/RatpDirection';
+import type { RatpStationWithLines } from '../entity/RatpStationWithLines';
+import { LineBadge } from '../painter/LineBadge';
+import { currentStack } from '../platform/crash/index';
+import { platform } from '../platform/index';
+import { SchedulesUtils } from '../utils/SchedulesUtils';
+import { BetterExpansionTile } from '../widget/BetterExpansionTile';
+import { DataErrorWidget } from '../widget/DataErrorWidget';
+import { NoFirstLastSchedulesWidget } from '../widget/NoFirstLastSchedulesWidget';
+import { NoNextSchedulesWidget } from '../widget/NoNextSchedulesWidget';
+import { BaseStationPage, useBaseStation } from './BaseStationPage';
+import './RatpStationPage.css';
+import {
+  buildRatpBookmark,
+  firstLastColors,
+  isFilteredOut,
+  keepRatpEntries,
+  RatpLookupCache,
+  sortEntries,
+  splitDepartures,
+} from './ratpStationRules';
+import type { RatpStationPageArgs } from './stationArgs';
+
+const NEXT_LOG_LINE = 'Unable to retrieve RATP next schedules';
+const FIRST_LAST_LOG_LINE = 'Unable to retrieve RATP first / last schedules';
+
+interface RatpStationState {
+  station: RatpStationWithLines;
+  /** The record of the direction filter, when both filters are set and it exists. */
+  direction: RatpDirection | undefined;
+}
+
+async function ratpDao() {
+  return (await AppDatabase.build()).ratpDao;
+}
+
+/** Fills the caches; a reference lookup that fails is this screen's to report. */
+async function fillCache(cache: RatpLookupCache, entries: readonly RatpBaseSchedulesOnLineDto[], logLine: string) {
+  try {
+    await cache.fill(entries, await ratpDao());
+  } catch (error) {
+    platform.crash.log(logLine);
+    platform.crash.recordError(error, currentStack());
+    throw error;
+  }
+}
+
+export function RatpStationPage({ args }: { args: RatpStationPageArgs }) {
+  const [tabIndex, setTabIndex] = useState(0);
+  const shownTab = useRef(0);
+  const [cache] = useState(() => new RatpLookupCache());
+  const [nextSchedules, trackNext] = useFutureResult<RatpStationScheduleDto>();
+  const [firstLastSchedules, trackFirstLast] = useFutureResult<RatpStationFirstLastDto>();
+
+  const frame = useBaseStation<RatpStationState>({
+    lookup: async () => {
+      const dao = await ratpDao();
+      const station = await dao.findStationWithLines(args.stationId);
+      if (!station) return undefined;
+      const direction =
+        args.filteredLine && args.filteredDirection
+          ? ((await dao.findDirection(args.filteredLine, args.filteredDirection)) ?? undefined)
+          : undefined;
+      return { station, direction };
+    },
+    stopPoint: (state) => state.station,
+    createBookmark: async (state) => {
+      await platform.auth.ready();
+      return buildRatpBookmark(platform.auth.currentUser?.uid, args, state.station, state.direction, new Date());
+    },
+    onRefresh: () => Promise.allSettled([trackNext(refreshNext()), trackFirstLast(refreshFirstLast())]),
+  });
+
+  async function refreshNext(): Promise<RatpStationScheduleDto> {
+    try {
+      const answer = await frame.client.getRatpNextSchedules(args.stationId, args.filteredLine);
+      const kept = keepRatpEntries(answer.nextStopsOnLines);
+      await fillCache(cache, kept, NEXT_LOG_LINE);
+      if (frame.isMounted() && kept.length > 0) frame.hasDisplayResults();
+      return new RatpStationScheduleDto(answer.station, answer.lastUpdate, sortEntries(kept));
+    } catch (error) {
+      if (shownTab.current === 0) frame.showErrorSnackbar("Impossible d'actualiser les prochains passages");
+      throw error;
+    }
+  }
+
+  async function refreshFirstLast(): Promise<RatpStationFirstLastDto> {
+    try {
+      const answer = await frame.client.getRatpFirstLast(args.stationId, args.filteredLine);
+      const kept = keepRatpEntries(answer.firstLastStopsOnLineDestinations);
+      await fillCache(cache, kept, FIRST_LAST_LOG_LINE);
+      return new RatpStationFirstLastDto(answer.station, answer.lastUpdate, sortEntries(kept));
+    } catch (error) {
+      if (shownTab.current === 1) frame.showErrorSnackbar("Impossible d'actualiser les premiers / derniers passages");
+      throw error;
+    }
+  }
+
+  const selectTab = (index: number) => {
+    shownTab.current = index;
+    setTabIndex(index);
+  };
+
+  const state = frame.station;
+  const title = state === undefined || tabIndex === 0 ? 'Prochains passages' : 'Premiers / derniers';
+  const entryProps = { cache, directionFilter: args.filteredDirection };
+  return (
+    <BaseStationPage frame={frame} title={title} footer={<BottomNavigation selected={tabIndex} onSelect={selectTab} />}>
+      {state === undefined ? null : (
+        <>
+          <StationCard station={state.station} lineFilter={args.filteredLine} buttonBar={frame.stationButtonBar} />
+          <section hidden={tabIndex !== 0} aria-label="Temps réel">
+            <NextBody result={nextSchedules} displayTimeLeft={frame.displayTimeLeft} {...entryProps} />
+          </section>
+          <section hidden={tabIndex !== 1} aria-label="Premier / dernier">
+            <FirstLastBody result={firstLastSchedules} {...entryProps} />
+          </section>
+        </>
+      )}
+    </BaseStationPage>
+  );
+}
+
+RatpStationPage.routeName = '/ratp-station';
+
+function StationCard({
+  station,
+  lineFilter,
+  buttonBar,
+}: {
+  station: RatpStationWithLines;
+  lineFilter: string | null | undefined;
+  buttonBar: ReactNode;
+}) {
+  const lines = useMemo(() => station.getLines(), [station]);
+  return (
+    <IonCard className="ratp-station-card">
+      <IonCardContent>
+        <h1 className="ratp-station-card__name">{station.name}</h1>
+        <div className="ratp-station-card__lines">
+          {lines.map((line) => (
+            <LineBadge key={line.id} line={line} disabled={isFilteredOut(lineFilter, line.shortName)} />
+          ))}
+        </div>
+        {buttonBar}
+      </IonCardContent>
+    </IonCard>
+  );
+}
+
+interface EntryProps {
+  cache: RatpLookupCache;
+  directionFilter: string | null | undefined;
+}
+
+function EntryLeading({ entry, cache, directionFilter }: EntryProps & { entry: RatpBaseSchedulesOnLineDto }) {
+  const line = cache.line(entry);
+  if (!line)
+    return <IonIcon icon={informationCircleOutline} className="ratp-entry__info" aria-label="Ligne inconnue" />;
+  return <LineBadge line={line} disabled={isFilteredOut(directionFilter, entry.destination)} />;
+}
+
+function destinationName(entry: RatpBaseSchedulesOnLineDto, cache: RatpLookupCache): string {
+  return cache.direction(entry)?.name ?? 'Destination inconnue';
+}
+
+function NextBody({
+  result,
+  displayTimeLeft,
+  ...entryProps
+}: EntryProps & { result: FutureResult<RatpStationScheduleDto> | undefined; displayTimeLeft: boolean | undefined }) {
+  const settled = FutureResult.settled(result);
+  if (settled === undefined) return <PlaceholderCards />;
+  if (settled.status === 'failed') return <DataErrorWidget />;
+  const entries = settled.value.nextStopsOnLines;
+  if (entries.length === 0) return <NoNextSchedulesWidget />;
+  return (
+    <>
+      {entries.map((entry) => (
+        <NextDepartureCard
+          key={RatpLookupCache.directionKey(entry.line, entry.destination)}
+          entry={entry}
+          displayTimeLeft={displayTimeLeft}
+          {...entryProps}
+        />
+      ))}
+    </>
+  );
+}
+
+function NextDepartureCard({
+  entry,
+  displayTimeLeft,
+  ...entryProps
+}: EntryProps & { entry: RatpNextStopsOnLineDto; displayTimeLeft: boolean | undefined }) {
+  const value = (stop: RatpNextStopDto) => SchedulesUtils.displayedValue(stop, displayTimeLeft);
+  const { shown, more } = splitDepartures(entry.nextStops);
+  const name = destinationName(entry, entryProps.cache);
+  const leading = <EntryLeading entry={entry} {...entryProps} />;
+  const times =
+    shown.length === 0 ? (
+      <span className="ratp-entry__none">Aucun passage</span>
+    ) : (
+      <div className="ratp-entry__times">
+        <span className="ratp-sr-only">{`Prochains passages : ${shown.map(value).join(', puis ')}`}</span>
+        <span className="ratp-entry__first" aria-hidden="true">
+          {value(shown[0])}
+        </span>
+        {shown[1] ? <span aria-hidden="true">{value(shown[1])}</span> : null}
+      </div>
+    );
+  if (more.length === 0) {
+    return (
+      <IonCard className="ratp-entry">
+        <IonItem lines="none">
+          <div slot="start">{leading}</div>
+          <IonLabel className="ratp-entry__destination">{name}</IonLabel>
+          <div slot="end">{times}</div>
+        </IonItem>
+      </IonCard>
+    );
+  }
+  return (
+    <IonCard className="ratp-entry">
+      <BetterExpansionTile
+        storageKey={`ratp-next-${entry.line}-${entry.destination}`}
+        leading={leading}
+        title={name}
+        trailing={times}
+      >
+        <ul className="ratp-entry__more" aria-label="Passages suivants">
+          {more.map((stop, i) => (
+            // Departures have no identity of their own; their rank is stable within one answer.
+            // biome-ignore lint/suspicious/noArrayIndexKey: see above
+            <li key={i}>{value(stop)}</li>
+          ))}
+        </ul>
+      </BetterExpansionTile>
+    </IonCard>
+  );
+}
+
+function FirstLastBody({
+  result,
+  ...entryProps
+}: EntryProps & { result: FutureResult<RatpStationFirstLastDto> | undefined }) {
+  const settled = FutureResult.settled(result);
+  if (settled === undefined) return null;
+  if (settled.status === 'failed') return <DataErrorWidget />;
+  const entries = settled.value.firstLastStopsOnLineDestinations;
+  if (entries.length === 0) return <NoFirstLastSchedulesWidget />;
+  const now = new Date();
+  return (
+    <>
+      {entries.map((entry) => (
+        <FirstLastCard
+          key={RatpLookupCache.directionKey(entry.line, entry.destination)}
+          entry={entry}
+          now={now}
+          {...entryProps}
+        />
+      ))}
+    </>
+  );
+}
+
+function FirstLastCard({ entry, now, ...entryProps }: EntryProps & { entry: RatpFirstLastStopsOnLineDto; now: Date }) {
+  const colors = firstLastColors(entry.firstStopTime, entry.lastStopTime, now);
+  const first = SchedulesUtils.formatClockTime(entry.firstStopTime);
+  const last = SchedulesUtils.formatClockTime(entry.lastStopTime);
+  return (
+    <IonCard className="ratp-entry">
+      <IonItem lines="none">
+        <div slot="start">
+          <EntryLeading entry={entry} {...entryProps} />
+        </div>
+        <IonLabel className="ratp-entry__destination">{destinationName(entry, entryProps.cache)}</IonLabel>
+        <div slot="end" className="ratp-entry__times">
+          <span className="ratp-sr-only">{`Premier passage à ${first}, dernier passage à ${last}`}</span>
+          <span style={{ color: cssColor(colors.first) }} aria-hidden="true">
+            De {first}
+          </span>
+          <span style={{ color: cssColor(colors.last) }} aria-hidden="true">
+            À {last}
+          </span>
+        </div>
+      </IonItem>
+    </IonCard>
+  );
+}
+
+/** Two grey cards with a moving shine while the first departures are on their way. */
+function PlaceholderCards() {
+  return (
+    <div role="status" aria-busy="true" aria-label="Chargement des prochains passages">
+      {[0, 1].map((i) => (
+        <IonCard key={i} className="ratp-placeholder">
+          <div className="ratp-placeholder__square shimmer" />
+          <div className="ratp-placeholder__bar shimmer" />
+          <div className="ratp-placeholder__boxes">
+            <div className="shimmer" />
+            <div className="shimmer" />
+          </div>
+        </IonCard>
+      ))}
+    </div>
+  );
+}
+
+function BottomNavigation({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
+  const entries = [
+    { icon: timeOutline, label: 'Temps réel' },
+    { icon: barChartOutline, label: 'Premier / dernier' },
+  ];
+  return (
+    <div className="ratp-bottom-nav" role="tablist">
+      {entries.map((entry, index) => (
+        <button
+          key={entry.label}
+          type="button"
+          role="tab"
+          aria-selected={selected === index}
+          className={selected === index ? 'selected' : undefined}
+          onClick={() => onSelect(index)}
+        >
+          <IonIcon icon={entry.icon} aria-hidden="true" />
+          <span>{entry.label}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
