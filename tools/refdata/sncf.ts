@@ -50,6 +50,18 @@ export function readSncf(dataDir: string, notes: string[]): SncfModel {
     return arrondissement ? `750${arrondissement[1]}` : '';
   };
 
+  const cityOfInsee = new Map<string, string>();
+  for (const s of stations2017) {
+    if (s.Commune && !cityOfInsee.has(s['Code INSEE commune'])) cityOfInsee.set(s['Code INSEE commune'], s.Commune);
+  }
+  const listedCity = new Map(list.map((r) => [r.code_uic, titleCase(r.commune)]));
+  const cityOf = (s: Record<string, string>): string =>
+    s.Commune ||
+    cityOfInsee.get(s['Code INSEE commune']) ||
+    (/^751\d\d$/.test(s['Code INSEE commune']) ? 'Paris' : '') ||
+    listedCity.get(s['Code UIC']) ||
+    '';
+
   const stations = new Map<string, Draft>();
   let missingAddress = 0;
   for (const s of stations2017) {
@@ -59,14 +71,15 @@ export function readSncf(dataDir: string, notes: string[]): SncfModel {
       continue;
     }
     const address = s.Adresse.trim();
+    const city = cityOf(s);
     if (address === '') missingAddress++;
     stations.set(s['Code UIC'], {
       uic: s['Code UIC'],
       name: s['Nom Gare'] || s.Libelle,
       simplifiedName: simplifiedName(s['Nom Gare'] || s.Libelle),
-      address: address || s.Commune,
+      address: address || city,
       zipCode: zipOf(address, s['Code INSEE commune']),
-      city: s.Commune,
+      city,
       latitude: lat,
       longitude: lon,
       ratp: Number(s['Gare non SNCF']) ? 1 : 0,
@@ -143,13 +156,11 @@ export function readSncf(dataDir: string, notes: string[]): SncfModel {
   });
   const lineId = new Map(lines.map((l) => [l.shortName, l.id]));
 
-  const rows: SncfStationRow[] = [...stations.values()]
-    .sort((a, b) => (a.uic < b.uic ? -1 : 1))
-    .map(({ lines: _lines, ...s }, i) => ({ id: i + 1, ...s }));
+  const drafts = [...stations.values()].sort((a, b) => (a.uic < b.uic ? -1 : a.uic > b.uic ? 1 : 0));
+  const rows: SncfStationRow[] = drafts.map(({ lines: _lines, ...station }, i) => ({ id: i + 1, ...station }));
   const links: [number, number][] = [];
-  const drafts = [...stations.values()].sort((a, b) => (a.uic < b.uic ? -1 : 1));
-  drafts.forEach((s, i) => {
-    for (const l of [...s.lines].sort((a, b) => lineId.get(a)! - lineId.get(b)!)) links.push([i + 1, lineId.get(l)!]);
+  drafts.forEach((station, i) => {
+    for (const l of [...station.lines].sort((a, b) => lineId.get(a)! - lineId.get(b)!)) links.push([i + 1, lineId.get(l)!]);
   });
   const withoutLine = drafts.filter((s) => s.lines.size === 0).length;
   if (withoutLine > 0) notes.push(`SNCF: ${withoutLine} stations have no line of the app (kept, found by code only)`);

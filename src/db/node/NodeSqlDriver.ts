@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from '
 import { join } from 'node:path';
 import initSqlJs from 'sql.js';
 import type { SqlConnection, SqlDriver, SqlStatement, SqlValue } from '../SqlDriver';
+import { isSqliteFile } from '../sqliteHeader';
 import { SqlJsRunner } from '../sqljs/SqlJsConnection';
 
 type SqlJs = Awaited<ReturnType<typeof initSqlJs>>;
@@ -38,6 +39,7 @@ export class NodeSqlDriver implements SqlDriver {
 
   async copyPackaged(packagedName: string, installedName: string): Promise<void> {
     const bytes = readFileSync(join(this.options.assetsDir, packagedName));
+    if (!isSqliteFile(bytes)) throw new Error(`${packagedName} is not an SQLite file`);
     mkdirSync(this.options.databaseDir, { recursive: true });
     writeFileAtomically(join(this.options.databaseDir, installedName), bytes);
   }

@@ -4,14 +4,25 @@ import type { SqlRow, SqlStatement, SqlValue } from '../SqlDriver';
 
 /** Synchronous statement runner over one sql.js database. */
 export class SqlJsRunner {
-  constructor(readonly db: Database) {}
+  constructor(readonly db: Database) {
+    // The whole file is in memory already; a page cache that holds all of it spares re-reading
+    // pages through the virtual file system on every keystroke query (about a third of its time).
+    db.run('PRAGMA cache_size = -32768');
+  }
 
   query(sql: string, params: readonly SqlValue[] = []): SqlRow[] {
     const stmt = this.db.prepare(sql);
     try {
       if (params.length > 0) stmt.bind(params as SqlJsValue[]);
       const rows: SqlRow[] = [];
-      while (stmt.step()) rows.push(stmt.getAsObject() as SqlRow);
+      let columns: string[] | undefined;
+      while (stmt.step()) {
+        columns ??= stmt.getColumnNames();
+        const values = stmt.get();
+        const row: SqlRow = {};
+        for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i] as SqlRow[string];
+        rows.push(row);
+      }
       return rows;
     } finally {
       stmt.free();

@@ -1,12 +1,60 @@
-import type { SqlConnection, SqlDriver } from '../SqlDriver';
+// The browser's driver: every statement runs in the SQL worker and its result comes back as a message.
+import type { SqlConnection, SqlDriver, SqlRow, SqlStatement, SqlValue } from '../SqlDriver';
+import type { WorkerReply, WorkerRequest, WorkerResult } from './protocol';
+
+/** Where the packaged files are served: /assets/db/<name> under the app's base address. */
+export function packagedUrl(packagedName: string): string {
+  const base = import.meta.env?.BASE_URL ?? '/';
+  return new URL(`${base}assets/db/${packagedName}`, self.location.href).href;
+}
+
 export class WebSqlDriver implements SqlDriver {
-  exists(): Promise<boolean> {
-    throw new Error('not yet');
+  private worker: Worker | undefined;
+  private nextId = 1;
+  private readonly pending = new Map<number, { resolve: (r: WorkerResult) => void; reject: (e: Error) => void }>();
+
+  private send(request: WorkerRequest): Promise<WorkerResult> {
+    if (!this.worker) {
+      this.worker = new Worker(new URL('./sqlWorker.ts', import.meta.url), { type: 'module', name: 'quaylo-sql' });
+      this.worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+        const reply = event.data;
+        const waiting = this.pending.get(reply.id);
+        if (!waiting) return;
+        this.pending.delete(reply.id);
+        if (reply.ok) waiting.resolve(reply.result);
+        else waiting.reject(Object.assign(new Error(reply.error.message), { name: reply.error.name }));
+      };
+      this.worker.onerror = (event) => {
+        const error = new Error(`SQL worker failed: ${event.message}`);
+        for (const waiting of this.pending.values()) waiting.reject(error);
+        this.pending.clear();
+      };
+    }
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker!.postMessage({ id, request });
+    });
   }
-  copyPackaged(): Promise<void> {
-    throw new Error('not yet');
+
+  async exists(installedName: string): Promise<boolean> {
+    return (await this.send({ op: 'exists', name: installedName })) as boolean;
   }
-  open(): Promise<SqlConnection> {
-    throw new Error('not yet');
+
+  async copyPackaged(packagedName: string, installedName: string): Promise<void> {
+    await this.send({ op: 'install', name: installedName, url: packagedUrl(packagedName) });
+  }
+
+  async open(installedName: string): Promise<SqlConnection> {
+    const handle = (await this.send({ op: 'open', name: installedName })) as number;
+    return {
+      query: async (sql: string, params?: readonly SqlValue[]) =>
+        (await this.send({ op: 'query', handle, sql, params })) as SqlRow[],
+      execute: async (sql: string, params?: readonly SqlValue[]) =>
+        (await this.send({ op: 'execute', handle, sql, params })) as number,
+      batch: async (statements: readonly SqlStatement[]) => {
+        await this.send({ op: 'batch', handle, statements });
+      },
+    };
   }
 }

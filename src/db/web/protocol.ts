@@ -1,0 +1,19 @@
+// Messages between the web driver (page) and the SQL worker.
+import type { SqlRow, SqlStatement, SqlValue } from '../SqlDriver';
+
+export type WorkerRequest =
+  | { op: 'exists'; name: string }
+  | { op: 'install'; name: string; url: string }
+  | { op: 'open'; name: string }
+  | { op: 'query'; handle: number; sql: string; params?: readonly SqlValue[] }
+  | { op: 'execute'; handle: number; sql: string; params?: readonly SqlValue[] }
+  | { op: 'batch'; handle: number; statements: readonly SqlStatement[] };
+
+export type WorkerResult = boolean | number | null | SqlRow[];
+
+export type WorkerReply =
+  { id: number; ok: true; result: WorkerResult } | { id: number; ok: false; error: { name: string; message: string } };
+
+/** IndexedDB database and store that hold the installed files, keyed by installed name. */
+export const FILES_DB = 'quaylo-databases';
+export const FILES_STORE = 'files';
