@@ -3,10 +3,9 @@
  * (the very files the app ships) into maps keyed the way the requests name things: RATP stations
  * by normalised name, SNCF stations by UIC code, Vélib' stations by uid.
  */
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { join } from 'node:path';
-import initSqlJs, { type Database, type SqlValue } from 'sql.js';
+import { NodeSqlDriver } from '../../src/db/node/NodeSqlDriver';
+import type { SqlConnection } from '../../src/db/SqlDriver';
+import { packagedName, RATP_DATABASE, SNCF_DATABASE, VELIB_DATABASE } from '../../src/db/schema';
 import { normalizeName } from '../../src/entity/normalizeName';
 import { type TransportNetwork, TransportNetworkHelper } from '../../src/entity/TransportNetwork';
 
@@ -84,28 +83,21 @@ export class ReferenceIndex {
     return undefined;
   }
 
+  /** Reads the packaged files of a folder in place; nothing is installed or written. */
   static async load(dbDir: string): Promise<ReferenceIndex> {
-    const SQL = await initSqlJs({ locateFile: (file: string) => wasmPath(file) });
-    const open = (name: string) => new SQL.Database(readFileSync(join(dbDir, name)));
+    const driver = new NodeSqlDriver({ databaseDir: dbDir, assetsDir: dbDir, persist: false });
     const index = new ReferenceIndex();
-    const ratp = open('ratp.db');
-    const sncf = open('sncf.db');
-    const velib = open('velib.db');
-    try {
-      index.loadRatp(ratp);
-      index.loadSncf(sncf);
-      index.loadVelib(velib);
-    } finally {
-      ratp.close();
-      sncf.close();
-      velib.close();
-    }
+    await index.loadRatp(await driver.open(packagedName(RATP_DATABASE)));
+    await index.loadSncf(await driver.open(packagedName(SNCF_DATABASE)));
+    await index.loadVelib(await driver.open(packagedName(VELIB_DATABASE)));
     return index;
   }
 
-  private loadRatp(db: Database): void {
+  private async loadRatp(db: SqlConnection): Promise<void> {
     const lines = new Map<number, RatpLineInfo>();
-    for (const r of rows(db, 'SELECT _id, code, group_of_lines_id FROM line WHERE group_of_lines_id IN (1, 4, 5, 6)')) {
+    for (const r of await db.query(
+      'SELECT _id, code, group_of_lines_id FROM line WHERE group_of_lines_id IN (1, 4, 5, 6)',
+    )) {
       const network = TransportNetworkHelper.fromInt(Number(r.group_of_lines_id));
       if (!network) continue;
       const line = { id: Number(r._id), code: String(r.code), type: Number(r.group_of_lines_id), network };
@@ -117,7 +109,7 @@ export class ReferenceIndex {
       'FROM stoparea S JOIN stoppoint_in_direction SID ON SID.stoparea_id = S._id ' +
       'JOIN direction D ON D._id = SID.direction_id ' +
       'GROUP BY S.name_normalized, SID.line_id, D._id ORDER BY S.name_normalized';
-    for (const r of rows(db, sql)) {
+    for (const r of await db.query(sql)) {
       const line = lines.get(Number(r.l));
       if (!line) continue;
       const key = String(r.k);
@@ -135,15 +127,15 @@ export class ReferenceIndex {
     }
   }
 
-  private loadSncf(db: Database): void {
+  private async loadSncf(db: SqlConnection): Promise<void> {
     const lines = new Map<number, SncfLineInfo>();
-    for (const r of rows(db, 'SELECT _id, short_name, line_type FROM line')) {
+    for (const r of await db.query('SELECT _id, short_name, line_type FROM line')) {
       const line = { id: Number(r._id), shortName: String(r.short_name), type: Number(r.line_type) };
       lines.set(line.id, line);
       this.sncfLines.set(line.shortName, line);
     }
     const byId = new Map<number, SncfStationInfo>();
-    for (const r of rows(db, 'SELECT _id, uic, name, latitude, longitude FROM station')) {
+    for (const r of await db.query('SELECT _id, uic, name, latitude, longitude FROM station')) {
       const station = {
         uic: String(r.uic),
         name: String(r.name),
@@ -154,7 +146,7 @@ export class ReferenceIndex {
       byId.set(Number(r._id), station);
       this.sncfStations.set(station.uic, station);
     }
-    for (const r of rows(db, 'SELECT id_station, id_line FROM lk_line_station')) {
+    for (const r of await db.query('SELECT id_station, id_line FROM lk_line_station')) {
       const station = byId.get(Number(r.id_station));
       const line = lines.get(Number(r.id_line));
       if (!station || !line || station.lines.includes(line)) continue;
@@ -165,8 +157,8 @@ export class ReferenceIndex {
     }
   }
 
-  private loadVelib(db: Database): void {
-    for (const r of rows(db, 'SELECT * FROM velib')) {
+  private async loadVelib(db: SqlConnection): Promise<void> {
+    for (const r of await db.query('SELECT * FROM velib')) {
       const nbDock = Number(r.nb_dock);
       const nbEdock = Number(r.nb_edock);
       const counted = Number(r.nb_bike) + Number(r.nb_ebike) + Number(r.nb_free_dock) + Number(r.nb_free_edock);
@@ -186,19 +178,4 @@ export class ReferenceIndex {
       });
     }
   }
-}
-
-function rows(db: Database, sql: string): Record<string, SqlValue>[] {
-  const statement = db.prepare(sql);
-  const out: Record<string, SqlValue>[] = [];
-  try {
-    while (statement.step()) out.push(statement.getAsObject());
-  } finally {
-    statement.free();
-  }
-  return out;
-}
-
-function wasmPath(file: string): string {
-  return createRequire(import.meta.url).resolve(`sql.js/dist/${file}`);
 }

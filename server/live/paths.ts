@@ -5,9 +5,8 @@ import { fileURLToPath } from 'node:url';
 
 export const projectRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 
-/** Where the built reference databases are: QUAYLO_DB_DIR, else public/assets/db, else the build's copy. */
+/** Where the packaged reference databases are: public/assets/db, else the production build's copy. */
 export function defaultDbDir(): string {
-  if (process.env.QUAYLO_DB_DIR) return resolve(process.env.QUAYLO_DB_DIR);
   const built = join(projectRoot, 'public', 'assets', 'db');
   const dist = join(projectRoot, 'dist', 'assets', 'db');
   return existsSync(join(built, 'ratp.db')) || !existsSync(join(dist, 'ratp.db')) ? built : dist;

@@ -16,6 +16,7 @@ import { LocalLauncher } from './launcher/local';
 import type { MessagingPort } from './messaging/index';
 import type { PreferencesPort } from './preferences/index';
 import { memoryPreferences } from './preferences/memory';
+import type { RemoteConfigPort } from './remoteConfig/index';
 import type { ReviewPort } from './review/index';
 import { LocalReview } from './review/local';
 import type { ShortcutsPort } from './shortcuts/index';
@@ -30,6 +31,7 @@ export interface Ports {
   documentStore: DocumentStore;
   messaging: MessagingPort;
   shortcuts: ShortcutsPort;
+  remoteConfig: RemoteConfigPort;
 }
 
 const inBrowser = typeof window !== 'undefined' && typeof document !== 'undefined';
@@ -82,6 +84,14 @@ const factories: { [K in keyof Ports]: () => Ports[K] | Promise<Ports[K]> } = {
     }
     return new LocalLauncher();
   },
+  remoteConfig: async () => {
+    if (config.adapters === 'firebase') {
+      const { FirebaseRemoteConfig } = await import('./remoteConfig/firebase');
+      return new FirebaseRemoteConfig();
+    }
+    const { localRemoteConfig } = await import('./remoteConfig/local');
+    return localRemoteConfig();
+  },
 };
 
 const instances: Partial<Ports> = {};
@@ -97,7 +107,7 @@ function sync<K extends 'crash' | 'analytics' | 'auth' | 'documentStore'>(key: K
 }
 
 /** The adapter of a port whose factory may load its module on demand. */
-function lazy<K extends 'review' | 'launcher' | 'messaging' | 'shortcuts'>(key: K): Promise<Ports[K]> {
+function lazy<K extends 'review' | 'launcher' | 'messaging' | 'shortcuts' | 'remoteConfig'>(key: K): Promise<Ports[K]> {
   const existing = instances[key] as Ports[K] | undefined;
   if (existing) return Promise.resolve(existing);
   const started: Promise<Ports[K]> =
@@ -143,6 +153,9 @@ export const platform = {
   },
   launcher(): Promise<LauncherPort> {
     return lazy('launcher');
+  },
+  remoteConfig(): Promise<RemoteConfigPort> {
+    return lazy('remoteConfig');
   },
   config,
 };
