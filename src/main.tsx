@@ -1,4 +1,51 @@
-import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import '@ionic/react/css/palettes/dark.system.css';
+import './app/theme.css';
+import { setupIonicReact } from '@ionic/react';
+import { createRoot, type Root } from 'react-dom/client';
 import { QuayloApp } from './app/QuayloApp';
+import { StartupFailure } from './app/StartupFailure';
+import { startup } from './app/startup';
+import { AppDatabase } from './db/AppDatabase';
+import type { CrashPort } from './platform/crash/index';
+import { initPlatform, platform } from './platform/index';
 
-createRoot(document.getElementById('root')!).render(<QuayloApp />);
+// The home screen is the only initial route: a reload or a deep link starts there (a launch
+// address may still carry a shortcut parameter).
+if (window.location.pathname !== '/bookmarks') {
+  window.history.replaceState(null, '', `/bookmarks${window.location.search}`);
+}
+
+let root: Root | undefined;
+let toolkitHandler: CrashPort['recordToolkitError'] = () => {};
+
+// Errors caught by a screen's error boundary are reported there, with the route.
+function getRoot(): Root {
+  root ??= createRoot(document.getElementById('root')!, {
+    onUncaughtError: (error, info) => toolkitHandler({ error, context: info.componentStack }),
+    onRecoverableError: (error, info) => toolkitHandler({ error, context: info.componentStack }),
+  });
+  return root;
+}
+
+void startup({
+  initUi: () => setupIonicReact({ mode: 'md' }),
+  initPlatform,
+  crash: () => platform.crash,
+  installToolkitErrorHandler: (handler) => {
+    toolkitHandler = handler;
+  },
+  installUncaughtErrorHandler: (handler) => {
+    window.addEventListener('error', (ev) => handler(ev.error ?? ev.message, ev.error?.stack));
+    window.addEventListener('unhandledrejection', (ev) => handler(ev.reason, ev.reason?.stack));
+  },
+  buildDatabases: () => AppDatabase.build().then(() => undefined),
+  runApp: () => getRoot().render(<QuayloApp />),
+  showStartupFailure: (_error, retry) => getRoot().render(<StartupFailure retry={retry} />),
+});
