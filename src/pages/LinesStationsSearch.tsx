@@ -1,0 +1,252 @@
+/**
+ * The search screen shared by the RATP and SNCF networks: a "Stations" tab with the search field,
+ * the history panel while the field holds nothing but cleaning words, and the stations found; a
+ * "Lignes" tab whose chosen line fills the field. Every change of the text queries the reference
+ * database; a query that a newer keystroke superseded before it started never runs, and only the
+ * newest answer is shown. The screen writes nothing: the station screen adds the history entry.
+ */
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { gitCommitOutline, location } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { getNavigator } from '../app/navigator';
+import { useFutureResult } from '../app/useFutureResult';
+import type { BookmarkTypeDto } from '../dto/BookmarkDto';
+import type { Line } from '../entity/Line';
+import { type TransportNetwork, TransportNetworkHelper } from '../entity/TransportNetwork';
+import { LatestQuery } from '../utils/LatestQuery';
+import { SchedulesUtils } from '../utils/SchedulesUtils';
+import { type StationSearchPatterns, StationSearchUtils } from '../utils/StationSearchUtils';
+import { assetUrl } from '../widget/assetUrl';
+import { type LineChoice, LineChoiceSheet } from '../widget/LineChoiceSheet';
+import { RoutesList } from '../widget/RoutesList';
+import { SearchHistory } from '../widget/SearchHistory';
+import { StationLinesRow } from '../widget/StationLinesRow';
+import { StationResultList } from '../widget/StationResultList';
+import { StationSearchField } from '../widget/StationSearchField';
+import { useBackAction } from './useBackAction';
+import './LinesStationsSearch.css';
+
+export interface NetworkButton {
+  network: TransportNetwork;
+  image: string;
+}
+
+export interface LinesStationsSearchConfig<S, L extends Line> {
+  title: string;
+  historyType: BookmarkTypeDto;
+  /** Networks listed by the "Lignes" tab when it opens. */
+  initialNetworks: readonly TransportNetwork[];
+  /** Image buttons above the line list that pick one network (RATP only). */
+  networkButtons?: readonly NetworkButton[];
+  findStations(patterns: StationSearchPatterns): Promise<S[]>;
+  keyOf(station: S): string;
+  nameOf(station: S): string;
+  /** The station's lines in their stored order; may fail on inconsistent reference data. */
+  linesOf(station: S): L[];
+  wrapBadges: boolean;
+  stationRoute: string;
+  /** Arguments of the station screen, narrowed to `line` when one is chosen. */
+  argsFor(station: S, line?: L): unknown;
+  sheetScrollable: boolean;
+  choiceOf(line: L): LineChoice<L>;
+}
+
+type Found<S> = readonly S[] | null;
+
+function readLines<S, L extends Line>(config: LinesStationsSearchConfig<S, L>, station: S): L[] | undefined {
+  try {
+    return config.linesOf(station);
+  } catch {
+    return undefined;
+  }
+}
+
+function SearchTabs({ tab, onSelect }: { tab: number; onSelect: (tab: number) => void }) {
+  const entries = [
+    { icon: location, label: 'Stations' },
+    { icon: gitCommitOutline, label: 'Lignes' },
+  ];
+  return (
+    <div className="stations-search-tabs" role="tablist">
+      {entries.map((entry, index) => (
+        <button
+          key={entry.label}
+          type="button"
+          role="tab"
+          aria-selected={tab === index}
+          className={tab === index ? 'selected' : undefined}
+          onClick={() => onSelect(index)}
+        >
+          <IonIcon icon={entry.icon} aria-hidden="true" />
+          <span>{entry.label}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export function LinesStationsSearch<S, L extends Line>({ config }: { config: LinesStationsSearchConfig<S, L> }) {
+  const [text, setText] = useState('');
+  const [tab, setTab] = useState(0);
+  const [networks, setNetworks] = useState<readonly TransportNetwork[]>(config.initialNetworks);
+  const [sheet, setSheet] = useState<{ station: S; choices: LineChoice<L>[] } | undefined>(undefined);
+  const [result, track] = useFutureResult<Found<S>>();
+  const queue = useRef(new LatestQuery<Found<S>>());
+  const input = useRef<HTMLIonInputElement>(null);
+  const page = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const current = queue.current;
+    return () => current.dispose();
+  }, []);
+
+  /** `_updateStation`: queries with `query`; nothing runs while the field shows the history panel. */
+  const updateStation = useCallback(
+    (query: string, fieldText: string) => {
+      if (StationSearchUtils.showsHistory(fieldText)) {
+        queue.current.cancel();
+        void track(Promise.resolve(null));
+        return;
+      }
+      const patterns = StationSearchUtils.linesSearchPatterns(query);
+      void track(queue.current.run(() => config.findStations(patterns)));
+    },
+    [config, track],
+  );
+
+  const onTextChange = (next: string) => {
+    setText(next);
+    updateStation(next, next);
+  };
+
+  const listAll = () => {
+    setText('*');
+    updateStation('', '*');
+  };
+
+  const onLineSelect = (line: Line) => {
+    setText(line.shortName);
+    updateStation(line.shortName, line.shortName);
+    setTab(0);
+  };
+
+  useBackAction(page, () => {
+    if (tab === 1 || text === '') return false;
+    setText('');
+    updateStation('', '');
+    return true;
+  });
+
+  const onStationTap = (station: S) => {
+    const lines = readLines(config, station) ?? [];
+    if (lines.length <= 1) {
+      void getNavigator().push(config.stationRoute, config.argsFor(station));
+      return;
+    }
+    setSheet({ station, choices: lines.map((line) => config.choiceOf(line)) });
+  };
+
+  /** The sheet gives way to the station screen, so going back returns to the search. */
+  const openFromSheet = (line?: L) => {
+    if (!sheet) return;
+    const args = config.argsFor(sheet.station, line);
+    setSheet(undefined);
+    void getNavigator().push(config.stationRoute, args);
+  };
+
+  const renderRow = (station: S) => {
+    const lines = readLines(config, station);
+    return (
+      <StationLinesRow
+        name={config.nameOf(station)}
+        lines={lines && StationSearchUtils.sortLinesForSearch(lines, text)}
+        wrap={config.wrapBadges}
+        onTap={() => onStationTap(station)}
+      />
+    );
+  };
+
+  return (
+    <IonPage ref={page}>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/bookmarks" text="" aria-label="Retour" />
+          </IonButtons>
+          <IonTitle>{config.title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        {tab === 0 ? (
+          <div className="stations-search-body">
+            <StationSearchField
+              inputRef={input}
+              value={text}
+              placeholder="Chercher une station ou une ligne"
+              onChange={onTextChange}
+            />
+            <div className="stations-search-fill">
+              {StationSearchUtils.showsHistory(text) ? (
+                <SearchHistory
+                  type={config.historyType}
+                  onEmptyTap={() => void input.current?.setFocus()}
+                  onListAll={listAll}
+                  onHistorySelect={(bookmark) => void SchedulesUtils.navigateToBookmark(bookmark)}
+                />
+              ) : (
+                <StationResultList result={result} keyOf={config.keyOf} renderRow={renderRow} />
+              )}
+            </div>
+          </div>
+        ) : (
+          <div className="stations-search-body">
+            {config.networkButtons ? (
+              <>
+                <div className="stations-search-networks">
+                  {config.networkButtons.map((button) => (
+                    <button
+                      key={button.network}
+                      type="button"
+                      aria-label={TransportNetworkHelper.name(button.network)}
+                      onClick={() => setNetworks([button.network])}
+                    >
+                      <img src={assetUrl(button.image)} alt="" />
+                    </button>
+                  ))}
+                </div>
+                <hr className="stations-search-divider" />
+              </>
+            ) : null}
+            <div className="stations-search-fill">
+              <RoutesList
+                key={networks.map((n) => TransportNetworkHelper.name(n)).join('-')}
+                networks={networks}
+                onSelect={onLineSelect}
+              />
+            </div>
+          </div>
+        )}
+      </IonContent>
+      <IonFooter>
+        <SearchTabs tab={tab} onSelect={setTab} />
+      </IonFooter>
+      <LineChoiceSheet
+        choices={sheet?.choices}
+        scrollable={config.sheetScrollable}
+        onAll={() => openFromSheet()}
+        onLine={(line) => openFromSheet(line)}
+        onDismiss={() => setSheet(undefined)}
+      />
+    </IonPage>
+  );
+}

@@ -1,0 +1,34 @@
+import { AppDatabase } from '../db/AppDatabase';
+import { BookmarkTypeDto } from '../dto/BookmarkDto';
+import type { SncfLine } from '../entity/SncfLine';
+import type { SncfStationWithLines } from '../entity/SncfStationWithLines';
+import { TransportNetwork, TransportNetworkHelper } from '../entity/TransportNetwork';
+import { ROUTE_SNCF_STATION } from '../utils/SchedulesUtils';
+import { LinesStationsSearch, type LinesStationsSearchConfig } from './LinesStationsSearch';
+import { SncfStationPageArgs } from './stationArgs';
+
+const config: LinesStationsSearchConfig<SncfStationWithLines, SncfLine> = {
+  title: 'RER / Transiliens',
+  historyType: BookmarkTypeDto.sncf,
+  initialNetworks: [TransportNetwork.rer, TransportNetwork.transilien],
+  findStations: ({ nameLike, shortNameLike, shortNameFirstLike }) =>
+    AppDatabase.instance.sncfDao.findAllStationWithLines(nameLike, shortNameLike, shortNameFirstLike),
+  keyOf: (station) => station.uic,
+  nameOf: (station) => station.name,
+  linesOf: (station) => station.getLines(),
+  wrapBadges: false,
+  stationRoute: ROUTE_SNCF_STATION,
+  argsFor: (station, line) => new SncfStationPageArgs(station.uic, line?.shortName ?? null),
+  sheetScrollable: false,
+  choiceOf: (line) => ({
+    line,
+    title: `Uniquement ${TransportNetworkHelper.name(TransportNetworkHelper.fromInt(line.type)) ?? ''} ${line.shortName}`,
+  }),
+};
+
+/** "RER / Transiliens": finds an SNCF station by name or line and opens its next trains. */
+export function SncfStationsPage() {
+  return <LinesStationsSearch config={config} />;
+}
+
+SncfStationsPage.routeName = '/sncf-stations';

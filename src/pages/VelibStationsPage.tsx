@@ -1,0 +1,134 @@
+/**
+ * "Vélib'": finds a bike station by name and opens its availability. No cleaning of the text and
+ * no change of case: LIKE folds ASCII letters only, so accented capitals must match as typed.
+ */
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { getNavigator } from '../app/navigator';
+import { useFutureResult } from '../app/useFutureResult';
+import { AppDatabase } from '../db/AppDatabase';
+import { BookmarkTypeDto } from '../dto/BookmarkDto';
+import type { Velib } from '../entity/Velib';
+import { LatestQuery } from '../utils/LatestQuery';
+import { ROUTE_VELIB_STATION, SchedulesUtils } from '../utils/SchedulesUtils';
+import { StationSearchUtils } from '../utils/StationSearchUtils';
+import { assetUrl } from '../widget/assetUrl';
+import { SearchHistory } from '../widget/SearchHistory';
+import { StationResultList } from '../widget/StationResultList';
+import { StationSearchField } from '../widget/StationSearchField';
+import { useBackAction } from './useBackAction';
+import './LinesStationsSearch.css';
+
+type Found = readonly Velib[] | null;
+
+/** The pictogram of a station: electric when it has at least one e-dock. */
+export function velibImage(velib: Pick<Velib, 'nbEdock'>): string {
+  return 'assets/transports/velib' + (velib.nbEdock >= 1 ? '-elec' : '') + '.svg';
+}
+
+function VelibRow({ velib }: { velib: Velib }) {
+  return (
+    <IonItem button detail={false} onClick={() => void getNavigator().push(ROUTE_VELIB_STATION, velib.uid)}>
+      <img
+        slot="start"
+        src={assetUrl(velibImage(velib))}
+        alt={velib.nbEdock >= 1 ? 'Station électrique' : 'Station'}
+        width={36}
+        height={36}
+      />
+      <IonLabel>
+        <h2>{velib.name}</h2>
+        <p>{velib.address}</p>
+      </IonLabel>
+    </IonItem>
+  );
+}
+
+export function VelibStationsPage() {
+  const [text, setText] = useState('');
+  const [result, track] = useFutureResult<Found>();
+  const queue = useRef(new LatestQuery<Found>());
+  const input = useRef<HTMLIonInputElement>(null);
+  const page = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const current = queue.current;
+    return () => current.dispose();
+  }, []);
+
+  /** `_updateStation`; while the field is empty the history panel hides the results: nothing runs. */
+  const updateStation = useCallback(
+    (query: string, fieldText: string) => {
+      if (fieldText === '') {
+        queue.current.cancel();
+        void track(Promise.resolve(null));
+        return;
+      }
+      const pattern = StationSearchUtils.velibSearchPattern(query);
+      void track(queue.current.run(() => AppDatabase.instance.velibDao.findVelibs(pattern)));
+    },
+    [track],
+  );
+
+  const onTextChange = (next: string) => {
+    setText(next);
+    updateStation(next, next);
+  };
+
+  useBackAction(page, () => {
+    if (text === '') return false;
+    setText('');
+    updateStation('', '');
+    return true;
+  });
+
+  return (
+    <IonPage ref={page}>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/bookmarks" text="" aria-label="Retour" />
+          </IonButtons>
+          <IonTitle>Vélib'</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div className="stations-search-body">
+          <StationSearchField
+            inputRef={input}
+            value={text}
+            placeholder="Chercher une station"
+            onChange={onTextChange}
+          />
+          <div className="stations-search-fill">
+            {text === '' ? (
+              <SearchHistory
+                type={BookmarkTypeDto.velib}
+                onEmptyTap={() => void input.current?.setFocus()}
+                onListAll={() => {
+                  setText('*');
+                  updateStation('', '*');
+                }}
+                onHistorySelect={(bookmark) => void SchedulesUtils.navigateToBookmark(bookmark)}
+              />
+            ) : (
+              <StationResultList result={result} keyOf={(v) => v.uid} renderRow={(v) => <VelibRow velib={v} />} />
+            )}
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+VelibStationsPage.routeName = '/velib-stations';
