@@ -405,13 +405,15 @@ function StationButtonBar({ point }: { point: StopPoint }) {
 export interface BaseStationPageProps<S> {
   frame: BaseStationFrame<S>;
   title: string;
+  /** App-bar actions of the screen itself, placed before the display-mode and bookmark buttons. */
+  actions?: ReactNode;
   /** Shown under the content once the station is known (the RATP screen's tabs). */
   footer?: ReactNode;
   children?: ReactNode;
 }
 
 /** The page around a station screen: app bar with the bookmark buttons, loading state, refresher. */
-export function BaseStationPage<S>({ frame, title, footer, children }: BaseStationPageProps<S>) {
+export function BaseStationPage<S>({ frame, title, actions, footer, children }: BaseStationPageProps<S>) {
   const known = frame.station !== undefined;
   return (
     <IonPage>
@@ -421,7 +423,10 @@ export function BaseStationPage<S>({ frame, title, footer, children }: BaseStati
             <IonBackButton defaultHref="/bookmarks" text="" aria-label="Retour" />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
-          <IonButtons slot="end">{frame.bookmarkButtons}</IonButtons>
+          <IonButtons slot="end">
+            {actions}
+            {frame.bookmarkButtons}
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent>
