@@ -1,4 +1,157 @@
-import type { RefModel } from './model';
-export function readDemo(_dir: string): RefModel {
-  throw new Error('demo network not written yet');
+// The demo network of demo/network.json, written by hand: a few real lines and stations, enough for
+// every screen. Lines are station sequences; their two ends are the termini (one direction when circular).
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { undirectedDirections } from './directions';
+import type { LatLon } from './geo';
+import {
+  assembleRatp,
+  type LineDraft,
+  type RefModel,
+  type StopAreaDraft,
+  simplifiedName,
+  type VelibRow,
+} from './model';
+import { VELIB_STATE } from './velib';
+
+interface DemoNetwork {
+  ratp: {
+    stations: { key: string; name: string; lat: number; lon: number }[];
+    lines: {
+      type: number;
+      code: string;
+      name?: string;
+      background: string;
+      text: string;
+      circular?: boolean;
+      stops: string[];
+    }[];
+  };
+  sncf: {
+    lines: { shortName: string; type: number; color: string }[];
+    stations: {
+      uic: string;
+      name: string;
+      address: string;
+      zipCode: string;
+      city: string;
+      lat: number;
+      lon: number;
+      navigoArea: number;
+      ratp: number;
+      lines: string[];
+    }[];
+  };
+  velib: {
+    uid: string;
+    name: string;
+    address: string;
+    lat: number;
+    lon: number;
+    capacity: number;
+    bikes: number;
+    ebikes: number;
+    freeDocks: number;
+    creditCard: boolean;
+    state: keyof typeof VELIB_STATE;
+  }[];
+}
+
+/** Fixed time of the demo figures, so that the files stay the same from one build to the next. */
+const DEMO_TIME = '2025-01-01T08:00:00.000Z';
+
+export function readDemo(dir: string): RefModel {
+  const demo = JSON.parse(readFileSync(join(dir, 'network.json'), 'utf8')) as DemoNetwork;
+  const notes = ['demo network: written by hand, not the open data'];
+
+  const areas = new Map<number, StopAreaDraft>();
+  const idOf = new Map<string, number>();
+  demo.ratp.stations.forEach((s, i) => {
+    const id = 1000 + i;
+    idOf.set(s.key, id);
+    areas.set(id, { id, name: s.name, position: { lat: s.lat, lon: s.lon } });
+  });
+  const position = (key: string): LatLon | undefined => areas.get(Number(key))?.position;
+  const drafts: LineDraft[] = demo.ratp.lines.map((l) => {
+    const stops = l.stops.map((key) => {
+      const id = idOf.get(key);
+      if (id === undefined) throw new Error(`demo: line ${l.code} stops at unknown station ${key}`);
+      return String(id);
+    });
+    const edges = stops.slice(1).map((s, i) => [stops[i], s] as const);
+    if (l.circular) edges.push([stops[stops.length - 1], stops[0]]);
+    const found = undirectedDirections({ stops, edges, position });
+    return {
+      key: l.code,
+      type: l.type,
+      code: l.code,
+      name: l.name ?? l.code,
+      backgroundColor: l.background,
+      textColor: l.text,
+      directions: found.map((d) => ({
+        terminus: d.terminus === null ? null : Number(d.terminus),
+        stops: new Map([...d.stops].map((s) => [Number(s), position(s)!])),
+      })),
+    };
+  });
+  const ratp = assembleRatp(drafts, areas, notes);
+
+  const lines = demo.sncf.lines.map((l, i) => ({
+    id: i + 1,
+    type: l.type,
+    backgroundColor: 'ffffff',
+    textColor: l.color,
+    shortName: l.shortName,
+    name: l.shortName,
+  }));
+  const lineId = new Map(lines.map((l) => [l.shortName, l.id]));
+  const stations = [...demo.sncf.stations].sort((a, b) => (a.uic < b.uic ? -1 : 1));
+  const sncf = {
+    lines,
+    stations: stations.map((s, i) => ({
+      id: i + 1,
+      uic: s.uic,
+      name: s.name,
+      simplifiedName: simplifiedName(s.name),
+      address: s.address,
+      zipCode: s.zipCode,
+      city: s.city,
+      latitude: s.lat,
+      longitude: s.lon,
+      ratp: s.ratp,
+      navigoArea: s.navigoArea,
+    })),
+    links: stations.flatMap((s, i) =>
+      s.lines.map((l) => {
+        const id = lineId.get(l);
+        if (id === undefined) throw new Error(`demo: station ${s.uic} has unknown line ${l}`);
+        return [i + 1, id] as [number, number];
+      }),
+    ),
+  };
+
+  const velib: VelibRow[] = [...demo.velib]
+    .sort((a, b) => Number(a.uid) - Number(b.uid))
+    .map((v, i) => ({
+      id: i + 1,
+      uid: v.uid,
+      name: v.name,
+      address: v.address,
+      latitude: v.lat,
+      longitude: v.lon,
+      state: VELIB_STATE[v.state],
+      creditCard: v.creditCard ? 1 : 0,
+      nbDock: v.capacity,
+      nbEdock: 0,
+      nbBike: v.bikes,
+      nbEbike: v.ebikes,
+      nbFreeDock: v.freeDocks,
+      nbFreeEdock: 0,
+      overflow: 0,
+      maxBikeOverflow: 0,
+      nbBikeOverflow: 0,
+      nbEbikeOverflow: 0,
+      lastUpdate: DEMO_TIME,
+    }));
+  return { ratp, sncf, velib, notes };
 }

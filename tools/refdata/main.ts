@@ -4,7 +4,14 @@
 import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { packagedName, RATP_DATABASE, SNCF_DATABASE, VELIB_DATABASE } from '../../src/db/schema';
+import {
+  type DatabaseSpec,
+  installedName,
+  packagedName,
+  RATP_DATABASE,
+  SNCF_DATABASE,
+  VELIB_DATABASE,
+} from '../../src/db/schema';
 import { readDemo } from './demo';
 import type { RefModel } from './model';
 import { readRatp } from './ratp';
@@ -85,9 +92,19 @@ async function main(): Promise<void> {
   }
   const built = await buildDatabases(model);
   mkdirSync(outDir, { recursive: true });
-  writeAtomically(join(outDir, packagedName(RATP_DATABASE)), built.ratp);
-  writeAtomically(join(outDir, packagedName(SNCF_DATABASE)), built.sncf);
-  writeAtomically(join(outDir, packagedName(VELIB_DATABASE)), built.velib);
+  const files: [DatabaseSpec, Uint8Array][] = [
+    [RATP_DATABASE, built.ratp],
+    [SNCF_DATABASE, built.sncf],
+    [VELIB_DATABASE, built.velib],
+  ];
+  for (const [spec, bytes] of files) writeAtomically(join(outDir, packagedName(spec)), bytes);
+  if (process.argv.includes('--native')) {
+    // The native SQLite plugin copies from public/assets/databases, under the installed names.
+    const nativeDir = join(projectRoot, 'public', 'assets', 'databases');
+    mkdirSync(nativeDir, { recursive: true });
+    for (const [spec, bytes] of files) writeAtomically(join(nativeDir, installedName(spec)), bytes);
+    console.log(`refdata: copies for the native apps in ${nativeDir}`);
+  }
   for (const line of summary(model)) console.log(`refdata: ${line}`);
   for (const note of model.notes) console.log(`refdata:   ${note}`);
   console.log(`refdata: wrote ${outDir} in ${((Date.now() - started) / 1000).toFixed(1)} s`);

@@ -160,7 +160,8 @@ export function readSncf(dataDir: string, notes: string[]): SncfModel {
   const rows: SncfStationRow[] = drafts.map(({ lines: _lines, ...station }, i) => ({ id: i + 1, ...station }));
   const links: [number, number][] = [];
   drafts.forEach((station, i) => {
-    for (const l of [...station.lines].sort((a, b) => lineId.get(a)! - lineId.get(b)!)) links.push([i + 1, lineId.get(l)!]);
+    for (const l of [...station.lines].sort((a, b) => lineId.get(a)! - lineId.get(b)!))
+      links.push([i + 1, lineId.get(l)!]);
   });
   const withoutLine = drafts.filter((s) => s.lines.size === 0).length;
   if (withoutLine > 0) notes.push(`SNCF: ${withoutLine} stations have no line of the app (kept, found by code only)`);

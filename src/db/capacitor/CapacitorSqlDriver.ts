@@ -1,12 +1,72 @@
-import type { SqlConnection, SqlDriver } from '../SqlDriver';
+// Android and iOS: the Capacitor SQLite plugin. The plugin copies packaged databases from the app's
+// public/assets/databases folder (written by `npm run refdata -- --native`) into its database folder,
+// naming the copy "<name>SQLite.db". Its copy is not atomic, so a copy counts as installed only once a
+// marker in the device preferences says it completed; a file without the marker is the remains of an
+// interrupted copy and is deleted and copied again.
+
+import { Capacitor } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
+import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import type { SqlConnection, SqlDriver, SqlRow, SqlStatement, SqlValue } from '../SqlDriver';
+
+const MARKER_PREFIX = 'quaylo.db.installed.';
+
+/** The plugin's database name: the installed file name without ".db". */
+function pluginName(installedName: string): string {
+  return installedName.replace(/\.db$/, '');
+}
+
 export class CapacitorSqlDriver implements SqlDriver {
-  exists(): Promise<boolean> {
-    throw new Error('not yet');
+  private readonly sqlite = new SQLiteConnection(CapacitorSQLite);
+
+  constructor() {
+    if (!Capacitor.isNativePlatform()) throw new Error('The Capacitor SQLite driver needs Android or iOS');
   }
-  copyPackaged(): Promise<void> {
-    throw new Error('not yet');
+
+  async exists(installedName: string): Promise<boolean> {
+    const present = (await this.sqlite.isDatabase(pluginName(installedName))).result === true;
+    if (!present) return false;
+    const marker = await Preferences.get({ key: MARKER_PREFIX + installedName });
+    if (marker.value === 'true') return true;
+    // A file without the marker is an interrupted copy: remove it so that the copy starts afresh.
+    const partial = await this.connect(installedName);
+    await partial.delete();
+    await this.sqlite.closeConnection(pluginName(installedName), false);
+    return false;
   }
-  open(): Promise<SqlConnection> {
-    throw new Error('not yet');
+
+  async copyPackaged(_packagedName: string, installedName: string): Promise<void> {
+    // Copies every packaged database that is not in the database folder yet; installed ones are kept.
+    await this.sqlite.copyFromAssets(false);
+    if ((await this.sqlite.isDatabase(pluginName(installedName))).result !== true) {
+      throw new Error(`${installedName} is not among the packaged databases`);
+    }
+    await Preferences.set({ key: MARKER_PREFIX + installedName, value: 'true' });
+  }
+
+  async open(installedName: string): Promise<SqlConnection> {
+    const db = await this.connect(installedName);
+    await db.open();
+    return {
+      query: async (sql: string, params?: readonly SqlValue[]) =>
+        ((await db.query(sql, params ? [...params] : [])).values ?? []) as SqlRow[],
+      execute: async (sql: string, params?: readonly SqlValue[]) =>
+        (await db.run(sql, params ? [...params] : [], false)).changes?.changes ?? 0,
+      batch: async (statements: readonly SqlStatement[]) => {
+        await db.executeSet(
+          statements.map((s) => ({ statement: s.sql, values: s.params ? [...s.params] : [] })),
+          true,
+        );
+      },
+    };
+  }
+
+  private async connect(installedName: string): Promise<SQLiteDBConnection> {
+    const name = pluginName(installedName);
+    const known = (await this.sqlite.isConnection(name, false)).result === true;
+    // Version 1 and no upgrade statements: the schema versions are handled by the app itself.
+    return known
+      ? this.sqlite.retrieveConnection(name, false)
+      : this.sqlite.createConnection(name, false, 'no-encryption', 1, false);
   }
 }
