@@ -7,6 +7,8 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: true,
     chunkSizeWarningLimit: 4000,
+    // Class names stay readable in crash reports and in the route table's argument errors.
+    rolldownOptions: { output: { keepNames: true } },
   },
   worker: { format: 'es' },
   server: {

@@ -15,6 +15,7 @@ test('light theme uses the blue primary colour and dark mode follows the system 
   await page.goto('/');
   await expect(page).toHaveTitle('Quaylo');
   await expect(page).toHaveURL(/\/bookmarks$/);
+  await expect(page.locator('ion-toolbar').first()).toBeVisible();
   const primary = await page.evaluate(() =>
     getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim(),
   );
