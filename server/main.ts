@@ -1,9 +1,12 @@
+import { resolve } from 'node:path';
 import { buildServer, defaultDistDir } from './app';
 
 const port = Number(process.env.PORT ?? 8100);
 const host = '127.0.0.1';
 
-const app = await buildServer({ distDir: defaultDistDir() });
+// QUAYLO_DIST_DIR serves another build folder, so that parallel journey runs need not share dist/.
+const distDir = process.env.QUAYLO_DIST_DIR ? resolve(process.env.QUAYLO_DIST_DIR) : defaultDistDir();
+const app = await buildServer({ distDir });
 await app.listen({ port, host });
 console.log(`Quaylo is served at http://${host}:${port}/`);
 
