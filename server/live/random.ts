@@ -20,6 +20,8 @@ function mix(h: number): number {
 
 export class Random {
   private readonly base: number;
+  private readonly salts = new WeakMap<object, number>();
+  private readonly memos = new Map<string, unknown>();
 
   constructor(readonly seed: string) {
     this.base = fnv1a(seed);
@@ -44,5 +46,29 @@ export class Random {
 
   pick<T>(items: readonly T[], ...keys: (string | number)[]): T {
     return items[this.hash(...keys) % items.length];
+  }
+
+  /** A hash of the keys remembered for an object, so that hot paths hash integers only. */
+  saltOf(owner: object, ...keys: (string | number)[]): number {
+    let salt = this.salts.get(owner);
+    if (salt === undefined) {
+      salt = this.hash(...keys);
+      this.salts.set(owner, salt);
+    }
+    return salt;
+  }
+
+  /** A number in [0, 1) drawn from a salt and an integer; cheap enough for every departure. */
+  unitOf(salt: number, n: number): number {
+    return mix(salt ^ mix(n | 0)) / 0x1_0000_0000;
+  }
+
+  /** A value computed once per key and seed. */
+  memo<T>(key: string, make: () => T): T {
+    if (this.memos.has(key)) return this.memos.get(key) as T;
+    if (this.memos.size > 50_000) this.memos.clear();
+    const value = make();
+    this.memos.set(key, value);
+    return value;
   }
 }

@@ -28,7 +28,18 @@ interface ServiceDay {
 
 const BOUNDARY: Record<string, number> = { noctilien: 12 * 60 };
 
-function profile(stop: RatpStop, weekday: number, random: Random): { start: number; end: number; bands: Band[] } {
+interface Profile {
+  start: number;
+  end: number;
+  bands: Band[];
+}
+
+function profile(stop: RatpStop, weekday: number, random: Random): Profile {
+  const { network, code } = stop.line;
+  return random.memo(`profile|${network}|${code}|${weekday}`, () => makeProfile(stop, weekday, random));
+}
+
+function makeProfile(stop: RatpStop, weekday: number, random: Random): Profile {
   const { network, code } = stop.line;
   const sunday = weekday === 0;
   const factor = lineFactor(stop, random);
@@ -85,7 +96,18 @@ function lineFactor(stop: RatpStop, random: Random): number {
   return 0.85 + 0.5 * random.unit('factor', code);
 }
 
-function serviceDay(stop: RatpStop, now: number, random: Random): ServiceDay {
+/** Service days of one answer, by line: every direction of a line shares its day. */
+type DayCache = Map<RatpStop['line'], ServiceDay>;
+
+function serviceDay(stop: RatpStop, now: number, random: Random, cache?: DayCache): ServiceDay {
+  const cached = cache?.get(stop.line);
+  if (cached) return cached;
+  const day = computeServiceDay(stop, now, random);
+  cache?.set(stop.line, day);
+  return day;
+}
+
+function computeServiceDay(stop: RatpStop, now: number, random: Random): ServiceDay {
   const boundary = BOUNDARY[stop.line.network] ?? 4 * 60;
   const f = parisFields(now - boundary * MIN);
   const origin = parisEpoch(f.year, f.month, f.day, boundary);
@@ -111,12 +133,13 @@ function departures(day: ServiceDay, stop: RatpStop, stationKey: string, from: n
       continue;
     }
     const h = band.headwayMin * MIN;
-    const phase = random.unit('phase', stop.line.code, stop.destination, stationKey) * h;
+    const salt = random.saltOf(stop, 'stop', stop.line.code, stop.destination, stationKey);
+    const phase = random.unitOf(salt, band.until) * h;
     let k = Math.ceil((t - bandStart - phase) / h);
     for (;;) {
       const planned = bandStart + phase + k * h;
       if (planned >= bandEnd || planned > day.end) break;
-      const jitter = random.unit('jitter', stop.line.code, stop.destination, stationKey, planned) * 0.2 * h;
+      const jitter = random.unitOf(salt ^ 0x5bd1e995, planned / 1000) * 0.2 * h;
       const at = Math.round((planned + jitter) / 1000) * 1000;
       if (at >= from - 30_000 && at <= day.end) out.push(at);
       if (out.length >= count) return out;
@@ -147,8 +170,14 @@ function unavailable(reason: string): NextStop {
   };
 }
 
-function nextStopsFor(station: RatpStationInfo, stop: RatpStop, now: number, random: Random): NextStop[] {
-  const day = serviceDay(stop, now, random);
+function nextStopsFor(
+  station: RatpStationInfo,
+  stop: RatpStop,
+  now: number,
+  random: Random,
+  days: DayCache,
+): NextStop[] {
+  const day = serviceDay(stop, now, random, days);
   if (now < day.start) return [unavailable('SERVICE_NOT_STARTED')];
   const hour = Math.floor((now - day.origin) / (60 * MIN));
   const bus = stop.line.network === 'bus' || stop.line.network === 'noctilien';
@@ -187,6 +216,7 @@ const MODES: Record<TransportNetwork, string> = {
 };
 
 export function ratpNextSchedules(station: RatpStationInfo, line: string | undefined, now: number, random: Random) {
+  const days: DayCache = new Map();
   return {
     station: station.key,
     lastUpdate: formatParis(now),
@@ -194,17 +224,18 @@ export function ratpNextSchedules(station: RatpStationInfo, line: string | undef
       line: stop.line.code,
       destination: stop.destination,
       network: stop.line.network,
-      nextStops: nextStopsFor(station, stop, now, random),
+      nextStops: nextStopsFor(station, stop, now, random, days),
     })),
   };
 }
 
 export function ratpFirstLast(station: RatpStationInfo, line: string | undefined, now: number, random: Random) {
+  const days: DayCache = new Map();
   return {
     station: station.key,
     lastUpdate: formatParis(now),
     firstLastStopsOnLineDestinations: stopsOf(station, line).map((stop) => {
-      const day = serviceDay(stop, now, random);
+      const day = serviceDay(stop, now, random, days);
       const [first] = departures(day, stop, station.key, day.start, 1, random);
       const last = day.end - Math.floor(random.unit('last', stop.line.code, stop.destination, station.key) * 8) * MIN;
       return {

@@ -25,38 +25,48 @@ function tripStartMin(p: TrainPattern, k: number): number {
   return p.trips > 1 ? p.firstMin + ((p.lastMin - p.firstMin) * k) / (p.trips - 1) : p.firstMin;
 }
 
-function dayOrigin(now: number, shiftDays: number): { origin: number; key: string } {
+function dayOrigin(now: number, shiftDays: number): { origin: number; key: number } {
   const f = parisFields(now);
   const [y, m, d] = addDays(f.year, f.month, f.day, shiftDays);
-  return { origin: parisEpoch(y, m, d, 0), key: `${y}-${m}-${d}` };
+  return { origin: parisEpoch(y, m, d, 0), key: Date.UTC(y, m - 1, d) / 86_400_000 };
 }
 
 interface Trip {
   pattern: TrainPattern;
   k: number;
-  dayKey: string;
+  /** Days since the epoch of the trip's day. */
+  dayKey: number;
   /** Planned departure of the trip's first stop. */
   start: number;
 }
 
-function delayMin(trip: Trip, random: Random): number {
-  const u = random.unit('delay', trip.pattern.index, trip.k, trip.dayKey);
-  return u < 0.06 ? 2 + Math.floor(u * 150) : 0;
+function tripDraw(trip: Trip, random: Random): number {
+  return random.unitOf(random.saltOf(trip.pattern, 'trips', trip.pattern.index), trip.dayKey * MAX_TRIPS + trip.k);
 }
 
-function status(trip: Trip, random: Random): string {
-  if (random.unit('cancelled', trip.pattern.index, trip.k, trip.dayKey) < 0.01) return 'CANCELLED';
-  return delayMin(trip, random) > 0 ? 'DELAYED' : 'NORMAL';
+function delayMin(draw: number): number {
+  return draw < 0.06 ? 2 + Math.floor(draw * 150) : 0;
 }
 
+function status(draw: number): string {
+  if (draw > 0.99) return 'CANCELLED';
+  return delayMin(draw) > 0 ? 'DELAYED' : 'NORMAL';
+}
+
+/** A stop keeps its platform for every train of the line going the same way; termini vary more. */
 function platform(pattern: TrainPattern, stop: number, random: Random): string | null {
   const uic = pattern.stops[stop].station.uic;
   const way = pattern.stops[pattern.stops.length - 1].station.uic;
-  if (random.unit('no-platform', pattern.line.shortName, uic) < 0.08) return null;
   const terminus = stop === 0;
-  return String(
-    random.int(1, terminus ? 24 : 4, 'platform', pattern.line.shortName, uic, terminus ? pattern.index : way),
+  const salt = random.saltOf(
+    pattern.stops[stop],
+    'platform',
+    pattern.line.shortName,
+    uic,
+    terminus ? pattern.index : way,
   );
+  if (random.unitOf(salt, 1) < 0.08) return null;
+  return String(1 + Math.floor(random.unitOf(salt, 2) * (terminus ? 24 : 4)));
 }
 
 function trainNumber(trip: Trip): string {
@@ -76,12 +86,12 @@ export function sncfStationSchedules(
   random: Random,
 ) {
   const found: { at: number; trip: Trip; stop: number }[] = [];
+  const days = [dayOrigin(now, -1), dayOrigin(now, 0)];
   for (const { pattern, stop } of network.byStation.get(station.uic) ?? []) {
     if (line && pattern.line.shortName !== line) continue;
     const offset = pattern.stops[stop].offsetSec * 1000;
     const spacing = pattern.trips > 1 ? ((pattern.lastMin - pattern.firstMin) * MIN) / (pattern.trips - 1) : 0;
-    for (const shift of [-1, 0]) {
-      const { origin, key } = dayOrigin(now, shift);
+    for (const { origin, key } of days) {
       const base = origin + pattern.firstMin * MIN + offset;
       const from = spacing > 0 ? Math.max(0, Math.ceil((now - MIN - base) / spacing)) : 0;
       for (let k = from; k < pattern.trips; k++) {
@@ -96,6 +106,7 @@ export function sncfStationSchedules(
   return found.slice(0, MAX_DEPARTURES).map(({ at, trip, stop }) => {
     const { pattern } = trip;
     const [trainDate, trainHour] = parisDateAndHour(at);
+    const draw = tripDraw(trip, random);
     return {
       origin: station.uic,
       destination: pattern.stops[pattern.stops.length - 1].station.uic,
@@ -103,12 +114,12 @@ export function sncfStationSchedules(
       type: trainType(pattern),
       trainDate,
       trainHour,
-      trainFullDate: formatParis(at + delayMin(trip, random) * MIN),
+      trainFullDate: formatParis(at + delayMin(draw) * MIN),
       trainPlatform: platform(pattern, stop, random),
       trainMissionCode: mission(trip),
       trainNumber: trainNumber(trip),
       lastUpdate: formatParis(now),
-      status: status(trip, random),
+      status: status(draw),
     };
   });
 }
@@ -136,7 +147,7 @@ export function sncfTrainDetails(
     if (!best || Math.abs(trip.start + offset - now) < Math.abs(best.start + offset - now)) best = trip;
   }
   const trip = best!;
-  const delay = delayMin(trip, random) * MIN;
+  const delay = delayMin(tripDraw(trip, random)) * MIN;
   return {
     trainNumber: number,
     origin,

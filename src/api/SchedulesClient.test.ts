@@ -104,10 +104,11 @@ describe('every request decodes', () => {
   it('decodes an empty SNCF answer without any reference lookup', async () => {
     await inject(`${SCHEDULES}/sncf/stations/*/schedules`, { body: [] });
     let lookups = 0;
-    const counting = {
-      findStation: async () => (lookups++, undefined),
-      findLine: async () => (lookups++, undefined),
+    const count = async () => {
+      lookups++;
+      return undefined;
     };
+    const counting = { findStation: count, findLine: count };
     expect(await station.getSncfSchedules('87113514', 'E', counting)).toEqual([]);
     expect(lookups).toBe(0);
   });
