@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { fileExists, readFile, writeFileAtomically } from './fileStore';
+import { FILES_DB, FILES_STORE } from './protocol';
+
+async function putRaw(key: string, value: Uint8Array): Promise<void> {
+  const { openDB } = await import('idb');
+  const db = await openDB(FILES_DB, 1);
+  await db.put(FILES_STORE, value, key);
+  db.close();
+}
+
+describe('fileStore (IndexedDB)', () => {
+  it('stores a file under its name and leaves no temporary copy', async () => {
+    const bytes = new Uint8Array([1, 2, 3, 4]);
+    await writeFileAtomically('velib-2.db', bytes);
+    expect(await fileExists('velib-2.db')).toBe(true);
+    expect(await readFile('velib-2.db')).toEqual(bytes);
+    expect(await fileExists('velib-2.db.tmp')).toBe(false);
+  });
+
+  it('does not take the temporary copy of an interrupted write for the installed file', async () => {
+    await writeFileAtomically('sncf-5.db', new Uint8Array([0]));
+    await putRaw('ratp-230.db.tmp', new Uint8Array([9, 9]));
+    expect(await fileExists('ratp-230.db')).toBe(false);
+    await writeFileAtomically('ratp-230.db', new Uint8Array([5, 6, 7]));
+    expect(await readFile('ratp-230.db')).toEqual(new Uint8Array([5, 6, 7]));
+    expect(await fileExists('ratp-230.db.tmp')).toBe(false);
+  });
+
+  it('replaces a stored file in one step when it is written again', async () => {
+    await writeFileAtomically('velib-2.db', new Uint8Array([1]));
+    await writeFileAtomically('velib-2.db', new Uint8Array([2, 2]));
+    expect(await readFile('velib-2.db')).toEqual(new Uint8Array([2, 2]));
+  });
+});
