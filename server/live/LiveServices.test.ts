@@ -1,11 +1,14 @@
 // The simulated services against the real reference databases (npm run refdata builds them).
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import initSqlJs, { type Database } from 'sql.js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
+import { LiveServices } from './LiveServices';
 import { defaultDbDir } from './paths';
+import { sncfStationSchedules, sncfTrainDetails } from './sncfSimulation';
 
 let app: FastifyInstance;
 let ratpDb: Database;
@@ -156,6 +159,24 @@ describe('SNCF trains', () => {
     const d = body[0];
     expect((await get(`${S}/sncf/trains/${d.trainNumber}/${d.origin}/87000000`)).status).toBe(404);
     expect((await get(`${S}/sncf/trains/999999/${d.origin}/${d.destination}`)).status).toBe(404);
+  });
+});
+
+describe('SNCF trains without the open-data folder', () => {
+  it('derives two patterns per line from the reference database', async () => {
+    const empty = mkdtempSync(join(tmpdir(), 'quaylo-no-data-'));
+    const services = new LiveServices({ seed: '42', dataDir: empty });
+    const { index, network } = await services.data();
+    expect(network.source).toBe('reference-database');
+    const station = index.findSncfStation('87113514')!;
+    const now = Date.parse(TUESDAY_MORNING);
+    const departures = sncfStationSchedules(network, station, undefined, now, services.random);
+    expect(departures.length).toBeGreaterThan(0);
+    const d = departures[0];
+    const train = sncfTrainDetails(network, d.trainNumber, d.origin, d.destination, now, services.random)!;
+    expect(train.trainPasses.at(-1)?.station.code).toBe(d.destination);
+    const times = train.trainPasses.map((p) => Date.parse(p.trainDate));
+    expect([...times].sort((a, b) => a - b)).toEqual(times);
   });
 });
 

@@ -44,6 +44,8 @@ export interface LiveServicesOptions {
   dbDir?: string;
   /** The open-data folder; the SNCF stop patterns are read from it when present. */
   dataDir?: string;
+  /** Read the databases when the server starts rather than at the first request. */
+  preload?: boolean;
 }
 
 const SCHEDULES = '/api/schedules/v1';
@@ -93,11 +95,13 @@ export class LiveServices {
   remoteConfig: Record<string, string | number | boolean> = { ...DEFAULT_REMOTE_CONFIG };
   private readonly dbDir: string;
   private readonly dataDir: string;
+  private readonly preload: boolean;
 
   constructor(options: LiveServicesOptions = {}) {
     this.random = new Random(options.seed ?? process.env.QUAYLO_SEED ?? 'quaylo');
     this.dbDir = options.dbDir ?? defaultDbDir();
     this.dataDir = options.dataDir ?? defaultDataDir();
+    this.preload = options.preload ?? false;
   }
 
   data(): Promise<SimulationData> {
@@ -125,6 +129,14 @@ export class LiveServices {
       return reply.send(injection.body);
     });
     app.addHook('onClose', async () => this.push.close());
+    if (this.preload) {
+      app.addHook('onReady', async () => {
+        this.data().then(
+          ({ network }) => app.log.info(`Simulation ready; SNCF trains from the ${network.source}`),
+          (e) => app.log.error(e, 'Reference databases unavailable'),
+        );
+      });
+    }
 
     const answer =
       (handler: (data: SimulationData, params: Params, query: Query, now: number) => unknown) =>
