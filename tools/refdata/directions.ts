@@ -139,6 +139,16 @@ export function undirectedDirections(line: UndirectedLine): UndirectedDirection[
       if (d.terminus !== null && d.terminus !== stop && component.has(d.terminus)) d.stops.add(stop);
   }
 
+  // A circular part of a line that also has termini (a detached loop in the segments) is served
+  // towards those termini rather than given a direction of its own.
+  if (termini.length > 0) {
+    for (const circular of directions.filter((d) => d.terminus === null)) {
+      for (const d of directions)
+        if (d.terminus !== null) for (const s of circular.stops) if (s !== d.terminus) d.stops.add(s);
+    }
+    directions.splice(0, directions.length, ...directions.filter((d) => d.terminus !== null));
+  }
+
   const isolated = line.stops.filter((s) => !adj.has(s)).sort(byText);
   if (isolated.length > 0) {
     if (termini.length === 0 && directions.length === 0) {

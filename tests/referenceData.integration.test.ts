@@ -1,0 +1,198 @@
+// The queries on the full reference databases built from the open data folder (skipped without it).
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppDatabase } from '../src/db/AppDatabase';
+import { NodeSqlDriver } from '../src/db/node/NodeSqlDriver';
+import type { SqlRow } from '../src/db/SqlDriver';
+import { readCsv } from '../tools/refdata/csv';
+import { defaultDataDir, missingFiles, readOpenData } from '../tools/refdata/main';
+import { buildDatabases } from '../tools/refdata/writeDatabases';
+
+const dataDir = defaultDataDir();
+const available = missingFiles(dataDir).length === 0;
+const csv = (...path: string[]) => readCsv(join(dataDir, ...path));
+
+let root: string;
+let db: AppDatabase;
+const rows = (which: 'ratp' | 'sncf' | 'velib', sql: string, params: (string | number)[] = []): Promise<SqlRow[]> =>
+  db[`${which}Database`].connection.query(sql, params);
+
+describe.skipIf(!available)('reference databases built from the open data', () => {
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), 'quaylo-full-'));
+    const assetsDir = join(root, 'assets');
+    mkdirSync(assetsDir);
+    const built = await buildDatabases(readOpenData(dataDir));
+    for (const name of ['ratp', 'sncf', 'velib'] as const) writeFileSync(join(assetsDir, `${name}.db`), built[name]);
+    db = await AppDatabase.open(new NodeSqlDriver({ assetsDir, databaseDir: join(root, 'databases') }));
+  }, 60_000);
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  it('holds every line of the sources, less the substitution buses and what is not in service', async () => {
+    const referential = csv('idfm', 'referentiel-des-lignes.csv');
+    const withStops = new Set(csv('ratp', 'lignes-arrets-zdc.csv').map((r) => r.route_id));
+    const metro = referential.filter((r) => r.TransportMode === 'metro' && r.Status === 'active');
+    const tram = referential.filter((r) => r.TransportMode === 'tram' && withStops.has(r.ID_Line));
+    const night = referential.filter((r) => r.TransportSubmode === 'nightBus' && withStops.has(r.ID_Line));
+    const bus = referential.filter(
+      (r) =>
+        r.TransportMode === 'bus' &&
+        r.TransportSubmode !== 'nightBus' &&
+        r.OperatorName.includes('RATP') &&
+        withStops.has(r.ID_Line),
+    );
+    const metroTramCodes = new Set([...metro, ...tram].map((r) => r.ShortName_Line.toLowerCase()));
+    const stopName = new Map(csv('ratp', 'lignes-arrets-zdc.csv').map((r) => [r.route_id, r.ligne_nom.toLowerCase()]));
+    const substitutes = bus.filter(
+      (r) => metroTramCodes.has(r.ShortName_Line.toLowerCase()) || metroTramCodes.has(stopName.get(r.ID_Line)!),
+    );
+    expect(substitutes.map((r) => stopName.get(r.ID_Line)).sort()).toEqual(['13', '8', 't1', 't13', 't2']);
+
+    const count = async (type: number) =>
+      Number((await rows('ratp', 'SELECT count(*) AS n FROM line WHERE group_of_lines_id = ?1', [type]))[0].n);
+    expect(await count(1)).toBe(metro.length);
+    expect(await count(4)).toBe(tram.length);
+    expect(await count(6)).toBe(night.length);
+    expect(await count(5)).toBe(bus.length - substitutes.length);
+    const codes = await rows('ratp', 'SELECT code, count(*) AS n FROM line GROUP BY code HAVING n > 1');
+    expect(codes).toEqual([]);
+    expect((await rows('ratp', "SELECT code FROM line WHERE code IN ('3b', '7b') ORDER BY code")).length).toBe(2);
+  });
+
+  it('has a stop point for every line and station of the GTFS extract', async () => {
+    const kept = new Map(
+      (await rows('ratp', 'SELECT _id, code, group_of_lines_id FROM line')).map((r) => [
+        `${r.group_of_lines_id}:${r.code}`,
+        Number(r._id),
+      ]),
+    );
+    const typeOf = (r: Record<string, string>) =>
+      r.TransportMode === 'metro' ? 1 : r.TransportMode === 'tram' ? 4 : r.TransportSubmode === 'nightBus' ? 6 : 5;
+    const referential = new Map(csv('idfm', 'referentiel-des-lignes.csv').map((r) => [r.ID_Line, r]));
+    const pairs = new Set(
+      (await rows('ratp', 'SELECT DISTINCT line_id, stoparea_id FROM stoppoint_in_direction')).map(
+        (r) => `${r.line_id}:${r.stoparea_id}`,
+      ),
+    );
+    const missing = csv('ratp', 'lignes-arrets-zdc.csv')
+      .map((r) => {
+        const line = referential.get(r.route_id)!;
+        return { id: kept.get(`${typeOf(line)}:${line.ShortName_Line}`), zdc: r.zdc_id, route: r.route_id };
+      })
+      .filter((p) => p.id !== undefined)
+      .filter((p) => !pairs.has(`${p.id}:${p.zdc}`));
+    expect(missing).toEqual([]);
+    const metroStations = csv('idfm', 'emplacement-des-gares-idf.csv').filter((r) => r.mode === 'METRO');
+    const metroMissing = metroStations
+      .map((r) => ({
+        id: kept.get(`1:${r.res_com.replace('METRO ', '').replace('bis', 'b')}`),
+        zdc: r.id_ref_zdc,
+        name: r.nom_gares,
+      }))
+      .filter((p) => !pairs.has(`${p.id}:${p.zdc}`));
+    expect(metroMissing).toEqual([]);
+  });
+
+  it('names two or more directions per line after its termini, one for circular lines, with no comma', async () => {
+    const perLine = await rows(
+      'ratp',
+      "SELECT L.code, count(*) AS n, sum(D.name LIKE '%(circulaire)') AS circular FROM direction D JOIN line L ON L._id = D.line_id GROUP BY L._id",
+    );
+    for (const r of perLine) {
+      if (Number(r.circular) > 0) expect(r.n).toBe(1);
+      else expect(Number(r.n), `line ${r.code}`).toBeGreaterThanOrEqual(2);
+    }
+    const withComma = await rows(
+      'ratp',
+      "SELECT 'line' AS t, code AS v FROM line WHERE code || name || background_color || text_color LIKE '%,%' UNION ALL SELECT 'direction', name FROM direction WHERE name || name_normalized LIKE '%,%'",
+    );
+    expect(withComma).toEqual([]);
+    const metro13 = await db.ratpDao.findStationWithLines('la-fourche');
+    expect(metro13).toBeDefined();
+    const directions = await rows(
+      'ratp',
+      "SELECT D.name FROM direction D JOIN line L ON L._id = D.line_id WHERE L.code = '13' ORDER BY D.name",
+    );
+    expect(directions.map((r) => r.name)).toEqual([
+      'Asnières - Gennevilliers - Les Courtilles',
+      'Châtillon - Montrouge',
+      'Saint-Denis - Université',
+    ]);
+  });
+
+  it('holds every Transilien station, its lines of 2017 and the Vélib’ stations of the feed', async () => {
+    const uics = new Set((await rows('sncf', 'SELECT uic FROM station')).map((r) => String(r.uic)));
+    for (const s of csv('sncf', 'gares-et-arrets-transilien-idf.csv')) expect(uics.has(s['Code UIC'])).toBe(true);
+    const served = new Set(
+      (
+        await rows(
+          'sncf',
+          'SELECT S.uic, L.short_name FROM lk_line_station K JOIN station S ON S._id = K.id_station JOIN line L ON L._id = K.id_line',
+        )
+      ).map((r) => `${r.uic}:${r.short_name}`),
+    );
+    const lines = ['A', 'B', 'C', 'D', 'E', 'H', 'J', 'K', 'L', 'N', 'P', 'R', 'U', 'TER'];
+    const expected = csv('sncf', 'lignes-par-gares-idf.csv').flatMap((f) =>
+      uics.has(f.Code_UIC) ? lines.filter((l) => f[l] === '1').map((l) => `${f.Code_UIC}:${l}`) : [],
+    );
+    expect(expected.filter((p) => !served.has(p))).toEqual([]);
+    expect([...served].filter((p) => p.endsWith(':V')).length).toBeGreaterThanOrEqual(5);
+    expect((await rows('sncf', "SELECT count(*) AS n FROM station WHERE address = '' OR city = ''"))[0].n).toBe(0);
+
+    const feed = (await import(join(dataDir, 'velib', 'station_information.json'), { with: { type: 'json' } }))
+      .default as { data: { stations: unknown[] } };
+    expect((await rows('velib', 'SELECT count(*) AS n FROM velib'))[0].n).toBe(feed.data.stations.length);
+  });
+
+  it('lists the stations of line 14 first for the search patterns of 14', async () => {
+    const stations = await db.ratpDao.findAllStationWithLines('%14%', '%,14,%', '%,14,%');
+    const has14 = stations.map((s) => `,${s.linesShortName},`.includes(',14,'));
+    const firstOther = has14.indexOf(false);
+    expect(firstOther).toBeGreaterThanOrEqual(20);
+    expect(has14.slice(firstOther).every((x) => !x)).toBe(true);
+    expect(stations.slice(firstOther).every((s) => s.name.toLowerCase().includes('14'))).toBe(true);
+    const names = stations.slice(0, firstOther).map((s) => s.name);
+    expect(names).toEqual(expect.arrayContaining(['Châtelet', 'Gare de Lyon', 'Olympiades', 'Saint-Denis - Pleyel']));
+  });
+
+  it('opens a station from its normalised name with all its lines', async () => {
+    const chatelet = await db.ratpDao.findStationWithLines('chatelet');
+    const lines = chatelet!.getLines();
+    expect(lines.filter((l) => l.type === 1).map((l) => l.shortName)).toEqual(['1', '4', '7', '11', '14']);
+    expect(new Set(lines.map((l) => l.id)).size).toBe(lines.length);
+    expect((await db.sncfDao.findStationWithLines('87271023'))?.getLines().map((l) => l.shortName)).toEqual(
+      expect.arrayContaining(['B', 'D']),
+    );
+  });
+
+  it('returns what lies in the map box, for the three networks', async () => {
+    const box = [48.852, 48.862, 2.335, 2.36] as const;
+    const inBox = (p: { latitude: number; longitude: number }) =>
+      p.latitude >= box[0] && p.latitude <= box[1] && p.longitude >= box[2] && p.longitude <= box[3];
+    const ratp = await db.ratpDao.findStationsInArea([1, 4, 5, 6], ...box);
+    const sncf = await db.sncfDao.findStationsInArea(...box);
+    const velib = await db.velibDao.findVelibsInArea(...box);
+    expect(ratp.length).toBeGreaterThan(10);
+    expect(velib.length).toBeGreaterThan(10);
+    expect(sncf.length).toBeGreaterThan(0);
+    for (const p of [...ratp, ...sncf, ...velib]) expect(inBox(p)).toBe(true);
+    for (const p of ratp) expect(p.getDirections().length).toBeGreaterThan(0);
+    const all = await rows(
+      'ratp',
+      'SELECT count(DISTINCT latitude || longitude) AS n FROM stoppoint_in_direction WHERE latitude BETWEEN ?1 AND ?2 AND longitude BETWEEN ?3 AND ?4',
+      [...box],
+    );
+    expect(ratp.length).toBe(Number(all[0].n));
+  });
+
+  it('keeps a Vélib’ update', async () => {
+    const station = (await db.velibDao.findVelibByUid('16107'))!;
+    station.nbBike = 33;
+    station.creditCard = !station.creditCard;
+    expect(await db.velibDao.updateVelib(station)).toBe(1);
+    const read = await db.velibDao.findVelibByUid('16107');
+    expect(read).toMatchObject({ nbBike: 33, creditCard: station.creditCard, name: station.name });
+  });
+});
