@@ -109,7 +109,7 @@ describe.skipIf(!available)('reference databases built from the open data', () =
       "SELECT 'line' AS t, code AS v FROM line WHERE code || name || background_color || text_color LIKE '%,%' UNION ALL SELECT 'direction', name FROM direction WHERE name || name_normalized LIKE '%,%'",
     );
     expect(withComma).toEqual([]);
-    const metro13 = await db.ratpDao.findStationWithLines('la-fourche');
+    const metro13 = await db.ratpDao.findStationWithLines('la_fourche');
     expect(metro13).toBeDefined();
     const directions = await rows(
       'ratp',

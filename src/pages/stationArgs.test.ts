@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { normalizeName } from '../entity/normalizeName';
 import { RatpStationPageArgs, SncfStationPageArgs } from './stationArgs';
 
 describe('RatpStationPageArgs externalId', () => {
@@ -7,17 +8,16 @@ describe('RatpStationPageArgs externalId', () => {
     [new RatpStationPageArgs('S'), 'S--', ['S', '', '']],
     [new RatpStationPageArgs('S', null, 'D'), 'S--D', ['S', '', 'D']],
     [new RatpStationPageArgs('S', '14', 'D'), 'S-14-D', ['S', '14', 'D']],
-    [new RatpStationPageArgs('gare-de-l-est', '4'), 'gare-de-l-est-4-', ['gare-de-l-est', '4', '']],
-    [new RatpStationPageArgs('gare-de-l-est'), 'gare-de-l-est--', ['gare-de-l-est', '', '']],
+    [new RatpStationPageArgs('gare_de_l_est', '4'), 'gare_de_l_est-4-', ['gare_de_l_est', '4', '']],
     [
-      new RatpStationPageArgs('gare-de-l-est', '', 'porte-d-orleans'),
-      'gare-de-l-est--porte-d-orleans',
-      ['gare-de-l-est', '', 'porte-d-orleans'],
+      new RatpStationPageArgs('gare_de_l_est', '4', 'porte_d_orleans'),
+      'gare_de_l_est-4-porte_d_orleans',
+      ['gare_de_l_est', '4', 'porte_d_orleans'],
     ],
     [
-      new RatpStationPageArgs('nation', 'T3b', 'porte-maillot'),
-      'nation-T3b-porte-maillot',
-      ['nation', 'T3b', 'porte-maillot'],
+      new RatpStationPageArgs('nation', 'T3b', 'porte_maillot'),
+      'nation-T3b-porte_maillot',
+      ['nation', 'T3b', 'porte_maillot'],
     ],
   ])('%o gives %j and back', (args, text, back) => {
     expect(args.toBookmarkExternalId()).toBe(text);
@@ -25,13 +25,9 @@ describe('RatpStationPageArgs externalId', () => {
     expect([parsed.stationId, parsed.filteredLine, parsed.filteredDirection]).toEqual(back);
   });
 
-  it('uses the bookmark filters when both names are hyphenated', () => {
-    const args = new RatpStationPageArgs('gare-de-l-est', '4', 'porte-d-orleans');
-    const parsed = RatpStationPageArgs.fromBookmarkExternalId(args.toBookmarkExternalId(), {
-      filteredLine: '4',
-      filteredDirection: 'porte-d-orleans',
-    });
-    expect(parsed).toEqual(args);
+  it('keeps the keys of real stations whole', () => {
+    const args = new RatpStationPageArgs(normalizeName("Gare de l'Est"), '4', normalizeName("Porte d'Orléans"));
+    expect(RatpStationPageArgs.fromBookmarkExternalId(args.toBookmarkExternalId())).toEqual(args);
   });
 
   it('fails for fewer than three pieces', () => {

@@ -2,13 +2,8 @@
  * The argument records that open the station screens and the map, the result a station screen
  * closes with, and the bookmark `externalId` text built from the station arguments:
  * RATP "station-line-direction", SNCF "station-line-", Vélib' the uid alone; an absent filter is
- * empty text and an empty filter means no filter.
- *
- * RATP station and direction keys are normalised names, which join words with "-", so splitting an
- * RATP `externalId` at every "-" would cut them apart. The conversion back therefore reads the
- * structure instead: the line code never holds "-" and a normalised name never holds "--" nor
- * starts or ends with "-". Only "station-line-direction" with hyphens in both names stays
- * ambiguous; the bookmark's own filters (its meta map) settle it.
+ * empty text and an empty filter means no filter. Normalised names and line codes never hold "-",
+ * so the pieces come back by splitting at it.
  */
 import type { StopPoint } from '../entity/StopPoint';
 
@@ -17,12 +12,6 @@ export type BaseStationResult = (typeof BaseStationResult)[keyof typeof BaseStat
 
 export class ExternalIdError extends Error {
   override name = 'ExternalIdError';
-}
-
-/** Known filters of a bookmark, from its meta map, used to split an ambiguous RATP `externalId`. */
-export interface ExternalIdHint {
-  filteredLine?: string | null;
-  filteredDirection?: string | null;
 }
 
 export class RatpStationPageArgs {
@@ -39,27 +28,10 @@ export class RatpStationPageArgs {
     return `${this.stationId}-${this.filteredLine ?? ''}-${this.filteredDirection ?? ''}`;
   }
 
-  static fromBookmarkExternalId(externalId: string, hint?: ExternalIdHint): RatpStationPageArgs {
+  static fromBookmarkExternalId(externalId: string): RatpStationPageArgs {
     const pieces = externalId.split('-');
     if (pieces.length < 3) throw new ExternalIdError('Not an RATP bookmark identifier: ' + externalId);
-    if (pieces.length === 3) return new RatpStationPageArgs(pieces[0], pieces[1], pieces[2]);
-
-    const line = hint?.filteredLine ?? '';
-    const direction = hint?.filteredDirection ?? '';
-    const suffix = `-${line}-${direction}`;
-    if (hint && externalId.endsWith(suffix) && externalId.length > suffix.length) {
-      return new RatpStationPageArgs(externalId.slice(0, -suffix.length), line, direction);
-    }
-    if (externalId.endsWith('--')) return new RatpStationPageArgs(externalId.slice(0, -2), '', '');
-    if (externalId.endsWith('-')) {
-      const body = externalId.slice(0, -1);
-      const cut = body.lastIndexOf('-');
-      return new RatpStationPageArgs(body.slice(0, cut), body.slice(cut + 1), '');
-    }
-    const gap = externalId.indexOf('--');
-    if (gap > 0) return new RatpStationPageArgs(externalId.slice(0, gap), '', externalId.slice(gap + 2));
-    // Station and direction both hyphenated and nothing to tell them apart: the first pieces.
-    return new RatpStationPageArgs(pieces[0], pieces[1], pieces.slice(2).join('-'));
+    return new RatpStationPageArgs(pieces[0], pieces[1], pieces[2]);
   }
 }
 

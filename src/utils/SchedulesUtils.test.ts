@@ -134,14 +134,13 @@ describe('SchedulesUtils.navigateToBookmark', () => {
     expect(pushed[1][1]).toBeInstanceOf(RatpStationPageArgs);
   });
 
-  it('splits hyphenated RATP keys with the filters kept in the bookmark meta', async () => {
+  it('opens an RATP bookmark narrowed to a line and a direction', async () => {
     setNavigator(navigator);
     await SchedulesUtils.navigateToBookmark({
       type: 'ratp',
-      externalId: 'porte-de-clignancourt-4-mairie-de-montrouge',
-      meta: { filteredLine: '4', filteredDirection: 'mairie-de-montrouge' },
+      externalId: 'porte_de_clignancourt-4-mairie_de_montrouge',
     });
-    expect(pushed[0][1]).toEqual(new RatpStationPageArgs('porte-de-clignancourt', '4', 'mairie-de-montrouge'));
+    expect(pushed[0][1]).toEqual(new RatpStationPageArgs('porte_de_clignancourt', '4', 'mairie_de_montrouge'));
   });
 
   it('opens nothing for another type or an identifier with too few pieces', async () => {

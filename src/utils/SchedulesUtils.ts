@@ -90,10 +90,7 @@ export class SchedulesUtils {
       case 'velib':
         return navigator.push<BaseStationResult>(ROUTE_VELIB_STATION, bookmark.externalId);
       case 'ratp': {
-        const hint = bookmark.meta
-          ? { filteredLine: bookmark.meta.filteredLine, filteredDirection: bookmark.meta.filteredDirection }
-          : undefined;
-        const args = tryParse(() => RatpStationPageArgs.fromBookmarkExternalId(bookmark.externalId, hint));
+        const args = tryParse(() => RatpStationPageArgs.fromBookmarkExternalId(bookmark.externalId));
         if (!args) return BaseStationResult.stationDoesNotExist;
         return navigator.push<BaseStationResult>(ROUTE_RATP_STATION, args);
       }

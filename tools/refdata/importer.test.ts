@@ -59,7 +59,7 @@ describe('assembleRatp', () => {
       notes,
     );
     const key = Object.fromEntries(model.stopAreas.map((s) => [s.id, s.nameNormalized]));
-    expect(key).toEqual({ 1: 'victor-hugo', 2: 'victor-hugo', 3: 'victor-hugo-3', 4: 'mairie-place' });
+    expect(key).toEqual({ 1: 'victor_hugo', 2: 'victor_hugo', 3: 'victor_hugo_3', 4: 'mairie_place' });
     expect(model.lines.map((l) => [l.id, l.code, l.name, l.backgroundColor])).toEqual([
       [1, '2', 'Mairie Place / Victor Hugo', 'aaaaaa'],
       [2, '42', 'Mairie Place / Victor Hugo', 'aaaaaa'],

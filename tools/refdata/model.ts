@@ -106,7 +106,7 @@ export function cleanName(text: string): string {
 
 /** Simplified SNCF name: the normalised key with spaces, so that it sorts like the words. */
 export function simplifiedName(text: string): string {
-  return normalizeName(text).replace(/-/g, ' ');
+  return normalizeName(text).replace(/_/g, ' ');
 }
 
 export interface StopAreaDraft {
@@ -241,7 +241,7 @@ function stopAreaKeys(
 ): Map<number, string> {
   const byKey = new Map<string, number[]>();
   for (const id of ids) {
-    const key = normalizeName(areas.get(id)!.name) || `station-${id}`;
+    const key = normalizeName(areas.get(id)!.name) || `station_${id}`;
     if (!byKey.has(key)) byKey.set(key, []);
     byKey.get(key)!.push(id);
   }
@@ -265,7 +265,7 @@ function stopAreaKeys(
       .map((c) => ({ c, r: rank(c) }))
       .sort((a, b) => b.r.metro - a.r.metro || b.r.count - a.r.count || a.r.min - b.r.min);
     ranked.forEach(({ c, r }, i) => {
-      for (const id of c) result.set(id, i === 0 ? key : `${key}-${r.min}`);
+      for (const id of c) result.set(id, i === 0 ? key : `${key}_${r.min}`);
     });
   }
   return result;
