@@ -29,6 +29,19 @@ export class SqlJsRunner {
     }
   }
 
+  /** Rows as value arrays with the column names once: cheaper to send between threads. */
+  queryValues(sql: string, params: readonly SqlValue[] = []): { columns: string[]; values: SqlValue[][] } {
+    const stmt = this.db.prepare(sql);
+    try {
+      if (params.length > 0) stmt.bind(params as SqlJsValue[]);
+      const values: SqlValue[][] = [];
+      while (stmt.step()) values.push(stmt.get() as SqlValue[]);
+      return { columns: stmt.getColumnNames(), values };
+    } finally {
+      stmt.free();
+    }
+  }
+
   execute(sql: string, params: readonly SqlValue[] = []): number {
     const stmt = this.db.prepare(sql);
     try {

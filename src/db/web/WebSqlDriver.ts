@@ -1,6 +1,6 @@
 // The browser's driver: every statement runs in the SQL worker and its result comes back as a message.
 import type { SqlConnection, SqlDriver, SqlRow, SqlStatement, SqlValue } from '../SqlDriver';
-import type { WorkerReply, WorkerRequest, WorkerResult } from './protocol';
+import type { RowValues, WorkerReply, WorkerRequest, WorkerResult } from './protocol';
 
 /** Where the packaged files are served: /assets/db/<name> under the app's base address. */
 export function packagedUrl(packagedName: string): string {
@@ -49,7 +49,7 @@ export class WebSqlDriver implements SqlDriver {
     const handle = (await this.send({ op: 'open', name: installedName })) as number;
     return {
       query: async (sql: string, params?: readonly SqlValue[]) =>
-        (await this.send({ op: 'query', handle, sql, params })) as SqlRow[],
+        toRows((await this.send({ op: 'query', handle, sql, params })) as RowValues),
       execute: async (sql: string, params?: readonly SqlValue[]) =>
         (await this.send({ op: 'execute', handle, sql, params })) as number,
       batch: async (statements: readonly SqlStatement[]) => {
@@ -57,4 +57,12 @@ export class WebSqlDriver implements SqlDriver {
       },
     };
   }
+}
+
+function toRows({ columns, values }: RowValues): SqlRow[] {
+  return values.map((v) => {
+    const row: SqlRow = {};
+    for (let i = 0; i < columns.length; i++) row[columns[i]] = v[i];
+    return row;
+  });
 }

@@ -1,5 +1,5 @@
 // Messages between the web driver (page) and the SQL worker.
-import type { SqlRow, SqlStatement, SqlValue } from '../SqlDriver';
+import type { SqlStatement, SqlValue } from '../SqlDriver';
 
 export type WorkerRequest =
   | { op: 'exists'; name: string }
@@ -9,7 +9,13 @@ export type WorkerRequest =
   | { op: 'execute'; handle: number; sql: string; params?: readonly SqlValue[] }
   | { op: 'batch'; handle: number; statements: readonly SqlStatement[] };
 
-export type WorkerResult = boolean | number | null | SqlRow[];
+export type WorkerResult = boolean | number | null | RowValues;
+
+/** Query results travel as value arrays with the column names once, rebuilt into rows by the driver. */
+export interface RowValues {
+  columns: string[];
+  values: SqlValue[][];
+}
 
 export type WorkerReply =
   { id: number; ok: true; result: WorkerResult } | { id: number; ok: false; error: { name: string; message: string } };

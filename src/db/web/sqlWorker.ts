@@ -50,7 +50,7 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
       return id;
     }
     case 'query':
-      return connection(request.handle).runner.query(request.sql, request.params);
+      return connection(request.handle).runner.queryValues(request.sql, request.params);
     case 'execute': {
       const changes = connection(request.handle).runner.execute(request.sql, request.params);
       await save(request.handle);

@@ -1,0 +1,221 @@
+/**
+ * Speed of the reference-database statements on the full data: the keystroke searches of typing
+ * "chatelet" and "ligne 14" letter by letter (patterns of the search screen) and the map-area
+ * statements at zoom 12.5, 14.3 and 15 over central Paris. Three engines run the same statements on
+ * the same files: the app's browser driver (sql.js in a Web Worker, timed in headless Chromium from
+ * the page, so with the message round trip), sql.js in Node, and Debian's native sqlite3 shell.
+ * Needs the production build (npx vite build) with the databases built from the open data.
+ */
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../scripts/common.mjs';
+import { buildServer } from '../server/app';
+import { FIND_ALL_STATION_WITH_LINES } from '../src/dao/RatpDao';
+import { openNodeAppDatabase } from '../src/db/node/openNodeAppDatabase';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const dist = join(root, 'dist');
+const RUNS = 40;
+const WARMUP = 3;
+
+/** What the RATP search screen sends for a typed text (cleaning words and "*" removed). */
+function patterns(typed: string): [string, string, string] | undefined {
+  const s = typed
+    .replaceAll('*', '')
+    .replace(/ligne |station |rer |bus |métro |metro |tram |tramway |transilien /gi, '');
+  return s === '' ? undefined : [`%${s.toLowerCase()}%`, `%,${s},%`, `%,${s},%`];
+}
+
+/** The visible map box of a 412 × 760 px phone map centred on Châtelet at a zoom level. */
+function box(zoom: number): [number, number, number, number] {
+  const [lat, lon] = [48.8584, 2.3475];
+  const degPerPx = 360 / (256 * 2 ** zoom);
+  const halfW = (412 / 2) * degPerPx;
+  const halfH = (760 / 2) * degPerPx * Math.cos((lat * Math.PI) / 180);
+  return [lat - halfH, lat + halfH, lon - halfW, lon + halfW];
+}
+
+interface Case {
+  label: string;
+  kind: 'search' | 'ratpArea' | 'sncfArea' | 'velibArea';
+  params: (string | number)[];
+}
+
+const cases: Case[] = [];
+for (const word of ['chatelet', 'ligne 14']) {
+  for (let i = 1; i <= word.length; i++) {
+    const p = patterns(word.slice(0, i));
+    if (p) cases.push({ label: `search "${word.slice(0, i)}"`, kind: 'search', params: p });
+  }
+}
+for (const zoom of [12.5, 14.3, 15]) {
+  cases.push({ label: `RATP area z${zoom}`, kind: 'ratpArea', params: box(zoom) });
+  cases.push({ label: `SNCF area z${zoom}`, kind: 'sncfArea', params: box(zoom) });
+  cases.push({ label: `Vélib' area z${zoom}`, kind: 'velibArea', params: box(zoom) });
+}
+
+const stats = (times: number[]) => {
+  const sorted = [...times].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
+  return { median: at(0.5), p95: at(0.95) };
+};
+
+async function inBrowser(): Promise<Map<string, number[]>> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium: install it (apt-get install chromium) or set CHROME_PATH');
+  const app = await buildServer({ distDir: dist });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address() as { port: number };
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  });
+  try {
+    const page = await browser.newPage();
+    await page.goto(`http://127.0.0.1:${address.port}/`);
+    await page.waitForFunction(() => window.__quayloDb !== undefined, undefined, { timeout: 60_000 });
+    // Sent as text: the bundler's helpers that name functions do not exist in the page.
+    const script = `(async ({ cases, runs, warmup }) => {
+      const db = window.__quayloDb;
+      const run = (c) => {
+        const p = c.params;
+        if (c.kind === 'search') return db.ratpDao.findAllStationWithLines(p[0], p[1], p[2]);
+        if (c.kind === 'ratpArea') return db.ratpDao.findStationsInArea([1, 4, 5, 6], p[0], p[1], p[2], p[3]);
+        if (c.kind === 'sncfArea') return db.sncfDao.findStationsInArea(p[0], p[1], p[2], p[3]);
+        return db.velibDao.findVelibsInArea(p[0], p[1], p[2], p[3]);
+      };
+      const out = {};
+      for (const c of cases) {
+        for (let i = 0; i < warmup; i++) await run(c);
+        const times = [];
+        for (let i = 0; i < runs; i++) {
+          const t = performance.now();
+          await run(c);
+          times.push(performance.now() - t);
+        }
+        out[c.label] = times;
+      }
+      return out;
+    })(${JSON.stringify({ cases, runs: RUNS, warmup: WARMUP })})`;
+    const result = (await page.evaluate(script)) as Record<string, number[]>;
+    return new Map(Object.entries(result));
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+}
+
+async function inNode(): Promise<Map<string, number[]>> {
+  const db = await openNodeAppDatabase(join(dist, 'assets', 'db'));
+  const out = new Map<string, number[]>();
+  for (const c of cases) {
+    const p = c.params as never[];
+    const run = () =>
+      c.kind === 'search'
+        ? db.ratpDao.findAllStationWithLines(p[0], p[1], p[2])
+        : c.kind === 'ratpArea'
+          ? db.ratpDao.findStationsInArea([1, 4, 5, 6], p[0], p[1], p[2], p[3])
+          : c.kind === 'sncfArea'
+            ? db.sncfDao.findStationsInArea(p[0], p[1], p[2], p[3])
+            : db.velibDao.findVelibsInArea(p[0], p[1], p[2], p[3]);
+    for (let i = 0; i < WARMUP; i++) await run();
+    const times: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const t = performance.now();
+      await run();
+      times.push(performance.now() - t);
+    }
+    out.set(c.label, times);
+  }
+  return out;
+}
+
+/** The same statements in Debian's sqlite3 shell, with positional parameters and its own timer. */
+function inSqliteShell(): { times: Map<string, number[]>; version: string } | undefined {
+  if (spawnSync('sqlite3', ['-version']).status !== 0) return undefined;
+  const version = execFileSync('sqlite3', ['-version'], { encoding: 'utf8' }).split(' ')[0];
+  const { FIND_STATIONS_IN_AREA_HEAD, FIND_STATIONS_IN_AREA_TAIL } = ratpArea;
+  const statementOf = (c: Case): { file: string; sql: string; params: (string | number)[] } => {
+    if (c.kind === 'search') return { file: 'ratp.db', sql: FIND_ALL_STATION_WITH_LINES, params: c.params };
+    if (c.kind === 'ratpArea')
+      return {
+        file: 'ratp.db',
+        sql: FIND_STATIONS_IN_AREA_HEAD + '?5,?6,?7,?8' + FIND_STATIONS_IN_AREA_TAIL,
+        params: [...c.params, 1, 4, 5, 6],
+      };
+    if (c.kind === 'sncfArea') return { file: 'sncf.db', sql: sncfArea, params: c.params };
+    return { file: 'velib.db', sql: velibArea, params: c.params };
+  };
+  const times = new Map<string, number[]>();
+  for (const c of cases) {
+    const { file, sql, params } = statementOf(c);
+    const literal = (v: string | number) => (typeof v === 'number' ? String(v) : `'${v.replaceAll("'", "''")}'`);
+    const script = [
+      'PRAGMA cache_size = -32768;',
+      '.parameter init',
+      ...params.map((v, i) => `.parameter set ?${i + 1} ${literal(v)}`),
+      '.output /dev/null',
+      ...Array.from({ length: WARMUP }, () => `${sql};`),
+      '.timer on',
+      ...Array.from({ length: RUNS }, () => `${sql};`),
+    ].join('\n');
+    const out = spawnSync('sqlite3', [join(dist, 'assets', 'db', file)], { input: script, encoding: 'utf8' });
+    const runs = [...(out.stdout + out.stderr).matchAll(/Run Time: real ([\d.]+)/g)].map((m) => Number(m[1]) * 1000);
+    times.set(c.label, runs);
+  }
+  return { times, version };
+}
+
+const ratpArea = await import('../src/dao/RatpDao');
+const { FIND_STATIONS_IN_AREA: sncfArea } = await import('../src/dao/SncfDao');
+const velibArea = 'SELECT * FROM velib WHERE (latitude BETWEEN ?1 AND ?2) AND (longitude BETWEEN ?3 AND ?4)';
+
+if (!existsSync(join(dist, 'index.html')) || !existsSync(join(dist, 'assets', 'db', 'ratp.db'))) {
+  console.error('db.bench: build the app first (npm run build)');
+  process.exit(1);
+}
+
+const worker = await inBrowser();
+const node = await inNode();
+const shell = inSqliteShell();
+const sqlJsVersion = String(
+  (
+    await (
+      await openNodeAppDatabase(join(dist, 'assets', 'db'))
+    ).ratpDatabase.connection.query('SELECT sqlite_version() AS v')
+  )[0].v,
+);
+
+const fmt = (n: number | undefined) => (n === undefined ? '-' : n.toFixed(1).padStart(6));
+console.log(
+  `Reference-database statements, ${RUNS} runs each (ms). Worker = the app's browser driver in headless Chromium (SQLite ${sqlJsVersion} in sql.js); ` +
+    `sql.js = same engine in Node; native = sqlite3 shell ${shell?.version ?? '(absent)'}. Ratio = worker p95 / native p95.`,
+);
+console.log(
+  `${'statement'.padEnd(22)} ${'worker med'.padStart(10)} ${'worker p95'.padStart(10)} ${'sql.js med'.padStart(10)} ${'sql.js p95'.padStart(10)} ${'native med'.padStart(10)} ${'native p95'.padStart(10)} ${'ratio'.padStart(6)}`,
+);
+const keystrokes = { worker: [] as number[], native: [] as number[] };
+for (const c of cases) {
+  const w = stats(worker.get(c.label)!);
+  const n = stats(node.get(c.label)!);
+  const nativeTimes = shell?.times.get(c.label);
+  const s = nativeTimes?.length ? stats(nativeTimes) : undefined;
+  if (c.kind === 'search') {
+    keystrokes.worker.push(...worker.get(c.label)!);
+    if (nativeTimes) keystrokes.native.push(...nativeTimes);
+  }
+  console.log(
+    `${c.label.padEnd(22)} ${fmt(w.median).padStart(10)} ${fmt(w.p95).padStart(10)} ${fmt(n.median).padStart(10)} ${fmt(n.p95).padStart(10)} ${fmt(s?.median).padStart(10)} ${fmt(s?.p95).padStart(10)} ${s ? (w.p95 / Math.max(s.p95, 0.001)).toFixed(2).padStart(6) : '     -'}`,
+  );
+}
+const kw = stats(keystrokes.worker);
+const kn = keystrokes.native.length ? stats(keystrokes.native) : undefined;
+console.log(
+  `\nAll keystrokes: worker median ${kw.median.toFixed(1)} ms, p95 ${kw.p95.toFixed(1)} ms` +
+    (kn
+      ? `; native median ${kn.median.toFixed(1)} ms, p95 ${kn.p95.toFixed(1)} ms; ratio ${(kw.p95 / kn.p95).toFixed(2)}`
+      : ''),
+);
