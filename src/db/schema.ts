@@ -1,7 +1,7 @@
 // Names, versions and creation statements of the three reference databases. The packaged files
 // built by tools/refdata and the opening code share these texts, so both speak the same schema.
 
-export interface DatabaseSpec {
+export interface DatabaseDefinition {
   /** Base name of the packaged file under assets/db (ratp → ratp.db). */
   readonly baseName: 'ratp' | 'sncf' | 'velib';
   /** Schema version: names the installed file and is the user version after opening. */
@@ -10,7 +10,7 @@ export interface DatabaseSpec {
   readonly createStatements: readonly string[];
 }
 
-export const RATP_DATABASE: DatabaseSpec = {
+export const RATP_DATABASE: DatabaseDefinition = {
   baseName: 'ratp',
   version: 230,
   createStatements: [
@@ -20,7 +20,7 @@ export const RATP_DATABASE: DatabaseSpec = {
   ],
 };
 
-export const SNCF_DATABASE: DatabaseSpec = {
+export const SNCF_DATABASE: DatabaseDefinition = {
   baseName: 'sncf',
   version: 5,
   createStatements: [
@@ -31,7 +31,7 @@ export const SNCF_DATABASE: DatabaseSpec = {
   ],
 };
 
-export const VELIB_DATABASE: DatabaseSpec = {
+export const VELIB_DATABASE: DatabaseDefinition = {
   baseName: 'velib',
   version: 2,
   createStatements: [
@@ -41,14 +41,14 @@ export const VELIB_DATABASE: DatabaseSpec = {
 };
 
 /** In start-up order: Vélib', SNCF, RATP. */
-export const DATABASES: readonly DatabaseSpec[] = [VELIB_DATABASE, SNCF_DATABASE, RATP_DATABASE];
+export const DATABASES: readonly DatabaseDefinition[] = [VELIB_DATABASE, SNCF_DATABASE, RATP_DATABASE];
 
 /** Installed name in the database directory: base name, hyphen, version, ".db" (ratp-230.db). */
-export function installedName(spec: DatabaseSpec): string {
-  return `${spec.baseName}-${spec.version}.db`;
+export function installedName(definition: DatabaseDefinition): string {
+  return `${definition.baseName}-${definition.version}.db`;
 }
 
 /** Packaged file name under assets/db (ratp.db). */
-export function packagedName(spec: DatabaseSpec): string {
-  return `${spec.baseName}.db`;
+export function packagedName(definition: DatabaseDefinition): string {
+  return `${definition.baseName}.db`;
 }

@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
-  type DatabaseSpec,
+  type DatabaseDefinition,
   installedName,
   packagedName,
   RATP_DATABASE,
@@ -92,17 +92,17 @@ async function main(): Promise<void> {
   }
   const built = await buildDatabases(model);
   mkdirSync(outDir, { recursive: true });
-  const files: [DatabaseSpec, Uint8Array][] = [
+  const files: [DatabaseDefinition, Uint8Array][] = [
     [RATP_DATABASE, built.ratp],
     [SNCF_DATABASE, built.sncf],
     [VELIB_DATABASE, built.velib],
   ];
-  for (const [spec, bytes] of files) writeAtomically(join(outDir, packagedName(spec)), bytes);
+  for (const [definition, bytes] of files) writeAtomically(join(outDir, packagedName(definition)), bytes);
   if (process.argv.includes('--native')) {
     // The native SQLite plugin copies from public/assets/databases, under the installed names.
     const nativeDir = join(projectRoot, 'public', 'assets', 'databases');
     mkdirSync(nativeDir, { recursive: true });
-    for (const [spec, bytes] of files) writeAtomically(join(nativeDir, installedName(spec)), bytes);
+    for (const [definition, bytes] of files) writeAtomically(join(nativeDir, installedName(definition)), bytes);
     console.log(`refdata: copies for the native apps in ${nativeDir}`);
   }
   for (const line of summary(model)) console.log(`refdata: ${line}`);

@@ -2,7 +2,7 @@
 // that the app runs; the importer adds the two join tables, the indexes the queries need and the
 // planner statistics, and stores the schema version so that the app never runs a creation step.
 import initSqlJs, { type Database, type SqlValue } from 'sql.js';
-import { type DatabaseSpec, RATP_DATABASE, SNCF_DATABASE, VELIB_DATABASE } from '../../src/db/schema';
+import { type DatabaseDefinition, RATP_DATABASE, SNCF_DATABASE, VELIB_DATABASE } from '../../src/db/schema';
 import type { RatpModel, RefModel, SncfModel, VelibRow } from './model';
 
 export const STOPPOINT_TABLE =
@@ -15,7 +15,7 @@ export const LINK_TABLE =
  * Indexes for the statements of the data-access objects: the keystroke search walks stop areas in
  * key order and reads each one's lines from a covering index; the map reads stop points by position.
  */
-export const EXTRA_INDEXES: Record<DatabaseSpec['baseName'], string[]> = {
+export const EXTRA_INDEXES: Record<DatabaseDefinition['baseName'], string[]> = {
   ratp: [
     'CREATE INDEX `index_stoparea_name_normalized` ON `stoparea` (`name_normalized`)',
     'CREATE INDEX `index_stoppoint_stoparea_line` ON `stoppoint_in_direction` (`stoparea_id`, `line_id`)',
@@ -50,15 +50,15 @@ function insertAll(db: Database, sql: string, rows: SqlValue[][]): void {
 
 function build(
   SQL: SqlJs,
-  spec: DatabaseSpec,
+  definition: DatabaseDefinition,
   extraTables: string[],
   fill: (db: Database) => void,
-  version = spec.version,
+  version = definition.version,
 ): Uint8Array {
   const db = new SQL.Database();
   try {
     // A file stored at version 0 must not hold the unique indexes: the app's creation steps add them.
-    for (const statement of spec.createStatements) {
+    for (const statement of definition.createStatements) {
       if (version === 0 && statement.startsWith('CREATE UNIQUE INDEX')) continue;
       db.run(statement);
     }
@@ -66,7 +66,7 @@ function build(
     db.run('BEGIN');
     fill(db);
     db.run('COMMIT');
-    for (const statement of EXTRA_INDEXES[spec.baseName]) db.run(statement);
+    for (const statement of EXTRA_INDEXES[definition.baseName]) db.run(statement);
     db.run('ANALYZE');
     db.run(`PRAGMA user_version = ${version}`);
     db.run('VACUUM');
@@ -155,7 +155,7 @@ export function velibRows(db: Database, rows: VelibRow[]): void {
 
 export interface BuildOptions {
   /** Stored versions to write instead of the schema versions (tests build older files). */
-  versions?: Partial<Record<DatabaseSpec['baseName'], number>>;
+  versions?: Partial<Record<DatabaseDefinition['baseName'], number>>;
 }
 
 /** Builds the three files in memory; the same model always gives the same bytes. */
