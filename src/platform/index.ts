@@ -6,11 +6,14 @@ import type { AnalyticsPort } from './analytics/index';
 import { LocalAnalytics } from './analytics/local';
 import type { AuthPort } from './auth/index';
 import { LocalAuth } from './auth/local';
+import type { ClipboardPort } from './clipboard/index';
 import type { CrashPort } from './crash/index';
 import { LocalCrash } from './crash/local';
+import type { DevicePort } from './device/index';
 import { DeferredDocumentStore } from './documentStore/deferred';
 import { DocumentStore } from './documentStore/index';
 import { LocalDocumentStore } from './documentStore/local';
+import type { GoogleSignInPort } from './googleSignIn/index';
 import type { LauncherPort } from './launcher/index';
 import { LocalLauncher } from './launcher/local';
 import type { MessagingPort } from './messaging/index';
@@ -28,6 +31,9 @@ export interface Ports {
   preferences: PreferencesPort;
   review: ReviewPort;
   launcher: LauncherPort;
+  clipboard: ClipboardPort;
+  device: DevicePort;
+  googleSignIn: GoogleSignInPort;
   documentStore: DocumentStore;
   messaging: MessagingPort;
   shortcuts: ShortcutsPort;
@@ -84,6 +90,28 @@ const factories: { [K in keyof Ports]: () => Ports[K] | Promise<Ports[K]> } = {
     }
     return new LocalLauncher();
   },
+  clipboard: async () => {
+    if (Capacitor.isNativePlatform()) {
+      const { CapacitorClipboard } = await import('./clipboard/capacitor');
+      return new CapacitorClipboard();
+    }
+    const { LocalClipboard } = await import('./clipboard/local');
+    return new LocalClipboard();
+  },
+  device: async () => {
+    if (Capacitor.isNativePlatform()) {
+      const { CapacitorDevice } = await import('./device/capacitor');
+      return new CapacitorDevice();
+    }
+    const { LocalDevice } = await import('./device/local');
+    return new LocalDevice();
+  },
+  // The native authentication plugin ends the Google session with its own sign-out, so the
+  // session flag of the embedded mode serves every platform.
+  googleSignIn: async () => {
+    const { LocalGoogleSignIn } = await import('./googleSignIn/local');
+    return new LocalGoogleSignIn();
+  },
   remoteConfig: async () => {
     if (config.adapters === 'firebase') {
       const { FirebaseRemoteConfig } = await import('./remoteConfig/firebase');
@@ -107,7 +135,17 @@ function sync<K extends 'crash' | 'analytics' | 'auth' | 'documentStore'>(key: K
 }
 
 /** The adapter of a port whose factory may load its module on demand. */
-function lazy<K extends 'review' | 'launcher' | 'messaging' | 'shortcuts' | 'remoteConfig'>(key: K): Promise<Ports[K]> {
+function lazy<
+  K extends
+    | 'review'
+    | 'launcher'
+    | 'remoteConfig'
+    | 'messaging'
+    | 'shortcuts'
+    | 'clipboard'
+    | 'device'
+    | 'googleSignIn',
+>(key: K): Promise<Ports[K]> {
   const existing = instances[key] as Ports[K] | undefined;
   if (existing) return Promise.resolve(existing);
   const started: Promise<Ports[K]> =
@@ -156,6 +194,15 @@ export const platform = {
   },
   remoteConfig(): Promise<RemoteConfigPort> {
     return lazy('remoteConfig');
+  },
+  clipboard(): Promise<ClipboardPort> {
+    return lazy('clipboard');
+  },
+  device(): Promise<DevicePort> {
+    return lazy('device');
+  },
+  googleSignIn(): Promise<GoogleSignInPort> {
+    return lazy('googleSignIn');
   },
   config,
 };

@@ -1,0 +1,4 @@
+/** The system clipboard: only writing text is needed. */
+export interface ClipboardPort {
+  setText(text: string): Promise<void>;
+}

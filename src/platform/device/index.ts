@@ -1,0 +1,7 @@
+/** What the app knows of itself and of the device it runs on. */
+export interface DevicePort {
+  /** The application's version text, e.g. "1.0.0". */
+  appVersion(): Promise<string>;
+  /** The operating system's name in lower case, as the platform reports it: "android", "ios", "linux"... */
+  operatingSystem(): Promise<string>;
+}

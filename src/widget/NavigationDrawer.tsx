@@ -1,0 +1,284 @@
+// The home screen's side menu: who is signed in, the main menu leading to every other screen, the
+// account menu with sign-in or sign-out, and the bug report e-mail. Entries whose screen is not in
+// the route table are left out.
+import {
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonMenu,
+  useIonAlert,
+  useIonToast,
+} from '@ionic/react';
+import {
+  bicycle,
+  bug,
+  bus,
+  caretDown,
+  caretUp,
+  location,
+  logOut,
+  map,
+  notifications,
+  personCircle,
+  train,
+} from 'ionicons/icons';
+import { type ReactNode, useRef, useState } from 'react';
+import { getNavigator } from '../app/navigator';
+import type { AuthUser } from '../platform/auth/index';
+import { platform } from '../platform/index';
+import { assetUrl } from './assetUrl';
+import { bugReportMailto } from './bugReportMail';
+import { drawerHeaderLines } from './drawerHeaderLines';
+import { signOutAndStartAnonymous } from './signOut';
+import './NavigationDrawer.css';
+import './dangerButton.css';
+
+// Ionicons has no traffic light: a small one of our own, in the same 512 grid.
+const trafficLight =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' class='ionicon' viewBox='0 0 512 512'><path d='M176 32h160a48 48 0 0 1 48 48v352a48 48 0 0 1-48 48H176a48 48 0 0 1-48-48V80a48 48 0 0 1 48-48Zm80 56a44 44 0 1 0 0 88 44 44 0 0 0 0-88Zm0 124a44 44 0 1 0 0 88 44 44 0 0 0 0-88Zm0 124a44 44 0 1 0 0 88 44 44 0 0 0 0-88ZM64 96h48v64c-26 0-48-22-48-48Zm384 0h-48v64c26 0 48-22 48-48ZM64 220h48v64c-26 0-48-22-48-48Zm384 0h-48v64c26 0 48-22 48-48Z'/></svg>";
+
+export const DRAWER_MENU_ID = 'bookmarks-drawer';
+
+export interface NavigationDrawerProps {
+  user: AuthUser;
+  /** Closes the drawer, then pushes the route. */
+  onNavigate: (route: string) => void;
+  /** Id of the page content the drawer slides over. */
+  contentId: string;
+  /** Whether the route table has this route; the navigator's answer by default. */
+  hasRoute?: (route: string) => boolean;
+  /** False while the home screen is covered by another screen: no swipe opens it there. */
+  disabled?: boolean;
+  /** Closes the drawer (without navigating). */
+  onClose?: () => void;
+}
+
+function defaultHasRoute(route: string): boolean {
+  try {
+    return getNavigator().hasRoute?.(route) ?? true;
+  } catch {
+    return false;
+  }
+}
+
+interface Entry {
+  label: string;
+  icon: string;
+  route: string;
+  subtitle?: string;
+}
+
+function useLongPress(onLongPress: () => void, ms = 600) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const fired = useRef(false);
+  const cancel = () => {
+    if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+  return {
+    fired,
+    handlers: {
+      onPointerDown: () => {
+        fired.current = false;
+        cancel();
+        timer.current = setTimeout(() => {
+          fired.current = true;
+          onLongPress();
+        }, ms);
+      },
+      onPointerUp: cancel,
+      onPointerLeave: cancel,
+      onPointerCancel: cancel,
+      onContextMenu: (ev: { preventDefault(): void }) => ev.preventDefault(),
+    },
+  };
+}
+
+export function NavigationDrawer({
+  user,
+  onNavigate,
+  contentId,
+  hasRoute = defaultHasRoute,
+  disabled = false,
+  onClose,
+}: NavigationDrawerProps) {
+  const [accountMenu, setAccountMenu] = useState(false);
+  const [presentAlert] = useIonAlert();
+  const [presentToast] = useIonToast();
+  const header = drawerHeaderLines(user);
+
+  const row = (entry: Entry) =>
+    hasRoute(entry.route) ? (
+      <IonItem key={entry.route} button detail={false} lines="none" onClick={() => onNavigate(entry.route)}>
+        <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />
+        <IonLabel>
+          {entry.label}
+          {entry.subtitle ? <p>{entry.subtitle}</p> : null}
+        </IonLabel>
+      </IonItem>
+    ) : null;
+
+  /** A section: its heading (when it has one) and its rows; empty when none of its rows leads anywhere. */
+  const section = (heading: string, entries: Entry[]): ReactNode[] => {
+    const rows = entries.map(row).filter((r) => r !== null);
+    if (rows.length === 0) return [];
+    const title = heading ? (
+      <IonListHeader key={`h-${heading}`} className="drawer-heading">
+        <IonLabel>{heading}</IonLabel>
+      </IonListHeader>
+    ) : null;
+    return title ? [title, ...rows] : rows;
+  };
+
+  const launchBugReport = async () => {
+    const current = platform.auth.currentUser;
+    if (!current) return;
+    try {
+      const device = await platform.device();
+      const [version, system] = await Promise.all([device.appVersion(), device.operatingSystem()]);
+      const url = bugReportMailto(platform.config.supportEmail, version, current.uid, system);
+      await (await platform.launcher()).launch(url);
+    } catch {
+      // The e-mail application could not be opened: nothing to report.
+    }
+  };
+
+  const copyUid = async () => {
+    const current = platform.auth.currentUser;
+    if (!current) return;
+    try {
+      await (await platform.clipboard()).setText(current.uid);
+      void presentToast({ message: 'Identifiant copié', duration: 1500, position: 'bottom' });
+    } catch {
+      // Clipboard refused: nothing to do.
+    }
+  };
+  const longPress = useLongPress(() => void copyUid());
+
+  const confirmSignOut = () => {
+    onClose?.();
+    void presentAlert({
+      header: 'Confirmer la déconnexion',
+      message: 'La déconnexion désactive les notifications et vos favoris ne seront plus accessibles.',
+      buttons: [
+        { text: 'Annuler', role: 'cancel' },
+        {
+          text: 'Se déconnecter',
+          cssClass: 'alert-button-danger',
+          handler: () => {
+            // The dialog stays open until every step is done; a failing step leaves it open.
+            void signOutAndStartAnonymous().then(
+              () => document.querySelector<HTMLIonAlertElement>('ion-alert.sign-out-alert')?.dismiss(),
+              () => {},
+            );
+            return false;
+          },
+        },
+      ],
+      cssClass: 'sign-out-alert',
+    });
+  };
+
+  // Each shown section is followed by a divider, the last one by the bug report entry.
+  const sections: [string, ReactNode[]][] = [
+    ['alerts', section('', [{ label: 'Incidents', icon: trafficLight, route: '/alerts' }])],
+    [
+      'schedules',
+      section('Horaires', [
+        { label: 'Bus / Métro / Tramway', icon: bus, route: '/ratp-stations' },
+        { label: 'RER / Transiliens', icon: train, route: '/sncf-stations' },
+        { label: "Vélib'", icon: bicycle, route: '/velib-stations' },
+      ]),
+    ],
+    [
+      'maps',
+      section('Cartes et plans', [
+        { label: 'Arrêts à proximité', icon: location, route: '/map' },
+        { label: 'Plans', icon: map, route: '/static-maps' },
+      ]),
+    ],
+  ];
+  const mainRows = sections
+    .filter(([, rows]) => rows.length > 0)
+    .flatMap(([key, rows]) => [...rows, <hr key={`d-${key}`} className="drawer-divider" />]);
+
+  const accountRows: ReactNode[] = user.isAnonymous
+    ? [
+        row({ label: 'Se connecter', subtitle: 'ou créer un compte', icon: personCircle, route: '/login-page' }),
+        hasRoute('/login-page') && hasRoute('/alerts-settings') ? (
+          <hr key="d-account" className="drawer-divider" />
+        ) : null,
+        row({ label: 'Mes alertes', icon: notifications, route: '/alerts-settings' }),
+      ]
+    : [
+        row({ label: 'Mes alertes', icon: notifications, route: '/alerts-settings' }),
+        <IonItem key="sign-out" button detail={false} lines="none" onClick={confirmSignOut}>
+          <IonIcon slot="start" icon={logOut} aria-hidden="true" />
+          <IonLabel>Déconnexion</IonLabel>
+        </IonItem>,
+      ];
+  const hasAccountMenu = accountRows.some((r) => r !== null);
+
+  return (
+    <IonMenu
+      menuId={DRAWER_MENU_ID}
+      contentId={contentId}
+      type="overlay"
+      disabled={disabled}
+      onIonDidClose={() => setAccountMenu(false)}
+      className="navigation-drawer"
+    >
+      <IonContent>
+        <header className="drawer-header">
+          <img
+            className="drawer-avatar"
+            src={user.photoURL && !user.isAnonymous ? user.photoURL : assetUrl('assets/icon/icon_512x512.png')}
+            alt=""
+            width={64}
+            height={64}
+          />
+          <button
+            type="button"
+            className="drawer-account-details"
+            aria-expanded={accountMenu}
+            aria-label={`${header.name}, ${header.account}`}
+            disabled={!hasAccountMenu}
+            onClick={() => setAccountMenu((shown) => !shown)}
+          >
+            <span className="drawer-account-lines">
+              <span className="drawer-name">{header.name}</span>
+              <span className="drawer-account">{header.account}</span>
+            </span>
+            {hasAccountMenu ? <IonIcon icon={accountMenu ? caretUp : caretDown} aria-hidden="true" /> : null}
+          </button>
+        </header>
+        {accountMenu ? (
+          <IonList aria-label="Mon compte">{accountRows}</IonList>
+        ) : (
+          <IonList aria-label="Menu">
+            {mainRows}
+            <IonItem
+              button
+              detail={false}
+              lines="none"
+              {...longPress.handlers}
+              onClick={() => {
+                if (longPress.fired.current) {
+                  longPress.fired.current = false;
+                  return;
+                }
+                void launchBugReport();
+              }}
+            >
+              <IonIcon slot="start" icon={bug} aria-hidden="true" />
+              <IonLabel>Signaler un bug</IonLabel>
+            </IonItem>
+          </IonList>
+        )}
+      </IonContent>
+    </IonMenu>
+  );
+}
