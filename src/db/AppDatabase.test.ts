@@ -1,4 +1,5 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type FixtureDirs, writeFixture } from '../../tests/referenceFixture';
@@ -144,5 +145,23 @@ describe('AppDatabase.build', () => {
     await expect(AppDatabase.open(recordingDriver(dirs).driver)).rejects.toThrow(/not an SQLite file/);
     expect(existsSync(join(dirs.databaseDir, 'sncf-5.db'))).toBe(false);
     expect(existsSync(join(dirs.databaseDir, 'ratp-230.db'))).toBe(false);
+  });
+});
+
+describe('AppDatabase.build without a driver', () => {
+  const packaged = join(import.meta.dirname, '..', '..', 'public', 'assets', 'db', 'ratp.db');
+  it.skipIf(!existsSync(packaged))('opens the packaged files of the project with the Node driver', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quaylo-default-'));
+    const previous = process.env.QUAYLO_DB_DIR;
+    process.env.QUAYLO_DB_DIR = dir;
+    try {
+      const db = await AppDatabase.build();
+      expect(await versions(db)).toEqual([2, 5, 230]);
+      expect(readdirSync(dir).sort()).toEqual(['ratp-230.db', 'sncf-5.db', 'velib-2.db']);
+    } finally {
+      if (previous === undefined) delete process.env.QUAYLO_DB_DIR;
+      else process.env.QUAYLO_DB_DIR = previous;
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
