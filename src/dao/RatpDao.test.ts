@@ -20,7 +20,7 @@ const patterns = (s: string) => [`%${s.toLowerCase()}%`, `%,${s},%`, `%,${s},%`]
 describe('RatpDao.findAllStationWithLines', () => {
   it('lists the stations of line 14 first, then those matching 14 by name, each line once', async () => {
     const stations = await db.ratpDao.findAllStationWithLines(...patterns('14'));
-    expect(stations.map((s) => s.nameNormalized)).toEqual(['alesia', 'bercy', 'gare-de-lyon', 'rue-du-14-juillet']);
+    expect(stations.map((s) => s.nameNormalized)).toEqual(['alesia', 'bercy', 'gare_de_lyon', 'rue_du_14_juillet']);
     expect(stations[1].getLines().map((l) => l.shortName)).toEqual(['14']);
     expect(stations[2].getLines().map((l) => l.shortName)).toEqual(['1', '14']);
     expect(stations[0].getLines().map((l) => l.shortName)).toEqual(['14', '21', '42']);
@@ -35,7 +35,7 @@ describe('RatpDao.findAllStationWithLines', () => {
 
 describe('RatpDao.findStationWithLines', () => {
   it('gives one station with the lines of every stop area sharing its key', async () => {
-    const station = await db.ratpDao.findStationWithLines('gare-de-lyon');
+    const station = await db.ratpDao.findStationWithLines('gare_de_lyon');
     expect(station?.getLines().map((l) => l.shortName)).toEqual(['1', '14']);
     expect(station?.stopPointId).toMatch(/^ratp-1[12]$/);
   });
@@ -102,7 +102,7 @@ describe('RatpDao lines and directions', () => {
       lineId: 1,
     });
     expect(await db.ratpDao.findDirection('1', 'olympiades')).toBeUndefined();
-    expect(await db.ratpDao.findDirection('A', 'marne-la-vallee')).toBeUndefined();
+    expect(await db.ratpDao.findDirection('A', 'marne_la_vallee')).toBeUndefined();
     await expect(db.ratpDao.findDirection('21', 'twice')).rejects.toThrow('more than one row');
   });
 });

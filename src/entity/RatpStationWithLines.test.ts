@@ -64,14 +64,14 @@ describe('RatpStationWithDirections.buildDirections', () => {
       '42,21,14,42',
       directionIds,
       'Gare Saint-Lazare,Stade Charléty,Olympiades,Cours de l Ile Seguin',
-      'gare-saint-lazare,stade-charlety,olympiades,cours-de-l-ile-seguin',
+      'gare_saint_lazare,stade_charlety,olympiades,cours_de_l_ile_seguin',
     );
 
   it('keeps one direction per line, the first met, Métro first then bus short names in text order', () => {
     expect(build().map((d) => [d.line.shortName, d.name, d.nameNormalized, d.id])).toEqual([
       ['14', 'Olympiades', 'olympiades', 13],
-      ['21', 'Stade Charléty', 'stade-charlety', 12],
-      ['42', 'Gare Saint-Lazare', 'gare-saint-lazare', 11],
+      ['21', 'Stade Charléty', 'stade_charlety', 12],
+      ['42', 'Gare Saint-Lazare', 'gare_saint_lazare', 11],
     ]);
   });
 

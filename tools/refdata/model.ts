@@ -152,7 +152,7 @@ function lineOrder(a: LineDraft, b: LineDraft): number {
 /**
  * Numbers the RATP rows and gives every stop area its key. Stop areas are the stations (ZdC) and
  * keep their source identifiers. Stop areas with the same normalised name within 500 m are one station
- * and share the key; farther ones with that name are other places and get the key followed by "-" and
+ * and share the key; farther ones with that name are other places and get the key followed by "_" and
  * the smallest ZdC identifier of their group (the best-served group keeps the plain key).
  */
 export function assembleRatp(drafts: LineDraft[], areas: Map<number, StopAreaDraft>, notes: string[]): RatpModel {
