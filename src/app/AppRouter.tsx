@@ -2,9 +2,9 @@
 // naming its entry in the navigation stack, where its argument and pending result are kept.
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonRouterOutlet, RouteManagerContext, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, useMemo, useState } from 'react';
+import { useContext, useEffect, useMemo, useState } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { platform } from '../platform/index';
 import { PageStorageProvider } from '../widget/PageStorage';
@@ -31,6 +31,7 @@ function Screen({ table, route, stack }: { table: RouteTable; route: string; sta
 function Bridge({ table, stack }: { table: RouteTable; stack: NavigationStack }) {
   const ionRouter = useIonRouter();
   const location = useLocation();
+  const views = useContext(RouteManagerContext);
 
   useEffect(() => {
     stack.syncTo(location.pathname === INITIAL_ROUTE ? undefined : navIdOf(location.search));
@@ -38,13 +39,25 @@ function Bridge({ table, stack }: { table: RouteTable; stack: NavigationStack })
 
   useEffect(() => {
     const path = (route: string, id: string) => `${route}?${NAV_PARAM}=${encodeURIComponent(id)}`;
+    // Ionic keeps a screen that was left by going back, and would show it again, with its old
+    // argument and state, for the next push of the same route: drop it so each push builds anew.
+    const dropLeftView = (route: string) => {
+      if (stack.holds(route)) return;
+      const left = views.findViewItemByPathname(route);
+      if (left) {
+        left.mount = false;
+        views.unMountViewItem(left);
+      }
+    };
     const navigator: Navigator = {
       push(route, args, options) {
+        dropLeftView(route);
         const { entry, result } = stack.push(route, args);
         ionRouter.push(path(route, entry.id), 'forward', 'push', undefined, options?.animation);
         return result as never;
       },
       replace(route, args) {
+        dropLeftView(route);
         const { entry, result } = stack.replace(route, args);
         ionRouter.push(path(route, entry.id), 'forward', 'replace');
         return result as never;
@@ -62,7 +75,7 @@ function Bridge({ table, stack }: { table: RouteTable; stack: NavigationStack })
     };
     setNavigator(navigator);
     return () => setNavigator(undefined);
-  }, [ionRouter, stack, table]);
+  }, [ionRouter, stack, table, views]);
 
   useEffect(() => {
     // The system back button leaves the app from the home screen; elsewhere the outlet goes back.

@@ -28,6 +28,11 @@ export class NavigationStack {
     return this.entries[this.entries.length - 1];
   }
 
+  /** Whether a screen of `route` is open, on top or covered. */
+  holds(route: string): boolean {
+    return this.entries.some((e) => e.route === route);
+  }
+
   find(id: string | undefined): NavigationEntry | undefined {
     return id === undefined ? undefined : this.entries.find((e) => e.id === id);
   }
