@@ -31,17 +31,12 @@ import './LinesStationsSearch.css';
 
 type Found = readonly Velib[] | null;
 
-/** The pictogram of a station: electric when it has at least one e-dock. */
-export function velibImage(velib: Pick<Velib, 'nbEdock'>): string {
-  return 'assets/transports/velib' + (velib.nbEdock >= 1 ? '-elec' : '') + '.svg';
-}
-
 function VelibRow({ velib }: { velib: Velib }) {
   return (
     <IonItem button detail={false} onClick={() => void getNavigator().push(ROUTE_VELIB_STATION, velib.uid)}>
       <img
         slot="start"
-        src={assetUrl(velibImage(velib))}
+        src={assetUrl(StationSearchUtils.velibImage(velib))}
         alt={velib.nbEdock >= 1 ? 'Station électrique' : 'Station'}
         width={36}
         height={36}

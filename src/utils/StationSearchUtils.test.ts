@@ -63,6 +63,14 @@ describe('StationSearchUtils patterns', () => {
   });
 
   it.each([
+    [0, 'assets/transports/velib.svg'],
+    [1, 'assets/transports/velib-elec.svg'],
+    [12, 'assets/transports/velib-elec.svg'],
+  ])('a Vélib station with %i e-docks shows %s', (nbEdock, image) => {
+    expect(StationSearchUtils.velibImage({ nbEdock })).toBe(image);
+  });
+
+  it.each([
     ['', true],
     ['rer ', true],
     ['ligne ', true],

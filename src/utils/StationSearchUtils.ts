@@ -60,4 +60,9 @@ export class StationSearchUtils {
       return a.compareTo(b);
     });
   }
+
+  /** The pictogram of a Vélib' station: electric when it has at least one e-dock. */
+  static velibImage(velib: { nbEdock: number }): string {
+    return 'assets/transports/velib' + (velib.nbEdock >= 1 ? '-elec' : '') + '.svg';
+  }
 }
