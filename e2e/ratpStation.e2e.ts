@@ -118,6 +118,15 @@ for (const scheme of ['light', 'dark'] as const) {
     expect(await badges.count()).toBeGreaterThan(5);
     await shot(page, `next-${scheme}`);
 
+    // Street-level imagery opens the maps web address at the station's position (answered here).
+    await page.context().route('https://www.google.com/**', (route) => route.fulfill({ body: 'maps' }));
+    const popup = page.waitForEvent('popup');
+    await screen(page).getByRole('button', { name: 'Streetview' }).click();
+    expect((await popup).url()).toMatch(
+      /^https:\/\/www\.google\.com\/maps\/@\?api=1&map_action=pano&viewpoint=48\.\d+,2\.\d+$/,
+    );
+    await expect(screen(page).getByRole('button', { name: 'Carte' })).toHaveCount(0);
+
     // An entry with three departures or more opens onto the later ones.
     await cards(page).first().locator('ion-item').click();
     await expect(cards(page).first().locator('.ratp-entry__more li').first()).toBeVisible();
