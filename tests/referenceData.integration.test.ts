@@ -7,7 +7,10 @@ import { AppDatabase } from '../src/db/AppDatabase';
 import { NodeSqlDriver } from '../src/db/node/NodeSqlDriver';
 import type { SqlRow } from '../src/db/SqlDriver';
 import { readCsv } from '../tools/refdata/csv';
+import { readDemo } from '../tools/refdata/demo';
+import { distanceMetres } from '../tools/refdata/geo';
 import { defaultDataDir, missingFiles, readOpenData } from '../tools/refdata/main';
+import type { RefModel } from '../tools/refdata/model';
 import { buildDatabases } from '../tools/refdata/writeDatabases';
 
 const dataDir = defaultDataDir();
@@ -16,6 +19,7 @@ const csv = (...path: string[]) => readCsv(join(dataDir, ...path));
 
 let root: string;
 let db: AppDatabase;
+let full: RefModel;
 const rows = (which: 'ratp' | 'sncf' | 'velib', sql: string, params: (string | number)[] = []): Promise<SqlRow[]> =>
   db[`${which}Database`].connection.query(sql, params);
 
@@ -24,7 +28,8 @@ describe.skipIf(!available)('reference databases built from the open data', () =
     root = mkdtempSync(join(tmpdir(), 'quaylo-full-'));
     const assetsDir = join(root, 'assets');
     mkdirSync(assetsDir);
-    const built = await buildDatabases(readOpenData(dataDir));
+    full = readOpenData(dataDir);
+    const built = await buildDatabases(full);
     for (const name of ['ratp', 'sncf', 'velib'] as const) writeFileSync(join(assetsDir, `${name}.db`), built[name]);
     db = await AppDatabase.open(new NodeSqlDriver({ assetsDir, databaseDir: join(root, 'databases') }));
   }, 60_000);
@@ -194,5 +199,60 @@ describe.skipIf(!available)('reference databases built from the open data', () =
     expect(await db.velibDao.updateVelib(station)).toBe(1);
     const read = await db.velibDao.findVelibByUid('16107');
     expect(read).toMatchObject({ nbBike: 33, creditCard: station.creditCard, name: station.name });
+  });
+
+  it('agrees with the hand-written demo network on every name, code, colour and line served', () => {
+    const demo = readDemo(join(import.meta.dirname, '..', 'tools', 'refdata', 'demo'));
+    const near = (a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }) =>
+      distanceMetres({ lat: a.latitude, lon: a.longitude }, { lat: b.latitude, lon: b.longitude }) < 150;
+
+    const areas = new Map(full.ratp.stopAreas.map((a) => [a.id, a]));
+    for (const a of demo.ratp.stopAreas) {
+      const real = areas.get(a.id);
+      expect([a.id, real?.name, real?.nameNormalized]).toEqual([a.id, a.name, a.nameNormalized]);
+      expect(near(a, real!), a.name).toBe(true);
+    }
+    const lineKey = (l: { type: number; code: string }) => `${l.type}:${l.code}`;
+    const lines = new Map(full.ratp.lines.map((l) => [lineKey(l), l]));
+    const directionNames = (model: RefModel, lineId: number) =>
+      model.ratp.directions.filter((d) => d.lineId === lineId).map((d) => d.name);
+    const served = (model: RefModel) => {
+      const key = new Map(model.ratp.lines.map((l) => [l.id, lineKey(l)]));
+      return new Set(model.ratp.stopPoints.map((p) => `${p.stopAreaId}@${key.get(p.lineId)}`));
+    };
+    for (const l of demo.ratp.lines) {
+      const real = lines.get(lineKey(l));
+      expect(real && { ...real, id: l.id }, lineKey(l)).toEqual(l);
+      expect(directionNames(full, real!.id)).toEqual(expect.arrayContaining(directionNames(demo, l.id)));
+    }
+    const realServed = served(full);
+    expect([...served(demo)].filter((p) => !realServed.has(p))).toEqual([]);
+
+    const stations = new Map(full.sncf.stations.map((s) => [s.uic, s]));
+    const sncfLines = new Map(full.sncf.lines.map((l) => [l.shortName, l]));
+    const links = (model: RefModel) => {
+      const uic = new Map(model.sncf.stations.map((s) => [s.id, s.uic]));
+      const line = new Map(model.sncf.lines.map((l) => [l.id, l.shortName]));
+      return new Set(model.sncf.links.map(([station, l]) => `${uic.get(station)}:${line.get(l)}`));
+    };
+    for (const s of demo.sncf.stations) {
+      const real = stations.get(s.uic);
+      expect(real && { ...real, id: s.id }, s.uic).toMatchObject({
+        ...s,
+        latitude: real?.latitude,
+        longitude: real?.longitude,
+      });
+      expect(near(s, real!), s.name).toBe(true);
+    }
+    for (const l of demo.sncf.lines) expect({ ...sncfLines.get(l.shortName), id: l.id }).toEqual(l);
+    const realLinks = links(full);
+    expect([...links(demo)].filter((k) => !realLinks.has(k))).toEqual([]);
+
+    const velibs = new Map(full.velib.map((v) => [v.uid, v]));
+    for (const v of demo.velib) {
+      const real = velibs.get(v.uid);
+      expect([v.uid, real?.name, real?.address]).toEqual([v.uid, v.name, v.address]);
+      expect(near(v, real!), v.name).toBe(true);
+    }
   });
 });

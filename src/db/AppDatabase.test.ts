@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type FixtureDirs, writeFixture } from '../../tests/referenceFixture';
 import { AppDatabase } from './AppDatabase';
+import { packagedAssetsDir } from './node/defaultNodeDriver';
 import { NodeSqlDriver } from './node/NodeSqlDriver';
 import type { SqlDriver } from './SqlDriver';
 
@@ -149,7 +150,7 @@ describe('AppDatabase.build', () => {
 });
 
 describe('AppDatabase.build without a driver', () => {
-  const packaged = join(import.meta.dirname, '..', '..', 'public', 'assets', 'db', 'ratp.db');
+  const packaged = join(packagedAssetsDir(), 'ratp.db');
   it.skipIf(!existsSync(packaged))('opens the packaged files of the project with the Node driver', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'quaylo-default-'));
     const previous = process.env.QUAYLO_DB_DIR;

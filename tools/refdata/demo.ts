@@ -1,5 +1,6 @@
-// The demo network of demo/network.json, written by hand: a few real lines and stations, enough for
-// every screen. Lines are station sequences; their two ends are the termini (one direction when circular).
+// The demo network of demo/network.json, written by hand: a few real lines and stations, with their
+// real identifiers, enough for every screen. Lines are station sequences (plus branches joining them);
+// their ends are the termini (one direction when circular). Stations keep their RATP stop area number.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { undirectedDirections } from './directions';
@@ -16,7 +17,8 @@ import { VELIB_STATE } from './velib';
 
 interface DemoNetwork {
   ratp: {
-    stations: { key: string; name: string; lat: number; lon: number }[];
+    /** `key` names the station within the file; `id` is its stop area (ZdC) number. */
+    stations: { key: string; id: number; name: string; lat: number; lon: number }[];
     lines: {
       type: number;
       code: string;
@@ -25,6 +27,8 @@ interface DemoNetwork {
       text: string;
       circular?: boolean;
       stops: string[];
+      /** Further station sequences, each starting at a station of the line. */
+      branches?: string[][];
     }[];
   };
   sncf: {
@@ -66,20 +70,23 @@ export function readDemo(dir: string): RefModel {
 
   const areas = new Map<number, StopAreaDraft>();
   const idOf = new Map<string, number>();
-  demo.ratp.stations.forEach((s, i) => {
-    const id = 1000 + i;
-    idOf.set(s.key, id);
-    areas.set(id, { id, name: s.name, position: { lat: s.lat, lon: s.lon } });
-  });
+  for (const s of demo.ratp.stations) {
+    if (idOf.has(s.key) || areas.has(s.id)) throw new Error(`demo: station ${s.key} (${s.id}) is listed twice`);
+    idOf.set(s.key, s.id);
+    areas.set(s.id, { id: s.id, name: s.name, position: { lat: s.lat, lon: s.lon } });
+  }
   const position = (key: string): LatLon | undefined => areas.get(Number(key))?.position;
   const drafts: LineDraft[] = demo.ratp.lines.map((l) => {
-    const stops = l.stops.map((key) => {
-      const id = idOf.get(key);
-      if (id === undefined) throw new Error(`demo: line ${l.code} stops at unknown station ${key}`);
-      return String(id);
-    });
-    const edges = stops.slice(1).map((s, i) => [stops[i], s] as const);
-    if (l.circular) edges.push([stops[stops.length - 1], stops[0]]);
+    const sequences = [l.stops, ...(l.branches ?? [])].map((sequence) =>
+      sequence.map((key) => {
+        const id = idOf.get(key);
+        if (id === undefined) throw new Error(`demo: line ${l.code} stops at unknown station ${key}`);
+        return String(id);
+      }),
+    );
+    const stops = [...new Set(sequences.flat())];
+    const edges = sequences.flatMap((seq) => seq.slice(1).map((s, i) => [seq[i], s] as const));
+    if (l.circular) edges.push([sequences[0][sequences[0].length - 1], sequences[0][0]]);
     const found = undirectedDirections({ stops, edges, position });
     return {
       key: l.code,

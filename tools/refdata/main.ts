@@ -1,9 +1,10 @@
-// `npm run refdata`: builds ratp.db, sncf.db and velib.db into public/assets/db/ from the open data
-// folder (QUAYLO_DATA_DIR, by default shared/data next to the project), or from the demo network
-// in tools/refdata/demo/ when that folder is absent.
+// `npm run refdata`: builds ratp.db, sncf.db and velib.db into public/assets/db/ (or
+// QUAYLO_PACKAGED_DB_DIR) from the open data folder (QUAYLO_DATA_DIR, by default shared/data next to
+// the project), or from the demo network in tools/refdata/demo/ when that folder is absent.
 import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { packagedAssetsDir } from '../../src/db/node/defaultNodeDriver';
 import {
   type DatabaseDefinition,
   installedName,
@@ -78,7 +79,7 @@ export function summary(model: RefModel): string[] {
 async function main(): Promise<void> {
   const started = Date.now();
   const dataDir = defaultDataDir();
-  const outDir = join(projectRoot, 'public', 'assets', 'db');
+  const outDir = packagedAssetsDir();
   const missing = missingFiles(dataDir);
   let model: RefModel;
   if (missing.length === REQUIRED.length) {

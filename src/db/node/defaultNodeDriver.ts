@@ -4,8 +4,13 @@ import { fileURLToPath } from 'node:url';
 import type { SqlDriver } from '../SqlDriver';
 import { NodeSqlDriver } from './NodeSqlDriver';
 
-/** The project's public/assets/db folder, where `npm run refdata` writes the packaged files. */
+/**
+ * Where `npm run refdata` writes the packaged files and Node reads them: QUAYLO_PACKAGED_DB_DIR, else
+ * the project's public/assets/db (another folder lets a second network be built beside the first).
+ */
 export function packagedAssetsDir(): string {
+  const dir = process.env.QUAYLO_PACKAGED_DB_DIR;
+  if (dir) return resolve(dir);
   return resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..', '..', 'public', 'assets', 'db');
 }
 
