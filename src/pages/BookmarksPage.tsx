@@ -310,7 +310,10 @@ export function BookmarksPage() {
       ) : null}
       <div id={CONTENT_ID} className="ion-page">
         <IonHeader>
-          <IonToolbar color="primary" className={selecting ? 'bookmarks-toolbar-selecting' : undefined}>
+          <IonToolbar
+            color={selecting ? undefined : 'primary'}
+            className={selecting ? 'bookmarks-toolbar-selecting' : undefined}
+          >
             <IonButtons slot="start">{leading}</IonButtons>
             <IonTitle>{selecting ? String(selection.length) : 'Favoris'}</IonTitle>
             <IonButtons slot="end">
