@@ -43,6 +43,7 @@ export function VelibStationPage({ uid }: { uid: string }) {
       return buildVelibBookmark(platform.auth.currentUser?.uid, latest.current ?? s, new Date());
     },
     onRefresh: () => refresh(),
+    displayModeButton: false,
   });
 
   async function refresh(): Promise<void> {

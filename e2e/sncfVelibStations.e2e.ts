@@ -1,0 +1,485 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+
+// Screenshots to look at; E2E_SHOTS_DIR keeps them out of the output folder that each run empties.
+const shotsDir = process.env.E2E_SHOTS_DIR ?? 'test-results';
+
+/** A weekday morning, when every line runs. */
+const MORNING = '2026-03-02T09:00:00+01:00';
+const HOUILLES = '87386409';
+const RER_A_COLOR = '#eb2132';
+const PRIMARY = '#2196f3';
+
+/** The screen on top (Ionic keeps covered and closing screens in the page). */
+function screen(page: Page): Locator {
+  return page.locator('.ion-page:not(.ion-page-hidden)').filter({ visible: true }).last();
+}
+
+async function shot(page: Page, name: string) {
+  await expect(page.locator('.ion-page.ion-page-invisible')).toHaveCount(0);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${shotsDir}/stations-${name}.png` });
+}
+
+async function devPost(page: Page, path: string, body: unknown = {}) {
+  const answer = await page.request.post(path, { data: body });
+  expect(answer.ok()).toBe(true);
+}
+
+const inject = (page: Page, rule: Record<string, unknown>) => devPost(page, '/api/dev/inject', rule);
+
+async function openHome(page: Page) {
+  page.on('pageerror', (e) => console.log('pageerror:', e.message));
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/bookmarks$/);
+}
+
+async function openFromDrawer(page: Page, entry: string, route: RegExp) {
+  await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+  await page.getByRole('list', { name: 'Menu' }).getByText(entry, { exact: true }).click();
+  await expect(page).toHaveURL(route);
+}
+
+/** Goes back and waits for the page transition to end. */
+async function goBack(page: Page) {
+  const from = page.url();
+  await screen(page).getByRole('button', { name: 'Retour' }).click();
+  await expect(page).not.toHaveURL(from);
+  await expect(page.locator('.ion-page[style*="pointer-events: none"]')).toHaveCount(0);
+}
+
+/** From the SNCF search: types the name, taps the station and picks a line in the sheet. */
+async function openSncfStation(page: Page, name: string, choice: string) {
+  await openFromDrawer(page, 'RER / Transiliens', /\/sncf-stations/);
+  await screen(page).getByPlaceholder('Chercher une station ou une ligne').pressSequentially(name);
+  await screen(page).locator('.station-lines-row').filter({ hasText: name }).first().click();
+  await page.locator('ion-modal.line-choice-sheet ion-item').filter({ hasText: choice }).click();
+  await expect(page).toHaveURL(/\/sncf-station\?/);
+  await expect(screen(page).locator('ion-title')).toHaveText('Prochains passages');
+}
+
+/** Pulls the list down as a finger would, to start a refresh. */
+async function pullToRefresh(page: Page) {
+  const box = (await screen(page).locator('ion-content').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 40);
+  await page.mouse.down();
+  for (let i = 1; i <= 15; i++) {
+    await page.mouse.move(x, box.y + 40 + i * 20);
+    await page.waitForTimeout(20);
+  }
+  await page.mouse.up();
+}
+
+/** Clock texts of the departures' time columns, in screen order. */
+function departureTimes(list: Locator): Promise<string[]> {
+  return list.locator('.sncf-departure__clock').allTextContents();
+}
+
+const sorted = (times: string[]) => [...times].sort();
+
+test.beforeEach(async ({ page }) => {
+  await devPost(page, '/api/dev/reset');
+  await devPost(page, '/api/dev/clock', { now: MORNING });
+});
+
+test.afterEach(async ({ page }) => {
+  await devPost(page, '/api/dev/reset');
+});
+
+test('SNCF: a station on one line, both sorts, a group expanded, a train in its line colour, then bookmarked and reopened', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await openHome(page);
+  await openSncfStation(page, 'Houilles - Carrières-sur-Seine', 'Uniquement RER A');
+
+  const station = screen(page);
+  await expect(station.locator('.sncf-station-card__name')).toHaveText('Houilles - Carrières-sur-Seine');
+  // The filter greys out the other lines' badges.
+  const badges = station.locator('.sncf-station-card__lines svg');
+  await expect(badges.first()).toHaveAttribute('aria-label', 'RER A');
+  expect(await badges.count()).toBeGreaterThan(1);
+  for (let i = 1; i < (await badges.count()); i++) {
+    await expect(badges.nth(i).locator('text')).toHaveAttribute('fill', '#9e9e9e');
+  }
+  await expect(badges.first().locator('text')).not.toHaveAttribute('fill', '#9e9e9e');
+
+  // Grouped by destination (nothing stored yet): groups in the order of their first train.
+  const perDestination = station.getByRole('region', { name: 'Prochains trains par destination' });
+  await expect(perDestination).toBeVisible();
+  const cards = perDestination.locator(':scope > ion-card');
+  expect(await cards.count()).toBeGreaterThan(1);
+  const firstTimes = await cards.evaluateAll((els) =>
+    els.map((el) => el.querySelector('.sncf-departure__clock')?.textContent ?? ''),
+  );
+  expect(firstTimes).toEqual(sorted(firstTimes));
+  await expect(perDestination.getByText(/^Train [A-Z]{4}$/).first()).toBeVisible();
+  await expect(perDestination.getByText(/^Voie /).first()).toBeVisible();
+  await shot(page, 'sncf-per-destination');
+
+  // A group of several trains expands; its header then shows only the destination.
+  const group = perDestination.locator('.better-expansion-tile').first();
+  const header = group.locator('.better-expansion-tile__header');
+  const destination = (await header.locator('h2').textContent())!;
+  await expect(header.locator('svg[aria-label="RER A"]')).toBeVisible();
+  await header.click();
+  await expect(header).toHaveAttribute('aria-expanded', 'true');
+  await expect(header.locator('svg[role="img"]')).toHaveCount(0);
+  await expect(header.locator('.sncf-departure__clock')).toHaveCount(0);
+  await expect(header.locator('p')).toHaveCount(0);
+  const rows = group.getByRole('list', { name: `Trains pour ${destination}` }).locator('li');
+  expect(await rows.count()).toBeGreaterThan(1);
+  const groupTimes = await departureTimes(group.locator('.sncf-departure__group'));
+  expect(groupTimes).toEqual(sorted(groupTimes));
+  await expect(rows.first()).toContainText(/Train [A-Z]{4}/);
+  await shot(page, 'sncf-group-expanded');
+
+  // The sort button switches to one list in time order at once.
+  await station.getByRole('button', { name: 'Trier par horaire' }).click();
+  const perDate = station.getByRole('region', { name: 'Prochains trains par horaire' });
+  await expect(perDate).toBeVisible();
+  await expect(perDestination).toHaveCount(0);
+  const allTimes = await departureTimes(perDate);
+  expect(allTimes.length).toBeGreaterThan(await cards.count());
+  expect(allTimes).toEqual(sorted(allTimes));
+  await expect(station.getByRole('button', { name: 'Grouper par destination' })).toBeVisible();
+  await shot(page, 'sncf-per-date');
+
+  // From the time-ordered list the train opens by its route, in the primary colour.
+  await perDate.locator('ion-card ion-item').first().click();
+  await expect(page).toHaveURL(/\/train\?/);
+  const train = screen(page);
+  await expect(train.locator('ion-title')).toHaveText('Gares desservies');
+  await expect(train.locator('.train-stop').first()).toBeVisible();
+  await expect(train.locator('.train-stop').first().locator('circle').first()).toHaveAttribute('fill', PRIMARY);
+  await goBack(page);
+  await expect(page).toHaveURL(/\/sncf-station\?/);
+
+  // Back to the groups; a train of the expanded group opens in the line's colour.
+  await station.getByRole('button', { name: 'Grouper par destination' }).click();
+  await expect(perDestination).toBeVisible();
+  await perDestination.locator('.better-expansion-tile__header').first().click();
+  await perDestination.locator('.sncf-departure__group li ion-item').nth(1).click();
+  await expect(page).toHaveURL(/\/train\?/);
+  const stops = screen(page).locator('.train-stop');
+  await expect(stops.first()).toBeVisible();
+  const count = await stops.count();
+  expect(count).toBeGreaterThan(2);
+  await expect(stops.first()).toHaveAttribute('data-stop-type', 'FIRST');
+  await expect(stops.nth(1)).toHaveAttribute('data-stop-type', 'MIDDLE');
+  await expect(stops.last()).toHaveAttribute('data-stop-type', 'LAST');
+  await expect(stops.first().locator('circle').first()).toHaveAttribute('fill', RER_A_COLOR);
+  // Only the station the train was taken from is in bold.
+  const weights = await stops
+    .locator('.train-stop__name')
+    .evaluateAll((els) => els.map((el) => [el.textContent, getComputedStyle(el).fontWeight]));
+  expect(weights.filter(([, w]) => w === '700')).toEqual([['Houilles - Carrières-sur-Seine', '700']]);
+  await expect(stops.first().locator('.train-stop__clock')).toHaveText(/\d\d:\d\d$/);
+  await shot(page, 'sncf-train');
+  await goBack(page);
+
+  // Bookmark it, then open it again from the home screen: same station, same line filter.
+  await station.getByRole('button', { name: 'Ajouter aux favoris' }).click();
+  await expect(station.getByRole('button', { name: 'Retirer des favoris' })).toBeVisible();
+  await goBack(page);
+  await expect(page).toHaveURL(/\/sncf-stations/);
+  await shot(page, 'sncf-search');
+  await goBack(page);
+  await expect(page).toHaveURL(/\/bookmarks$/);
+  const tile = page.locator('.bookmark-list .bookmark-tile').filter({ hasText: 'Houilles - Carrières-sur-Seine' });
+  await expect(tile).toBeVisible();
+  await shot(page, 'sncf-bookmark-tile');
+  await tile.locator('.bookmark-tile-main').click();
+  await expect(page).toHaveURL(/\/sncf-station\?/);
+  const reopened = screen(page);
+  await expect(reopened.getByRole('button', { name: 'Retirer des favoris' })).toBeVisible();
+  // The sort chosen last was stored: grouped by destination.
+  await expect(reopened.getByRole('region', { name: 'Prochains trains par destination' })).toBeVisible();
+  await expect(reopened.locator('.sncf-station-card__lines svg').nth(1).locator('text')).toHaveAttribute(
+    'fill',
+    '#9e9e9e',
+  );
+});
+
+const departure = (fields: Record<string, unknown>) => ({
+  origin: HOUILLES,
+  line: 'A',
+  type: 'RER',
+  trainDate: '02/03/2026',
+  trainPlatform: '2',
+  lastUpdate: MORNING,
+  status: 'NORMAL',
+  ...fields,
+});
+
+test('SNCF: placeholders, unknown destinations, the regional-train badge, trams, and every state of the train screen', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const schedules = [
+    departure({
+      destination: '87000000',
+      trainHour: '09:05',
+      trainFullDate: '2026-03-02T09:05:00+01:00',
+      trainMissionCode: 'ZAZA',
+      trainNumber: '900001',
+    }),
+    departure({
+      destination: '87758201',
+      trainHour: '09:10',
+      trainFullDate: '2026-03-02T09:10:00+01:00',
+      trainMissionCode: 'BOBO',
+      trainNumber: '900002',
+    }),
+    departure({
+      destination: '87386573',
+      line: 'ZZ',
+      type: 'TER',
+      trainHour: '09:20',
+      trainFullDate: '2026-03-02T09:20:00+01:00',
+      trainPlatform: '5',
+      trainMissionCode: 'TERA',
+      trainNumber: '900003',
+    }),
+    departure({
+      destination: '87758201',
+      type: 'TRAM',
+      trainHour: '09:25',
+      trainFullDate: '2026-03-02T09:25:00+01:00',
+      trainMissionCode: 'TRAM',
+    }),
+  ];
+  // Listed out of order: the screen sorts them.
+  await inject(page, {
+    pattern: `/api/schedules/v1/sncf/stations/${HOUILLES}/schedules`,
+    body: [schedules[2], schedules[0], schedules[3], schedules[1]],
+    delayMs: 1500,
+  });
+  await openHome(page);
+  await openSncfStation(page, 'Houilles - Carrières-sur-Seine', 'Uniquement RER A');
+  const station = screen(page);
+  await expect(station.locator('.sncf-placeholder')).toHaveCount(4);
+  await shot(page, 'sncf-placeholders');
+
+  // Per destination: the unknown destination is left out; the tram joins its destination's group.
+  const perDestination = station.getByRole('region', { name: 'Prochains trains par destination' });
+  await expect(perDestination).toBeVisible();
+  await expect(perDestination.locator(':scope > ion-card')).toHaveCount(2);
+  await expect(perDestination.locator(':scope > ion-card h2')).toHaveText(['Boissy-Saint-Léger', 'Poissy']);
+  await expect(perDestination.getByText('Destination inconnue')).toHaveCount(0);
+  const poissy = perDestination.locator(':scope > ion-card').nth(1);
+  await expect(poissy.locator('svg[aria-label="Ligne ZZ"] text')).toHaveText('TER');
+  await expect(poissy).toContainText('Train TERA');
+  await expect(poissy).toContainText('Voie 5');
+  const boissy = perDestination.locator('.better-expansion-tile__header');
+  await boissy.click();
+  const rows = perDestination.locator('.sncf-departure__group li');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(0)).toContainText('Train BOBO');
+  await expect(rows.nth(1)).toContainText('Destination Boissy-Saint-Léger');
+  await expect(rows.nth(1)).not.toContainText('Voie');
+  await shot(page, 'sncf-injected-per-destination');
+
+  // A tram without train number opens nothing.
+  await rows.nth(1).locator('ion-item').click();
+  await page.waitForTimeout(600);
+  await expect(page).toHaveURL(/\/sncf-station\?/);
+
+  // Per date: every departure, the unknown destination first.
+  await station.getByRole('button', { name: 'Trier par horaire' }).click();
+  const perDate = station.getByRole('region', { name: 'Prochains trains par horaire' });
+  const cards = perDate.locator('ion-card');
+  await expect(cards).toHaveCount(4);
+  await expect(cards.locator('h2')).toHaveText([
+    'Destination inconnue',
+    'Boissy-Saint-Léger',
+    'Poissy',
+    'Boissy-Saint-Léger',
+  ]);
+  await expect(cards.nth(0)).toContainText('Train ZAZA');
+  await expect(cards.nth(3)).not.toContainText('Train');
+  await expect(cards.nth(3)).not.toContainText('Voie');
+  await shot(page, 'sncf-injected-per-date');
+
+  const trainPath = '/api/schedules/v1/sncf/trains/900003/*';
+  const details = (passes: unknown[]) => ({
+    trainNumber: '900003',
+    origin: HOUILLES,
+    destination: '87386573',
+    lastUpdate: MORNING,
+    trainPasses: passes,
+  });
+  const openTrain = async () => {
+    await cards.nth(2).locator('ion-item').click();
+    await expect(page).toHaveURL(/\/train\?/);
+    return screen(page);
+  };
+
+  // The served stations are not published.
+  await inject(page, { pattern: trainPath, body: details([]) });
+  let train = await openTrain();
+  await expect(
+    train.getByText('Malheureusement, les gares desservies ne sont pas communiquées par la SNCF'),
+  ).toBeVisible();
+  await shot(page, 'sncf-train-no-route');
+  await goBack(page);
+
+  // The service does not know the train any more.
+  await inject(page, { pattern: trainPath, status: 404, body: { error: 'Not found' } });
+  train = await openTrain();
+  await expect(train.getByText(/Aucune information pour ce train,\s*peut-être est-il déjà parti \?/)).toBeVisible();
+  await shot(page, 'sncf-train-left');
+  await goBack(page);
+
+  // A failure shows the error panel; its retry asks again (slowly: the indicator shows meanwhile).
+  await inject(page, { pattern: trainPath, status: 503, body: { error: 'Unavailable' } });
+  await inject(page, {
+    pattern: trainPath,
+    delayMs: 1000,
+    body: details([
+      { trainDate: '2026-03-02T09:20:00+01:00', platform: '5', station: { code: HOUILLES, name: 'Houilles' } },
+      { trainDate: '2026-03-02T09:31:00+01:00', station: { code: '87386573', name: 'Poissy' } },
+    ]),
+  });
+  train = await openTrain();
+  await expect(train.getByText(/Ouuups !\s*Les données n'ont pas pu être récupérées/)).toBeVisible();
+  await shot(page, 'sncf-train-error');
+  await train.getByRole('button', { name: 'Réessayer' }).click();
+  await expect(train.getByRole('progressbar').or(train.locator('ion-spinner'))).toBeVisible();
+  const stops = train.locator('.train-stop');
+  await expect(stops).toHaveCount(2);
+  await expect(stops.nth(0)).toHaveAttribute('data-stop-type', 'FIRST');
+  await expect(stops.nth(1)).toHaveAttribute('data-stop-type', 'LAST');
+  await expect(stops.nth(0)).toContainText('Voie 5');
+  await expect(stops.nth(1)).not.toContainText('Voie');
+  await expect(stops.nth(0).locator('.train-stop__name')).toHaveCSS('font-weight', '700');
+  await expect(stops.nth(1).locator('.train-stop__name')).toHaveCSS('font-weight', '400');
+  await goBack(page);
+
+  // A refresh that fails: the message with its retry, and the error panel without one.
+  await goBack(page);
+  await expect(page).toHaveURL(/\/sncf-stations/);
+  await inject(page, { pattern: `/api/schedules/v1/sncf/stations/${HOUILLES}/schedules`, status: 500, body: {} });
+  await screen(page).locator('.station-lines-row').filter({ hasText: 'Houilles' }).first().click();
+  await page.locator('ion-modal.line-choice-sheet ion-item').filter({ hasText: 'Uniquement RER A' }).click();
+  await expect(page).toHaveURL(/\/sncf-station\?/);
+  const failed = screen(page);
+  await expect(page.locator('ion-toast').getByText("Impossible d'actualiser les informations")).toBeVisible();
+  await expect(failed.getByText(/Ouuups !/)).toBeVisible();
+  await expect(failed.locator('.svg-error-widget').getByRole('button', { name: 'Réessayer' })).toHaveCount(0);
+  await shot(page, 'sncf-refresh-failed');
+});
+
+const VELIB_UID = '16107';
+const VELIB_NAME = 'Benjamin Godard - Victor Hugo';
+
+const velibAnswer = (fields: Record<string, unknown>) => ({
+  externalId: VELIB_UID,
+  name: VELIB_NAME,
+  address: '',
+  position: { lat: 48.865983, lng: 2.275725 },
+  state: 'operational',
+  creditCard: false,
+  nbDock: 20,
+  nbEDock: 10,
+  nbBike: 12,
+  nbEBike: 6,
+  nbFreeDock: 4,
+  nbFreeEDock: 3,
+  nbBikeOverflow: 3,
+  nbEBikeOverflow: 2,
+  kioskState: true,
+  overflow: true,
+  overflowActivation: true,
+  maxBikeOverflow: 10,
+  densityLevel: 1,
+  lastUpdate: MORNING,
+  ...fields,
+});
+
+async function figures(page: Page) {
+  return screen(page)
+    .locator('.velib-figure')
+    .evaluateAll((els) =>
+      els.map((el) => {
+        const count = el.querySelector('.velib-figure__count');
+        return [
+          el.querySelector('ion-label')?.textContent?.trim() ?? '',
+          count?.textContent ?? null,
+          count ? getComputedStyle(count).color : null,
+        ];
+      }),
+    );
+}
+
+test('Vélib: counts in their colours, the stored address kept, and the last figures kept when offline', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  // Found by its name, and answered with an empty address.
+  await inject(page, { pattern: `/api/schedules/v1/velib/stations/${VELIB_UID}`, body: velibAnswer({}) });
+  await openHome(page);
+  await openFromDrawer(page, "Vélib'", /\/velib-stations/);
+  await screen(page).getByPlaceholder('Chercher une station').pressSequentially('Benjamin Godard');
+  await screen(page).locator('ion-item').filter({ hasText: VELIB_NAME }).first().click();
+  await expect(page).toHaveURL(/\/velib-station\?/);
+  const station = screen(page);
+  await expect(station.locator('ion-title')).toHaveText("Station Vélib'");
+  await expect(station.locator('.velib-station-card__name')).toHaveText(VELIB_NAME);
+  await expect(station.locator('.velib-station-card ion-label p')).toHaveText('Paris');
+  // No display-mode button on this screen.
+  await expect(station.getByRole('button', { name: 'Ajouter aux favoris' })).toBeVisible();
+  await expect(station.locator('.station-display-mode')).toHaveCount(0);
+
+  const expected = [
+    ['Places libresCette station possède 30 bornes', '7', 'rgb(244, 67, 54)'],
+    ['Velib mécaniques disponibles', '15', 'rgb(139, 195, 74)'],
+    ['Velib électriques disponibles', '8', 'rgb(255, 152, 0)'],
+    ["Cette borne ne permet pas l'achat de pass", null, null],
+  ];
+  await expect.poll(() => figures(page)).toEqual(expected);
+  await shot(page, 'velib-figures');
+  await station.getByRole('button', { name: 'Ajouter aux favoris' }).click();
+  await expect(station.getByRole('button', { name: 'Retirer des favoris' })).toBeVisible();
+
+  // The services stop answering: a pull shows the message and keeps the figures.
+  await page.route('**/api/schedules/**', (route) => route.abort('connectionrefused'));
+  await pullToRefresh(page);
+  const toast = page.locator('ion-toast');
+  await expect(toast.getByText("Impossible d'actualiser les informations")).toBeVisible();
+  await expect(toast.getByRole('button', { name: 'Réessayer' })).toBeVisible();
+  expect(await figures(page)).toEqual(expected);
+  await shot(page, 'velib-offline-kept');
+
+  // Reloaded while offline: the bookmark opens the station, whose first refresh fails.
+  await page.reload();
+  await expect(page).toHaveURL(/\/bookmarks(\?|$)/);
+  await page
+    .locator('.bookmark-list .bookmark-tile')
+    .filter({ hasText: VELIB_NAME })
+    .locator('.bookmark-tile-main')
+    .click();
+  await expect(page).toHaveURL(/\/velib-station\?/);
+  const reopened = screen(page);
+  await expect(reopened.locator('.velib-station-card__name')).toHaveText(VELIB_NAME);
+  await expect(page.locator('ion-toast').getByText("Impossible d'actualiser les informations")).toBeVisible();
+  await expect(reopened.locator('.velib-figure')).toHaveCount(0);
+  await shot(page, 'velib-offline-reopened');
+
+  // Back online, the message's retry brings the figures (and a real address replaces the stored one).
+  await page.unroute('**/api/schedules/**');
+  await inject(page, {
+    pattern: `/api/schedules/v1/velib/stations/${VELIB_UID}`,
+    body: velibAnswer({ address: '2 rue Benjamin Godard', creditCard: true, nbFreeDock: 15, nbFreeEDock: 0 }),
+  });
+  await page.locator('ion-toast').getByRole('button', { name: 'Réessayer' }).click();
+  await expect(reopened.locator('.velib-station-card ion-label p')).toHaveText('2 rue Benjamin Godard');
+  await expect
+    .poll(() => figures(page))
+    .toEqual([
+      ['Places libresCette station possède 30 bornes', '15', 'rgb(139, 195, 74)'],
+      expected[1],
+      expected[2],
+      ["Cette borne permet l'achat de pass", null, null],
+    ]);
+});
