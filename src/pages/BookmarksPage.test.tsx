@@ -1,0 +1,90 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { setNavigator } from '../app/navigator';
+import type { AuthPort, AuthUser } from '../platform/auth/index';
+import { LocalAuth } from '../platform/auth/local';
+import { LocalCrash } from '../platform/crash/local';
+import { DocumentStore } from '../platform/documentStore/index';
+import { LocalDocumentStore } from '../platform/documentStore/local';
+import { setPort } from '../platform/index';
+import { LocalMessaging } from '../platform/messaging/local';
+import { memoryPreferences } from '../platform/preferences/memory';
+import { LocalReview } from '../platform/review/local';
+import { LocalShortcuts } from '../platform/shortcuts/local';
+import { click, type Mounted, mount } from '../widget/testing';
+import { BookmarksPage } from './BookmarksPage';
+
+let mounted: Mounted | undefined;
+let crash: LocalCrash;
+
+beforeEach(() => {
+  crash = new LocalCrash();
+  setPort('crash', crash);
+  setPort('documentStore', new DocumentStore(new LocalDocumentStore(`home-${Math.random()}`)));
+  setPort('preferences', memoryPreferences());
+  setPort('review', new LocalReview(false));
+  setPort('shortcuts', new LocalShortcuts(null));
+  setPort('messaging', new LocalMessaging({ url: 'http://127.0.0.1:9/push', log: () => {}, retryMs: 60_000 }));
+  setNavigator({
+    push: async () => undefined,
+    replace: async () => undefined,
+    pop() {},
+    canPop: () => false,
+    hasRoute: () => true,
+  });
+});
+afterEach(() => {
+  mounted?.unmount();
+  setNavigator(undefined);
+});
+
+async function settle(until: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !until(); i++) {
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 10));
+    });
+  }
+}
+
+/** The local accounts, unable to create one until `online` is set. */
+function flakyAuth(): AuthPort & { online: boolean } {
+  const real = new LocalAuth(`home-auth-${Math.random()}`);
+  return Object.assign(real, {
+    online: false,
+    signInAnonymously(this: LocalAuth & { online: boolean }): Promise<AuthUser> {
+      if (!this.online) return Promise.reject(new Error('network-request-failed'));
+      return LocalAuth.prototype.signInAnonymously.call(this);
+    },
+  });
+}
+
+it('without a network on first start, shows the connection panel, and "Réessayer" signs in', async () => {
+  const auth = flakyAuth();
+  setPort('auth', auth);
+  mounted = mount(<BookmarksPage />);
+  const c = mounted.container;
+  await settle(() => c.textContent?.includes('Une connexion internet est nécessaire') ?? false);
+  expect(c.textContent).toContain("Ouuups !\n\nUne connexion internet est nécessaire pour initialiser l'application");
+  expect(crash.getRecords().map((r) => r.message)).toContain(
+    'Unable to create anonymous user or to retreive user:\nError: network-request-failed',
+  );
+  expect(c.querySelector('ion-menu')).toBeNull();
+
+  auth.online = true;
+  click(c.querySelector('ion-button'));
+  await settle(() => c.textContent?.includes('Aucun favoris pour le moment') ?? false);
+  expect(c.textContent).toContain('Aucun favoris pour le moment');
+  expect(auth.currentUser?.isAnonymous).toBe(true);
+  expect(c.querySelector('ion-menu')).not.toBeNull();
+});
+
+it('keeps the user already signed in instead of creating another', async () => {
+  const auth = new LocalAuth(`home-auth-${Math.random()}`);
+  const existing = await auth.signInAnonymously();
+  setPort('auth', auth);
+  mounted = mount(<BookmarksPage />);
+  const c = mounted.container;
+  await settle(() => c.textContent?.includes('Aucun favoris pour le moment') ?? false);
+  expect(auth.currentUser?.uid).toBe(existing.uid);
+});
