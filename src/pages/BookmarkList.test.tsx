@@ -73,7 +73,9 @@ describe('BookmarkList', () => {
   });
 
   it('keeps a document that does not read as a bookmark in the list, where it can be selected and deleted', async () => {
-    await store.doc('users', 'u1', 'bookmarks', 'broken').set({ userId: 'u1', type: 'bus', externalId: 'x', position: 5 });
+    await store
+      .doc('users', 'u1', 'bookmarks', 'broken')
+      .set({ userId: 'u1', type: 'bus', externalId: 'x', position: 5 });
     await UserDataProvider.addBookmark(bookmark('a', 'Fine', 999));
     const c = show();
     await settle(() => c.querySelectorAll('ion-item[data-bookmark-id]').length === 2);
