@@ -127,13 +127,15 @@ test('RATP: ligne 14 lists line 14 first, the sheet opens the station on 14, and
   await shot(page, 'ratp-history-cleared');
 });
 
-test('RATP: "Lister toutes les stations", the back rule and the Lignes tab', async ({ page }) => {
+test('RATP (dark theme): "Lister toutes les stations", the back rule and the Lignes tab', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
   await openFromDrawer(page, 'Bus / Métro / Tramway', /\/ratp-stations/);
   const field = screen(page).getByPlaceholder('Chercher une station ou une ligne');
   await screen(page).getByRole('button', { name: 'Lister toutes les stations' }).click();
   await expect(field).toHaveValue('*');
   await expect(rows(page).first()).toBeVisible();
   expect((await readRows(page)).length).toBeGreaterThan(20);
+  await shot(page, 'ratp-all-dark');
 
   // back empties the field and stays; once empty, back leaves
   await systemBack(page);
