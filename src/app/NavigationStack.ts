@@ -8,6 +8,8 @@ export interface NavigationEntry {
   settle(result: unknown): void;
 }
 
+export type Pushed<R> = { entry: NavigationEntry; result: Promise<R | undefined> };
+
 export type NavigationEvent = { kind: 'push' | 'pop' | 'replace'; route: string };
 
 let counter = 0;
@@ -37,16 +39,8 @@ export class NavigationStack {
     return id === undefined ? undefined : this.entries.find((e) => e.id === id);
   }
 
-  push<R>(route: string, args: unknown): { entry: NavigationEntry; result: Promise<R | undefined> } {
-    let settle!: (r: unknown) => void;
-    const result = new Promise<R | undefined>((resolve) => {
-      settle = resolve as (r: unknown) => void;
-    });
-    counter += 1;
-    const entry: NavigationEntry = { id: `n${Date.now().toString(36)}${counter}`, route, args, settle };
-    this.entries.push(entry);
-    this.onEvent({ kind: 'push', route });
-    return { entry, result };
+  push<R>(route: string, args: unknown): Pushed<R> {
+    return this.add<R>('push', route, args);
   }
 
   /** Removes the top entry, settling its push with `result`. */
@@ -59,9 +53,12 @@ export class NavigationStack {
   }
 
   /** Swaps the top entry for a new one; the replaced push settles with undefined. */
-  replace<R>(route: string, args: unknown): { entry: NavigationEntry; result: Promise<R | undefined> } {
-    const old = this.entries.pop();
-    old?.settle(undefined);
+  replace<R>(route: string, args: unknown): Pushed<R> {
+    this.entries.pop()?.settle(undefined);
+    return this.add<R>('replace', route, args);
+  }
+
+  private add<R>(kind: 'push' | 'replace', route: string, args: unknown): Pushed<R> {
     let settle!: (r: unknown) => void;
     const result = new Promise<R | undefined>((resolve) => {
       settle = resolve as (r: unknown) => void;
@@ -69,7 +66,7 @@ export class NavigationStack {
     counter += 1;
     const entry: NavigationEntry = { id: `n${Date.now().toString(36)}${counter}`, route, args, settle };
     this.entries.push(entry);
-    this.onEvent({ kind: 'replace', route });
+    this.onEvent({ kind, route });
     return { entry, result };
   }
 
