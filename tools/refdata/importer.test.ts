@@ -94,6 +94,13 @@ describe('demo network', () => {
     expect(new Set(model.sncf.lines.map((l) => l.type))).toEqual(new Set([2, 3, 100]));
     expect(model.velib.length).toBeGreaterThan(3);
     expect(model.ratp.directions.find((d) => d.name === 'N01 (circulaire)')).toBeDefined();
+    // A branch joins the line: Métro 7 runs towards each of its three ends.
+    const metro7 = model.ratp.lines.find((l) => l.type === 1 && l.code === '7')!;
+    expect(model.ratp.directions.filter((d) => d.lineId === metro7.id).map((d) => d.name)).toEqual([
+      'La Courneuve - 8 Mai 1945',
+      "Mairie d'Ivry",
+      'Villejuif - Louis Aragon',
+    ]);
     const built = await buildDatabases(model);
     expect(built.ratp.byteLength).toBeGreaterThan(0);
   });
