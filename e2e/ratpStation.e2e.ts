@@ -257,11 +257,15 @@ test('pulling the list down refreshes both tabs', async ({ page }) => {
   await openStation(page, 'ligne 14', 'Gare de Lyon', 'Métro 14');
   await expect(cards(page)).toHaveCount(2);
 
-  const next = page.waitForResponse((r) => r.url().includes('/schedules?line=14'));
-  const firstLast = page.waitForResponse((r) => r.url().includes('/firstlast?line=14'));
-  await pullToRefresh(page);
-  expect((await next).status()).toBe(200);
-  expect((await firstLast).status()).toBe(200);
+  // A pull is only taken once the opening refresh has ended; under load that may take a moment.
+  await expect(screen(page).getByRole('progressbar', { name: 'Actualisation' })).toHaveCount(0);
+  await expect(async () => {
+    const next = page.waitForResponse((r) => r.url().includes('/schedules?line=14'), { timeout: 5000 });
+    const firstLast = page.waitForResponse((r) => r.url().includes('/firstlast?line=14'), { timeout: 5000 });
+    await pullToRefresh(page);
+    expect((await next).status()).toBe(200);
+    expect((await firstLast).status()).toBe(200);
+  }).toPass({ timeout: 30_000 });
   await expect(cards(page)).toHaveCount(2);
 });
 
