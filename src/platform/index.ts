@@ -137,6 +137,7 @@ function sync<K extends 'crash' | 'analytics' | 'auth' | 'documentStore'>(key: K
 /** The adapter of a port whose factory may load its module on demand. */
 function lazy<
   K extends
+    | 'preferences'
     | 'review'
     | 'launcher'
     | 'remoteConfig'
@@ -177,14 +178,8 @@ export const platform = {
   shortcuts(): Promise<ShortcutsPort> {
     return lazy('shortcuts');
   },
-  async preferences(): Promise<PreferencesPort> {
-    const existing = instances.preferences;
-    if (existing) return existing;
-    pending.preferences ??= Promise.resolve(factories.preferences()).then((p) => {
-      instances.preferences = p;
-      return p;
-    });
-    return pending.preferences;
+  preferences(): Promise<PreferencesPort> {
+    return lazy('preferences');
   },
   review(): Promise<ReviewPort> {
     return lazy('review');
