@@ -1,11 +1,10 @@
 // Bridges the navigator contract to Ionic's router: each pushed screen gets a `nav` query parameter
 // naming its entry in the navigation stack, where its argument and pending result are kept.
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { IonRouterOutlet, RouteManagerContext, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useContext, useEffect, useMemo, useState } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
+import { exitApp } from '../platform/exitApp';
 import { platform } from '../platform/index';
 import { PageStorageProvider } from '../widget/PageStorage';
 import { NavigationStack } from './NavigationStack';
@@ -64,7 +63,7 @@ function Bridge({ table, stack }: { table: RouteTable; stack: NavigationStack })
       },
       pop(result) {
         if (stack.depth === 0) {
-          if (Capacitor.isNativePlatform()) void App.exitApp();
+          exitApp();
           return;
         }
         stack.pop(result);
@@ -81,7 +80,7 @@ function Bridge({ table, stack }: { table: RouteTable; stack: NavigationStack })
     // The system back button leaves the app from the home screen; elsewhere the outlet goes back.
     const onBack = (ev: Event) => {
       (ev as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(-1, () => {
-        if (stack.depth === 0 && Capacitor.isNativePlatform()) void App.exitApp();
+        if (stack.depth === 0) exitApp();
       });
     };
     document.addEventListener('ionBackButton', onBack);
