@@ -317,6 +317,9 @@ for (const scheme of ['light', 'dark'] as const) {
     await openStation(page, 'ligne 14', 'Gare de Lyon', 'Métro 14');
     await opened;
     await expect(cards(page)).toHaveCount(2);
+    // The first pull waits for the opening refresh to end: a pull during it is not taken.
+    await expect(screen(page).getByRole('progressbar', { name: 'Actualisation' })).toHaveCount(0);
+    await refreshEnded(page);
     for (let i = 2; i <= 10; i++) {
       const answered = schedules();
       await pullToRefresh(page);
