@@ -92,6 +92,20 @@ async function pullToRefresh(page: Page) {
   await cdp.detach();
 }
 
+/**
+ * Pulls until every given request is answered with 200. Just after a refresh the pull is not taken
+ * at once (the refresher is set up again when the screen enables it), so a missed gesture is retried.
+ */
+async function pullUntilAnswered(page: Page, ...paths: string[]) {
+  await expect(async () => {
+    const answers = Promise.all(
+      paths.map((path) => page.waitForResponse((r) => r.url().includes(path) && r.status() === 200, { timeout: 5000 })),
+    );
+    await pullToRefresh(page);
+    await answers;
+  }).toPass({ timeout: 30_000 });
+}
+
 // Pulls are touch gestures, as on a phone.
 test.use({ hasTouch: true });
 
@@ -259,13 +273,7 @@ test('pulling the list down refreshes both tabs', async ({ page }) => {
 
   // A pull is only taken once the opening refresh has ended; under load that may take a moment.
   await expect(screen(page).getByRole('progressbar', { name: 'Actualisation' })).toHaveCount(0);
-  await expect(async () => {
-    const next = page.waitForResponse((r) => r.url().includes('/schedules?line=14'), { timeout: 5000 });
-    const firstLast = page.waitForResponse((r) => r.url().includes('/firstlast?line=14'), { timeout: 5000 });
-    await pullToRefresh(page);
-    expect((await next).status()).toBe(200);
-    expect((await firstLast).status()).toBe(200);
-  }).toPass({ timeout: 30_000 });
+  await pullUntilAnswered(page, '/schedules?line=14', '/firstlast?line=14');
   await expect(cards(page)).toHaveCount(2);
 });
 
@@ -319,11 +327,8 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(cards(page)).toHaveCount(2);
     // The first pull waits for the opening refresh to end: a pull during it is not taken.
     await expect(screen(page).getByRole('progressbar', { name: 'Actualisation' })).toHaveCount(0);
-    await refreshEnded(page);
     for (let i = 2; i <= 10; i++) {
-      const answered = schedules();
-      await pullToRefresh(page);
-      await answered;
+      await pullUntilAnswered(page, '/schedules?line=14');
       await refreshEnded(page);
       if (i < 10) await expect(page.locator('ion-alert')).toHaveCount(0);
     }
