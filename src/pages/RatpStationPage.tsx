@@ -24,6 +24,7 @@ import { DataErrorWidget } from '../widget/DataErrorWidget';
 import { NoFirstLastSchedulesWidget } from '../widget/NoFirstLastSchedulesWidget';
 import { NoNextSchedulesWidget } from '../widget/NoNextSchedulesWidget';
 import { BaseStationPage, useBaseStation } from './BaseStationPage';
+import '../widget/shimmer.css';
 import './RatpStationPage.css';
 import {
   buildRatpBookmark,

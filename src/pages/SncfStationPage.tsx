@@ -1,5 +1,6 @@
 // One SNCF station (RER, Transilien, tram-train, regional trains): its lines and its next trains,
 // grouped by destination or in time order as the stored sort preference says.
+import '../widget/shimmer.css';
 import './SncfStationPage.css';
 import { IonButton, IonCard, IonCardContent, IonIcon } from '@ionic/react';
 import { listOutline, textOutline } from 'ionicons/icons';
