@@ -11,7 +11,6 @@ import {
   IonContent,
   IonFooter,
   IonHeader,
-  IonIcon,
   IonPage,
   IonTitle,
   IonToolbar,
@@ -27,6 +26,7 @@ import { LatestQuery } from '../utils/LatestQuery';
 import { SchedulesUtils } from '../utils/SchedulesUtils';
 import { type StationSearchPatterns, StationSearchUtils } from '../utils/StationSearchUtils';
 import { assetUrl } from '../widget/assetUrl';
+import { BottomNavigation } from '../widget/BottomNavigation';
 import { type LineChoice, LineChoiceSheet } from '../widget/LineChoiceSheet';
 import { RoutesList } from '../widget/RoutesList';
 import { SearchHistory } from '../widget/SearchHistory';
@@ -71,29 +71,10 @@ function readLines<S, L extends Line>(config: LinesStationsSearchConfig<S, L>, s
   }
 }
 
-function SearchTabs({ tab, onSelect }: { tab: number; onSelect: (tab: number) => void }) {
-  const entries = [
-    { icon: location, label: 'Stations' },
-    { icon: gitCommitOutline, label: 'Lignes' },
-  ];
-  return (
-    <div className="stations-search-tabs" role="tablist">
-      {entries.map((entry, index) => (
-        <button
-          key={entry.label}
-          type="button"
-          role="tab"
-          aria-selected={tab === index}
-          className={tab === index ? 'selected' : undefined}
-          onClick={() => onSelect(index)}
-        >
-          <IonIcon icon={entry.icon} aria-hidden="true" />
-          <span>{entry.label}</span>
-        </button>
-      ))}
-    </div>
-  );
-}
+const tabEntries = [
+  { icon: location, label: 'Stations' },
+  { icon: gitCommitOutline, label: 'Lignes' },
+];
 
 export function LinesStationsSearch<S, L extends Line>({ config }: { config: LinesStationsSearchConfig<S, L> }) {
   const [text, setText] = useState('');
@@ -238,7 +219,7 @@ export function LinesStationsSearch<S, L extends Line>({ config }: { config: Lin
         )}
       </IonContent>
       <IonFooter>
-        <SearchTabs tab={tab} onSelect={setTab} />
+        <BottomNavigation entries={tabEntries} selected={tab} onSelect={setTab} />
       </IonFooter>
       <LineChoiceSheet
         choices={sheet?.choices}

@@ -25,6 +25,7 @@ import { NoFirstLastSchedulesWidget } from '../widget/NoFirstLastSchedulesWidget
 import { NoNextSchedulesWidget } from '../widget/NoNextSchedulesWidget';
 import { BaseStationPage, useBaseStation } from './BaseStationPage';
 import '../widget/shimmer.css';
+import { BottomNavigation } from '../widget/BottomNavigation';
 import './RatpStationPage.css';
 import {
   buildRatpBookmark,
@@ -121,7 +122,11 @@ export function RatpStationPage({ args }: { args: RatpStationPageArgs }) {
   const title = state === undefined || tabIndex === 0 ? 'Prochains passages' : 'Premiers / derniers';
   const entryProps = { cache, directionFilter: args.filteredDirection };
   return (
-    <BaseStationPage frame={frame} title={title} footer={<BottomNavigation selected={tabIndex} onSelect={selectTab} />}>
+    <BaseStationPage
+      frame={frame}
+      title={title}
+      footer={<BottomNavigation entries={tabEntries} selected={tabIndex} onSelect={selectTab} />}
+    >
       {state === undefined ? null : (
         <>
           <StationCard station={state.station} lineFilter={args.filteredLine} buttonBar={frame.stationButtonBar} />
@@ -323,26 +328,7 @@ function PlaceholderCards() {
   );
 }
 
-function BottomNavigation({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
-  const entries = [
-    { icon: timeOutline, label: 'Temps réel' },
-    { icon: barChartOutline, label: 'Premier / dernier' },
-  ];
-  return (
-    <div className="ratp-bottom-nav" role="tablist">
-      {entries.map((entry, index) => (
-        <button
-          key={entry.label}
-          type="button"
-          role="tab"
-          aria-selected={selected === index}
-          className={selected === index ? 'selected' : undefined}
-          onClick={() => onSelect(index)}
-        >
-          <IonIcon icon={entry.icon} aria-hidden="true" />
-          <span>{entry.label}</span>
-        </button>
-      ))}
-    </div>
-  );
-}
+const tabEntries = [
+  { icon: timeOutline, label: 'Temps réel' },
+  { icon: barChartOutline, label: 'Premier / dernier' },
+];
