@@ -100,14 +100,15 @@ describe.skipIf(!available)('reference databases built from the open data', () =
     expect(metroMissing).toEqual([]);
   });
 
-  it('names two or more directions per line after its termini, one for circular lines, with no comma', async () => {
+  it('names two or more directions per line after its termini, one for circular and one-way lines, with no comma', async () => {
     const perLine = await rows(
       'ratp',
       "SELECT L.code, count(*) AS n, sum(D.name LIKE '%(circulaire)') AS circular FROM direction D JOIN line L ON L._id = D.line_id GROUP BY L._id",
     );
+    const oneWay = new Set(['NEY-FLA', 'TUB', 'V5', 'V6', 'N01', 'N02', 'AS', 'TILLBUS', 'BATIGNO']);
     for (const r of perLine) {
       if (Number(r.circular) > 0) expect(r.n).toBe(1);
-      else expect(Number(r.n), `line ${r.code}`).toBeGreaterThanOrEqual(2);
+      else if (!oneWay.has(String(r.code))) expect(Number(r.n), `line ${r.code}`).toBeGreaterThanOrEqual(2);
     }
     const withComma = await rows(
       'ratp',
@@ -125,6 +126,63 @@ describe.skipIf(!available)('reference databases built from the open data', () =
       'Châtillon - Montrouge',
       'Saint-Denis - Université',
     ]);
+  });
+
+  it('gives the surface lines their GTFS directions and puts the two directions at a station apart where their routes part', async () => {
+    const network: Record<string, number> = { tram: 4, bus: 5, noctilien: 6 };
+    const longest = new Map<string, Record<string, string>>();
+    for (const p of csv('ratp', 'gtfs-stop-patterns.csv')) {
+      const key = `${p.line_id}:${p.direction_id}`;
+      if (!longest.has(key) || Number(p.rank) < Number(longest.get(key)!.rank)) longest.set(key, p);
+    }
+    const lineKey = new Map<string, string>();
+    const expected = new Map<string, Set<string>>();
+    for (const p of longest.values()) {
+      const key = `${network[p.network]}:${p.short_name}`;
+      lineKey.set(p.line_id, key);
+      if (!expected.has(key)) expected.set(key, new Set());
+      expected.get(key)!.add(p.last_name.replace(/\s*,\s*/g, ' '));
+    }
+    const actual = new Map<string, Set<string>>();
+    for (const r of await rows(
+      'ratp',
+      'SELECT L.group_of_lines_id AS type, L.code, D.name FROM direction D JOIN line L ON L._id = D.line_id',
+    )) {
+      const key = `${r.type}:${r.code}`;
+      if (!actual.has(key)) actual.set(key, new Set());
+      actual.get(key)!.add(String(r.name));
+    }
+    let checked = 0;
+    for (const [key, names] of expected) {
+      const got = actual.get(key);
+      if (!got) continue;
+      checked++;
+      if ([...got].some((n) => n.endsWith('(circulaire)'))) expect(names.size, key).toBe(1);
+      else expect(got, key).toEqual(names);
+    }
+    expect(checked).toBeGreaterThanOrEqual(300);
+    expect(actual.get('5:20')).toEqual(new Set(['Louison Bobet', 'Porte des Lilas']));
+
+    const points = new Map<string, { lat: number; lon: number }[]>();
+    for (const r of await rows(
+      'ratp',
+      'SELECT L.group_of_lines_id AS type, L.code, P.stoparea_id, P.latitude, P.longitude FROM stoppoint_in_direction P JOIN line L ON L._id = P.line_id WHERE L.group_of_lines_id IN (4, 5, 6)',
+    )) {
+      const key = `${r.type}:${r.code}@${r.stoparea_id}`;
+      if (!points.has(key)) points.set(key, []);
+      points.get(key)!.push({ lat: Number(r.latitude), lon: Number(r.longitude) });
+    }
+    // Bus 20 at Gare Saint-Lazare: 160 m between its two stops.
+    const lazare = points.get('5:20@71370')!;
+    expect(lazare).toHaveLength(2);
+    expect(distanceMetres(lazare[0], lazare[1])).toBeGreaterThan(150);
+    const apart = csv('ratp', 'gtfs-stops-by-direction.csv').filter((r) => Number(r.other_direction_m) >= 50);
+    expect(apart.length).toBeGreaterThan(500);
+    const merged = apart.filter((r) => {
+      const found = points.get(`${lineKey.get(r.line_id)}@${r.zdc_id}`) ?? [];
+      return found.length === 2 && distanceMetres(found[0], found[1]) < 40;
+    });
+    expect(merged).toEqual([]);
   });
 
   it('holds every Transilien station, its lines of 2017 and the Vélib’ stations of the feed', async () => {

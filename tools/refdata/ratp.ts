@@ -7,6 +7,7 @@ import { NetworkCode } from '../../src/entity/TransportNetwork';
 import { readCsv } from './csv';
 import { directedDirections, undirectedDirections } from './directions';
 import { distanceMetres, type LatLon, polylineHeading } from './geo';
+import { type GtfsDirection, gtfsDirections } from './gtfsDirections';
 import { assembleRatp, type DirectionDraft, type LineDraft, type RatpModel, type StopAreaDraft } from './model';
 
 type Row = Record<string, string>;
@@ -47,6 +48,10 @@ export function readRatp(dataDir: string, notes: string[]): RatpModel {
   const busSegments = groupBy(readCsv(file('ratp', 'troncons-bus-zdc.csv')), 'route_id');
   const metroSegments = groupBy(readCsv(file('ratp', 'metro-troncons.csv')), 'line_short_name');
   const metroTrips = readCsv(file('ratp', 'metro-sequences-gtfs.csv'));
+  const gtfs = gtfsDirections(
+    readCsv(file('ratp', 'gtfs-stop-patterns.csv')),
+    readCsv(file('ratp', 'gtfs-stops-by-direction.csv')),
+  );
 
   const zdcPosition = new Map<number, LatLon>();
   for (const r of readCsv(file('ratp', 'zdc-coordonnees.csv'))) {
@@ -82,6 +87,11 @@ export function readRatp(dataDir: string, notes: string[]): RatpModel {
     namesByKey.get(key)!.push(zdc);
   }
 
+  // Stations that only the GTFS directions name (after the Métro quay matching, which must not see them).
+  for (const directions of gtfs.values()) {
+    for (const d of directions) for (const [zdc, name] of d.names) if (!zdcName.has(zdc)) zdcName.set(zdc, name);
+  }
+
   const areas = new Map<number, StopAreaDraft>();
   const area = (zdc: number, fallback?: LatLon): StopAreaDraft | undefined => {
     const known = areas.get(zdc);
@@ -95,7 +105,9 @@ export function readRatp(dataDir: string, notes: string[]): RatpModel {
   };
 
   const drafts: LineDraft[] = [];
-  const counts = { metro: 0, tram: 0, bus: 0, noctilien: 0 };
+  const fromGtfs: string[] = [];
+  const fromGraph: string[] = [];
+  let skippedStops = 0;
 
   // Métro: one direction per sink of the directed quay graph.
   const metroLines = referential
@@ -169,7 +181,6 @@ export function readRatp(dataDir: string, notes: string[]): RatpModel {
       textColor: r.TextColourWeb_hexa,
       directions,
     });
-    counts.metro++;
   }
 
   const metroTramCodes = new Set<string>(metroLines.map((r) => metroCode(r.ShortName_Line).toLowerCase()));
@@ -243,6 +254,35 @@ export function readRatp(dataDir: string, notes: string[]): RatpModel {
       notes.push(`RATP: ${sample.ligne_nom} (${routeId}, ${r.TransportMode}) left out: no network of the app`);
       continue;
     }
+    const covered = gtfs.get(routeId);
+    const tram = type === NetworkCode.tramway;
+    const draft = {
+      key: routeId,
+      type,
+      code: r.ShortName_Line,
+      name: r.Name_Line,
+      // Tram badges are white discs ringed and labelled in the line colour, which is then the text colour.
+      backgroundColor: tram ? 'ffffff' : r.ColourWeb_hexa,
+      textColor: tram ? r.ColourWeb_hexa : r.TextColourWeb_hexa,
+    };
+    if (covered) {
+      const directions = gtfsDrafts(covered, area, notes, r.ShortName_Line);
+      // Stations that the line lists but that its GTFS directions skip (works, diversions) stay served,
+      // towards every terminus, at their station's position.
+      const skipped = [...stops.keys()].filter(
+        (zdc) => !directions.some((d) => d.stops.has(zdc) || d.terminus === zdc),
+      );
+      for (const zdc of skipped) {
+        const a = area(zdc);
+        if (!a) continue;
+        for (const d of directions) if (d.terminus !== zdc) d.stops.set(zdc, a.position);
+        skippedStops++;
+      }
+      drafts.push({ ...draft, directions });
+      fromGtfs.push(r.ShortName_Line);
+      continue;
+    }
+    fromGraph.push(r.ShortName_Line);
     const position = (n: string) => junctions.get(n) ?? area(Number(n))?.position;
     const valid = [...stopKeys].filter((k) => {
       if (area(Number(k))) return true;
@@ -259,20 +299,15 @@ export function readRatp(dataDir: string, notes: string[]): RatpModel {
       terminus: d.terminus === null ? null : Number(d.terminus),
       stops: new Map([...d.stops].sort(byText).map((s) => [Number(s), area(Number(s))!.position])),
     }));
-    const tram = type === NetworkCode.tramway;
-    drafts.push({
-      key: routeId,
-      type,
-      code: r.ShortName_Line,
-      name: r.Name_Line,
-      // Tram badges are white discs ringed and labelled in the line colour, which is then the text colour.
-      backgroundColor: tram ? 'ffffff' : r.ColourWeb_hexa,
-      textColor: tram ? r.ColourWeb_hexa : r.TextColourWeb_hexa,
-      directions,
-    });
-    if (type === NetworkCode.tramway) counts.tram++;
-    else if (type === NetworkCode.bus) counts.bus++;
-    else counts.noctilien++;
+    drafts.push({ ...draft, directions });
+  }
+  notes.push(
+    `RATP: ${fromGtfs.length} Tramway, Bus and Noctilien lines take their directions and stop positions from the GTFS directions; ${skippedStops} of their line-station pairs that the GTFS directions skip are served towards every terminus`,
+  );
+  if (fromGraph.length > 0) {
+    notes.push(
+      `RATP: ${fromGraph.length} lines without GTFS directions take them from the station graph, stop points at their stations: ${fromGraph.join(' ')}`,
+    );
   }
   for (const r of referential) {
     if (r.TransportSubmode === 'nightBus' && !lineStops.has(r.ID_Line)) {
@@ -283,6 +318,27 @@ export function readRatp(dataDir: string, notes: string[]): RatpModel {
     }
   }
   return assembleRatp(drafts, areas, notes);
+}
+
+/** Directions of a line covered by the GTFS extract; stations with neither name nor position are left out. */
+function gtfsDrafts(
+  directions: GtfsDirection[],
+  area: (zdc: number, fallback?: LatLon) => StopAreaDraft | undefined,
+  notes: string[],
+  code: string,
+): DirectionDraft[] {
+  return directions.flatMap((d) => {
+    if (d.terminus !== null && !area(d.terminus)) {
+      notes.push(`RATP: ${code} direction ${d.directionId} left out: terminus ${d.terminus} has no name or position`);
+      return [];
+    }
+    const stops = new Map<number, LatLon>();
+    for (const [zdc, point] of [...d.stops].sort((a, b) => a[0] - b[0])) {
+      if (area(zdc, point)) stops.set(zdc, point);
+      else notes.push(`RATP: ${code} station ${zdc} left out: no name`);
+    }
+    return [{ terminus: d.terminus, stops }];
+  });
 }
 
 function shapeKey(
