@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import initSqlJs, { type Database } from 'sql.js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
+import { NewAlertsWatch, type SimAlert } from './alertsSimulation';
 import { LiveServices } from './LiveServices';
 import { defaultDbDir } from './paths';
 import { sncfStationSchedules, sncfTrainDetails } from './sncfSimulation';
@@ -316,5 +317,69 @@ describe('push channel', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('publishing an alert', () => {
+  it('shows it in both alerts answers while in progress and announces it to the apps', async () => {
+    const server = await buildServer({ live: { seed: '42' } });
+    const address = await server.listen({ host: '127.0.0.1', port: 0 });
+    const post = (path: string, body: unknown) =>
+      fetch(`${address}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    try {
+      await post('/api/dev/clock', { now: TUESDAY_MORNING });
+      const controller = new AbortController();
+      const reader = (await fetch(`${address}/api/dev/push/stream`, { signal: controller.signal })).body!.getReader();
+      await reader.read();
+
+      const answer = await post('/api/dev/alerts', { line: 'ZZ', title: 'Panne', url: 'javascript:alert(1)' });
+      const { alert, delivered } = await answer.json();
+      expect(delivered).toBe(1);
+      expect(alert).toMatchObject({ lines: ['ZZ'], title: 'Panne', url: 'javascript:alert(1)' });
+      expect(alert.startDate).toBe(TUESDAY_MORNING);
+
+      let text = '';
+      while (!text.includes('\n\n')) text += new TextDecoder().decode((await reader.read()).value);
+      expect(text).toContain('event: alert\n');
+      const data = JSON.parse(
+        text
+          .split('\n')
+          .find((l) => l.startsWith('data: '))!
+          .slice(6),
+      );
+      expect(data).toEqual({ line: 'ZZ', ident: alert.ident, title: 'Panne', publishedAt: TUESDAY_MORNING });
+      controller.abort();
+
+      const counts = await (await fetch(`${address}/api/alerts/v1/alerts/quaylo/count`)).json();
+      expect(counts).toContainEqual({ line: 'ZZ', counter: 1, updatedAt: TUESDAY_MORNING });
+      const listed = await (await fetch(`${address}/api/alerts/v1/alerts/quaylo/?lines=ZZ`)).json();
+      expect(listed.map((a: { ident: string }) => a.ident)).toEqual([alert.ident]);
+
+      // Two hours later by default it is over.
+      await post('/api/dev/clock', { now: '2024-05-07T10:31:00+02:00' });
+      expect(await (await fetch(`${address}/api/alerts/v1/alerts/quaylo/?lines=ZZ`)).json()).toEqual([]);
+
+      for (const bad of [{}, { line: '' }, { line: 4 }, { line: '4', minutes: 0 }, []]) {
+        expect((await post('/api/dev/alerts', bad)).status).toBe(400);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('NewAlertsWatch', () => {
+  it('hands over only the alerts that appeared since the previous look', () => {
+    const watch = new NewAlertsWatch();
+    const a = { ident: 'a' } as SimAlert;
+    const b = { ident: 'b' } as SimAlert;
+    expect(watch.look([a])).toEqual([]);
+    expect(watch.look([a, b])).toEqual([b]);
+    expect(watch.look([b])).toEqual([]);
+    expect(watch.look([a, b])).toEqual([a]);
   });
 });

@@ -20,12 +20,16 @@
  *   POST /api/dev/reset                                               injections, clock and remote config back to normal
  *   GET  /api/dev/push/stream                                         server-sent events to the apps
  *   POST /api/dev/push {title, body, data: {lines}}                   send a push message to them
+ *   POST /api/dev/alerts {line, title?, description?, url?, source?, minutes?}
+ *                                     publish an alert now: both alerts requests show it while in
+ *                                     progress, and the push channel announces it as an "alert" event
+ *   New simulated alerts are announced the same way, once a minute, while the clock runs free.
  *   GET  /api/dev/remote-config, POST /api/dev/remote-config {values}  remote configuration parameters
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DateTime } from '../../src/dto/DateTime';
 import { normalizeName } from '../../src/entity/normalizeName';
-import { alertCounts, alertJson, alertsAt } from './alertsSimulation';
+import { alertCounts, alertEvent, alertJson, alertsAt, NewAlertsWatch, PublishedAlerts } from './alertsSimulation';
 import { DevControls, InjectionError } from './DevControls';
 import { PushChannel, pushMessageFrom } from './PushChannel';
 import { defaultDataDir, defaultDbDir } from './paths';
@@ -91,6 +95,8 @@ export class LiveServices {
   readonly clock = new SimClock();
   readonly controls = new DevControls();
   readonly push = new PushChannel();
+  readonly published = new PublishedAlerts();
+  private readonly alertsWatch = new NewAlertsWatch();
   readonly random: Random;
   remoteConfig: Record<string, string | number | boolean> = { ...DEFAULT_REMOTE_CONFIG };
   private readonly dbDir: string;
@@ -110,6 +116,7 @@ export class LiveServices {
 
   reset(): void {
     this.controls.reset();
+    this.published.reset();
     this.clock.set(null);
     this.remoteConfig = { ...DEFAULT_REMOTE_CONFIG };
   }
@@ -128,7 +135,12 @@ export class LiveServices {
       }
       return reply.send(injection.body);
     });
-    app.addHook('onClose', async () => this.push.close());
+    const watch = setInterval(() => this.announceNewAlerts(), 60_000);
+    watch.unref?.();
+    app.addHook('onClose', async () => {
+      clearInterval(watch);
+      this.push.close();
+    });
     if (this.preload) {
       app.addHook('onReady', async () => {
         this.data().then(
@@ -208,11 +220,11 @@ export class LiveServices {
 
     app.get(
       `${ALERTS}/alerts/quaylo/count`,
-      answer((data, _params, _query, now) => alertCounts(alertsAt(data.index, now, this.random))),
+      answer((data, _params, _query, now) => alertCounts(this.alertsAt(data, now))),
     );
     const alerts = answer((data, _params, query, now) => {
       const lines = query.lines ? query.lines.split(',').filter((l) => l !== '') : [];
-      return alertsAt(data.index, now, this.random)
+      return this.alertsAt(data, now)
         .filter((a) => lines.length === 0 || a.lines.some((l) => lines.includes(l)))
         .map(alertJson);
     });
@@ -275,6 +287,17 @@ export class LiveServices {
       }
     });
 
+    app.post('/api/dev/alerts', async (request, reply) => {
+      let alert: ReturnType<PublishedAlerts['publish']>;
+      try {
+        alert = this.published.publish(request.body, this.clock.now());
+      } catch (e) {
+        return reply.code(400).send({ error: e instanceof Error ? e.message : String(e) });
+      }
+      const delivered = this.push.sendEvent('alert', alertEvent(alert, alert.publication));
+      return { alert: alertJson(alert), delivered };
+    });
+
     app.get('/api/dev/remote-config', async () => this.remoteConfig);
     app.post('/api/dev/remote-config', async (request, reply) => {
       const values = (request.body as { values?: unknown } | undefined)?.values;
@@ -286,6 +309,27 @@ export class LiveServices {
       }
       return this.remoteConfig;
     });
+  }
+
+  private alertsAt(data: SimulationData, now: number) {
+    return [...alertsAt(data.index, now, this.random), ...this.published.at(now)];
+  }
+
+  /** Announces the simulated alerts that started since the last look; a set clock stops it. */
+  private announceNewAlerts(): void {
+    if (this.clock.isSet || this.push.size === 0) {
+      this.alertsWatch.forget();
+      return;
+    }
+    this.data().then(
+      (data) => {
+        const now = this.clock.now();
+        for (const a of this.alertsWatch.look(alertsAt(data.index, now, this.random))) {
+          this.push.sendEvent('alert', alertEvent(a, now));
+        }
+      },
+      () => {},
+    );
   }
 
   private clockState() {

@@ -1,5 +1,7 @@
 // The push channel of the local messaging adapter: a server-sent events stream to every connected
-// app; each event's data is one JSON message {title, body, data: {lines}}.
+// app. A "message" event's data is one JSON message {title, body, data: {lines}}; an "alert" event
+// announces a new alert {line, ident, title, publishedAt}, which each app turns into a message only
+// when a subscription of its user wants it.
 import type { ServerResponse } from 'node:http';
 
 export interface PushMessage {
@@ -35,7 +37,12 @@ export class PushChannel {
 
   /** Sends a message to every connected app; returns how many received it. */
   send(message: PushMessage): number {
-    const frame = `id: ${this.nextId++}\nevent: message\ndata: ${JSON.stringify(message)}\n\n`;
+    return this.sendEvent('message', message);
+  }
+
+  /** Sends an event of another kind (an "alert" the apps filter by their subscriptions). */
+  sendEvent(name: string, data: unknown): number {
+    const frame = `id: ${this.nextId++}\nevent: ${name}\ndata: ${JSON.stringify(data)}\n\n`;
     for (const c of this.clients) c.write(frame);
     return this.clients.size;
   }

@@ -139,3 +139,88 @@ export function alertCounts(alerts: SimAlert[]) {
   }
   return [...byLine].map(([line, c]) => ({ line, counter: c.counter, updatedAt: formatParis(c.updated) }));
 }
+
+/** What the apps' push channel carries for a newly published alert. */
+export interface AlertEvent {
+  line: string;
+  ident: string;
+  title: string;
+  /** When it was published (simulated clock), ISO-8601 text. */
+  publishedAt: string;
+}
+
+export function alertEvent(a: SimAlert, at: number): AlertEvent {
+  return { line: a.lines[0] ?? '', ident: a.ident, title: a.title, publishedAt: formatParis(at) };
+}
+
+/**
+ * Follows the alerts in progress and hands over those that appeared since the previous look; the
+ * first look only learns what is already there.
+ */
+export class NewAlertsWatch {
+  private seen: Set<string> | undefined;
+
+  look(current: readonly SimAlert[]): SimAlert[] {
+    const fresh = this.seen ? current.filter((a) => !this.seen?.has(a.ident)) : [];
+    this.seen = new Set(current.map((a) => a.ident));
+    return fresh;
+  }
+
+  forget(): void {
+    this.seen = undefined;
+  }
+}
+
+const text = (o: Record<string, unknown>, key: string, fallback: string, max = 2000): string => {
+  const v = o[key];
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'string' || v.length > max)
+    throw new TypeError(`"${key}" must be a text of at most ${max} characters`);
+  return v;
+};
+
+/**
+ * Alerts published on demand (dev control), shown by both alerts requests while in progress, next
+ * to the simulated ones. Tests may give any text, address and source, to show how the app copes.
+ */
+export class PublishedAlerts {
+  private alerts: SimAlert[] = [];
+  private next = 1;
+
+  publish(input: unknown, now: number): SimAlert {
+    if (input === null || typeof input !== 'object' || Array.isArray(input)) {
+      throw new TypeError('Expected a JSON object {line, title?, description?, url?, source?, minutes?}');
+    }
+    const o = input as Record<string, unknown>;
+    const line = text(o, 'line', '', 32);
+    if (line === '') throw new TypeError('"line" must be a line short name');
+    const minutes = o.minutes ?? 120;
+    if (!Number.isInteger(minutes) || (minutes as number) < 1 || (minutes as number) > 60 * 24 * 30) {
+      throw new TypeError('"minutes" must be an integer from 1 to 43200');
+    }
+    const start = Math.floor(now / 1000) * 1000;
+    const alert: SimAlert = {
+      ident: `quaylo-published-${this.next++}`,
+      lines: [line],
+      title: text(o, 'title', `Incident : trafic perturbé sur la ligne ${line}`),
+      description: text(o, 'description', 'Suite à un incident technique, le trafic est perturbé.'),
+      url: text(o, 'url', 'https://www.ratp.fr/trafic'),
+      source: text(o, 'source', 'ratp', 64),
+      start,
+      end: start + (minutes as number) * MIN,
+      publication: start,
+      updated: start,
+    };
+    this.alerts.push(alert);
+    return alert;
+  }
+
+  /** Those in progress at `now`. */
+  at(now: number): SimAlert[] {
+    return this.alerts.filter((a) => a.start <= now && now <= a.end);
+  }
+
+  reset(): void {
+    this.alerts = [];
+  }
+}

@@ -59,7 +59,24 @@ const factories: { [K in keyof Ports]: () => Ports[K] | Promise<Ports[K]> } = {
       return new CapacitorMessaging();
     }
     const { LocalMessaging } = await import('./messaging/local');
-    return new LocalMessaging({ url: config.pushChannelUrl, log: (line) => platform.crash.log(line) });
+    return new LocalMessaging({
+      url: config.pushChannelUrl,
+      log: (line) => platform.crash.log(line),
+      alertSubscriptions: async () => {
+        const user = platform.auth.currentUser;
+        if (!user) return [];
+        const { UserDataProvider } = await import('../utils/UserDataProvider');
+        const snapshot = await UserDataProvider.getAlertSubscriptions(user.uid);
+        // A document that does not decode wants nothing.
+        return snapshot.docs.flatMap((doc) => {
+          try {
+            return [doc.data()];
+          } catch {
+            return [];
+          }
+        });
+      },
+    });
   },
   shortcuts: async () => {
     if (Capacitor.isNativePlatform()) {

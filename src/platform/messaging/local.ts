@@ -5,8 +5,10 @@
 // opened-notification event) when clicked; without that permission the latest such message is
 // handed over as opened when the user comes back to the page. The token is a random text kept
 // in localStorage, renewed by deleteToken (next getToken) or renewToken.
+import type { SubscriptionWindow } from '../../utils/alertSubscriptionMatch';
 import { autoId } from '../documentStore/index';
 import { Emitter, type Listener, type Stream, type Unsubscribe } from '../stream';
+import { alertPushMessage, parseAlertEvent } from './alertEvents';
 import { openEventStream } from './eventStream';
 import { type MessagingPort, type NotificationPermissionState, type RemoteMessage, remoteMessageFrom } from './index';
 
@@ -19,6 +21,8 @@ export interface LocalMessagingOptions {
   log?: (line: string) => void;
   fetchImpl?: typeof fetch;
   retryMs?: number;
+  /** The signed-in user's subscriptions, which decide whether an alert event becomes a message. */
+  alertSubscriptions?: () => Promise<readonly SubscriptionWindow[]>;
 }
 
 interface TokenStore {
@@ -150,6 +154,7 @@ export class LocalMessaging implements MessagingPort {
       onEvent: (event) => {
         // Other event names (keep-alives, controls) carry no message.
         if (event.event === 'message' || event.event === 'push') this.receive(event.data);
+        else if (event.event === 'alert') void this.receiveAlert(event.data);
       },
       onOpen: () => {
         this.channelDown = false;
@@ -169,9 +174,25 @@ export class LocalMessaging implements MessagingPort {
     try {
       message = remoteMessageFrom(JSON.parse(text));
     } catch (error) {
-      this.log(`Ignoring malformed push message: ${error instanceof Error ? error.message : String(error)}`);
+      this.log(`Ignoring malformed push message: ${describe(error)}`);
       return;
     }
+    this.deliver(message);
+  }
+
+  /** An alert announcement: delivered as a message when a subscription of the user wants it. */
+  async receiveAlert(text: string): Promise<void> {
+    try {
+      const event = parseAlertEvent(text);
+      const subscriptions = (await this.options.alertSubscriptions?.()) ?? [];
+      const message = alertPushMessage(event, subscriptions);
+      if (message) this.deliver(message);
+    } catch (error) {
+      this.log(`Ignoring alert event: ${describe(error)}`);
+    }
+  }
+
+  private deliver(message: RemoteMessage): void {
     if (!pageHidden()) {
       this.foreground.emit(message);
       return;
@@ -188,4 +209,8 @@ export class LocalMessaging implements MessagingPort {
     }
     this.waitingWhileHidden = message;
   }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }

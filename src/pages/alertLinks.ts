@@ -1,0 +1,40 @@
+// Links of an alert's description: web and e-mail addresses are recognised by linkifyjs (which
+// already leaves a sentence's final full stop out of the link) and shown without their scheme.
+// Only web pages and e-mail addresses are offered as links; an address of another scheme stays
+// plain text.
+import { find } from 'linkifyjs';
+
+export type DescriptionPart =
+  | { kind: 'text'; text: string }
+  | { kind: 'link'; text: string; href: string }
+  | { kind: 'refused'; text: string; href: string };
+
+const OPENABLE = /^(https?|mailto):/i;
+
+/** Whether an address is of a kind the app opens: http:, https: or mailto:. */
+export function isOpenableAddress(address: string): boolean {
+  return OPENABLE.test(address.trim());
+}
+
+/** What a link reads as: the address without "http://", "https://" or "mailto:". */
+export function linkText(value: string): string {
+  return value.replace(/^(https?:\/\/|mailto:)/i, '');
+}
+
+/** The description cut into plain text and links, in reading order. */
+export function descriptionParts(description: string): DescriptionPart[] {
+  const parts: DescriptionPart[] = [];
+  let at = 0;
+  const text = (upTo: number) => {
+    if (upTo > at) parts.push({ kind: 'text', text: description.slice(at, upTo) });
+  };
+  for (const link of find(description)) {
+    if (link.type !== 'url' && link.type !== 'email') continue;
+    text(link.start);
+    if (isOpenableAddress(link.href)) parts.push({ kind: 'link', text: linkText(link.value), href: link.href });
+    else parts.push({ kind: 'refused', text: link.value, href: link.href });
+    at = link.end;
+  }
+  text(description.length);
+  return parts;
+}
