@@ -15,7 +15,7 @@ import {
 } from './model';
 import { VELIB_STATE } from './velib';
 
-interface DemoNetwork {
+export interface DemoNetwork {
   ratp: {
     /** `key` names the station within the file; `id` is its stop area (ZdC) number. */
     stations: { key: string; id: number; name: string; lat: number; lon: number }[];

@@ -1,6 +1,8 @@
 // `npm run refdata`: builds ratp.db, sncf.db and velib.db into public/assets/db/ (or
-// QUAYLO_PACKAGED_DB_DIR) from the open data folder (QUAYLO_DATA_DIR, by default shared/data next to
-// the project), or from the demo network in tools/refdata/demo/ when that folder is absent.
+// QUAYLO_PACKAGED_DB_DIR) and draws the four network plans into public/assets/plans/ (or
+// QUAYLO_PLANS_DIR), from the open
+// data folder (QUAYLO_DATA_DIR, by default shared/data next to the project), or from the demo network
+// in tools/refdata/demo/ when that folder is absent.
 import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,6 +15,10 @@ import {
   SNCF_DATABASE,
   VELIB_DATABASE,
 } from '../../src/db/schema';
+import { readDemoPlans } from '../plans/demoPlans';
+import type { PlanData } from '../plans/PlanData';
+import { readOpenDataPlans } from '../plans/readOpenDataPlans';
+import { writePlans } from '../plans/writePlans';
 import { readDemo } from './demo';
 import type { RefModel } from './model';
 import { readRatp } from './ratp';
@@ -36,6 +42,8 @@ const REQUIRED = [
   'ratp/metro-troncons.csv',
   'ratp/metro-sequences-gtfs.csv',
   'ratp/zdc-coordonnees.csv',
+  'ratp/gtfs-stop-patterns.csv',
+  'ratp/gtfs-pattern-stops.csv',
   'sncf/gares-et-arrets-transilien-idf.csv',
   'sncf/lignes-par-gares-idf.csv',
   'sncf/liste-des-gares-idf.csv',
@@ -82,14 +90,18 @@ async function main(): Promise<void> {
   const outDir = packagedAssetsDir();
   const missing = missingFiles(dataDir);
   let model: RefModel;
+  let plans: () => PlanData[];
   if (missing.length === REQUIRED.length) {
     console.warn(`refdata: no open data at ${dataDir} (set QUAYLO_DATA_DIR); building the demo network instead`);
-    model = readDemo(join(projectRoot, 'tools', 'refdata', 'demo'));
+    const demoDir = join(projectRoot, 'tools', 'refdata', 'demo');
+    model = readDemo(demoDir);
+    plans = () => readDemoPlans(demoDir);
   } else if (missing.length > 0) {
     throw new Error(`refdata: open data at ${dataDir} lacks ${missing.join(', ')}`);
   } else {
     console.log(`refdata: reading ${dataDir}`);
     model = readOpenData(dataDir);
+    plans = () => readOpenDataPlans(dataDir);
   }
   const built = await buildDatabases(model);
   mkdirSync(outDir, { recursive: true });
@@ -109,6 +121,15 @@ async function main(): Promise<void> {
   for (const line of summary(model)) console.log(`refdata: ${line}`);
   for (const note of model.notes) console.log(`refdata:   ${note}`);
   console.log(`refdata: wrote ${outDir} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+
+  const plansStarted = Date.now();
+  const plansDir = process.env.QUAYLO_PLANS_DIR || join(projectRoot, 'public', 'assets', 'plans');
+  const planFiles = await writePlans(plans(), plansDir);
+  for (const f of planFiles) {
+    const state = f.drawn ? 'drawn' : 'unchanged';
+    console.log(`refdata: ${f.name} ${f.width}×${f.height}, ${(f.bytes / 1024).toFixed(0)} KiB (${state})`);
+  }
+  console.log(`refdata: plans in ${plansDir} in ${((Date.now() - plansStarted) / 1000).toFixed(1)} s`);
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

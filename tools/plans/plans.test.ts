@@ -1,0 +1,101 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { STATIC_MAP_ITEMS } from '../../src/entity/StaticMapItem';
+import { readDemoPlans } from './demoPlans';
+import { drawPlan } from './drawPlan';
+import type { PlanData } from './PlanData';
+import { makePlan } from './planStyles';
+import { renderPng, writePlans } from './writePlans';
+
+const demoDir = join(import.meta.dirname, '..', 'refdata', 'demo');
+const plans = readDemoPlans(demoDir);
+const svgOf = (title: string) => drawPlan(plans.find((p) => p.item.title === title)!).svg;
+
+/** Width and height from a PNG's header chunk. */
+function pngSize(bytes: Uint8Array): { width: number; height: number } {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  expect([...bytes.subarray(1, 4)].map((c) => String.fromCharCode(c)).join('')).toBe('PNG');
+  return { width: view.getUint32(16), height: view.getUint32(20) };
+}
+
+describe('network plans of the demo network', () => {
+  it('gives the four plans of the list, in its order', () => {
+    expect(plans.map((p) => p.item)).toEqual(STATIC_MAP_ITEMS);
+  });
+
+  it.each([
+    { $title: 'Métro', line: '14', color: '62259d', names: ['Châtelet', 'Gare de Lyon', 'Bastille'] },
+    { $title: 'Bus', line: '21', color: '82dc73', names: [] },
+    { $title: 'RER / Transiliens', line: 'A', color: 'eb2132', names: ['Châtelet les Halles', 'La Défense'] },
+    { $title: 'Noctiliens', line: 'N11', color: 'ff5a00', names: [] },
+  ])(
+    '$title: draws its lines in their colours, names its stations, credits the data',
+    ({ $title, line, color, names }) => {
+      const svg = svgOf($title);
+      expect(svg).toMatch(new RegExp(`<path stroke="#${color}" data-line="${line}" d="M[\\d.]+ [\\d.]+L`));
+      // The legend badge of the line, in its colour.
+      expect(svg).toContain(`fill="#${color}"/><text`);
+      for (const name of names) expect(svg).toContain(`>${name}</text>`);
+      expect(svg).toContain('Île-de-France Mobilités');
+      expect(svg).toMatch(/Licence Ouverte v2\.0|ODbL/);
+      expect(svg).toContain(`>${$title}</text>`);
+    },
+  );
+
+  it('keeps the Métro plan to Métro lines and the rail plan to RER and Transilien', () => {
+    expect(svgOf('Métro')).not.toContain('data-line="T3a"');
+    expect(svgOf('Métro')).not.toContain('data-line="21"');
+    expect(svgOf('RER / Transiliens')).not.toContain('data-line="TER"');
+    expect(svgOf('RER / Transiliens')).toContain('>Transilien</text>');
+  });
+
+  it('writes names that XML would misread as text', async () => {
+    const odd: PlanData = makePlan(
+      'metro',
+      [
+        {
+          label: '1',
+          group: 'Métro',
+          color: 'ffbe00',
+          paths: [
+            [
+              { lat: 48.85, lon: 2.3 },
+              { lat: 48.86, lon: 2.35 },
+            ],
+          ],
+        },
+      ],
+      [{ name: 'Gare <Nord> & "Est"', position: { lat: 48.855, lon: 2.32 }, weight: 2 }],
+      { demo: true },
+    );
+    const svg = drawPlan(odd).svg;
+    expect(svg).toContain('>Gare &lt;Nord&gt; &amp; &quot;Est&quot;</text>');
+    expect(pngSize(await renderPng(svg)).width).toBe(odd.style.width);
+  });
+});
+
+describe('writing the plans', () => {
+  const outDir = mkdtempSync(join(tmpdir(), 'quaylo-plans-'));
+  afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+
+  it('renders every plan and thumbnail under its packaged name, the same bytes from the same data', async () => {
+    const first = await writePlans(plans, outDir);
+    const names = STATIC_MAP_ITEMS.flatMap((i) => [i.assetFilename, i.thumbFilename].map((f) => f.split('/').pop()));
+    expect(first.map((f) => f.name)).toEqual(names);
+    const bytes = new Map<string, Uint8Array>();
+    for (const f of first) {
+      const png = readFileSync(join(outDir, f.name));
+      expect(pngSize(png)).toEqual({ width: f.width, height: f.height });
+      bytes.set(f.name, png);
+    }
+    expect(first.find((f) => f.name === 'thumb-metro.png')).toMatchObject({ width: 800, height: 400 });
+
+    // Unchanged drawings are kept as they are; a removed file is drawn again, to the same bytes.
+    rmSync(join(outDir, 'Plan-Metro.1571994566.png'));
+    const second = await writePlans(readDemoPlans(demoDir), outDir);
+    expect(second.filter((f) => f.drawn).map((f) => f.name)).toEqual(['Plan-Metro.1571994566.png']);
+    for (const f of second) expect(readFileSync(join(outDir, f.name)).equals(bytes.get(f.name)!)).toBe(true);
+  });
+});
