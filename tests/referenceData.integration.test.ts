@@ -1,4 +1,5 @@
-// The queries on the full reference databases built from the open data folder (skipped without it).
+// The queries on the full reference databases built from the open data folder: skipped without it
+// on a developer machine, a failure in CI (CI=true), where the folder must be there.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,7 +15,11 @@ import type { RefModel } from '../tools/refdata/model';
 import { buildDatabases } from '../tools/refdata/writeDatabases';
 
 const dataDir = defaultDataDir();
-const available = missingFiles(dataDir).length === 0;
+const missing = missingFiles(dataDir);
+const available = missing.length === 0;
+if (!available && process.env.CI === 'true') {
+  throw new Error(`CI needs the open data folder ${dataDir} (set QUAYLO_DATA_DIR); missing: ${missing.join(', ')}`);
+}
 const csv = (...path: string[]) => readCsv(join(dataDir, ...path));
 
 let root: string;

@@ -1,4 +1,4 @@
-// The simulated services against the real reference databases (npm run refdata builds them).
+// The simulated services against the real reference databases (the demo network of the test set-up).
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
