@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settle } from '../../tests/settle';
 import { BookmarkDto, BookmarkTypeDto } from '../dto/BookmarkDto';
 import { LocalAuth } from '../platform/auth/local';
 import { DocumentStore } from '../platform/documentStore/index';
@@ -45,19 +46,6 @@ async function visit(type: BookmarkTypeDto, count: number, from = 0) {
 
 const text = () => mounted!.container.textContent ?? '';
 const titles = () => [...mounted!.container.querySelectorAll('.bookmark-tile-title')].map((t) => t.textContent);
-
-/** Lets the live query deliver inside act, until `check` passes. */
-async function settle(check: () => void) {
-  for (let attempt = 0; ; attempt++) {
-    await act(() => new Promise((r) => setTimeout(r, 20)));
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (attempt > 100) throw error;
-    }
-  }
-}
 
 describe('SearchHistory', () => {
   it('invites below four entries, then lists them newest first with the two actions', async () => {
