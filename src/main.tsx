@@ -10,6 +10,7 @@ import './app/theme.css';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot, type Root } from 'react-dom/client';
 import { QuayloApp } from './app/QuayloApp';
+import { INITIAL_ROUTE } from './app/routeNames';
 import { StartupFailure } from './app/StartupFailure';
 import { startup } from './app/startup';
 import { AppDatabase } from './db/AppDatabase';
@@ -18,8 +19,8 @@ import { initPlatform, platform } from './platform/index';
 
 // The home screen is the only initial route: a reload or a deep link starts there (a launch
 // address may still carry a shortcut parameter).
-if (window.location.pathname !== '/bookmarks') {
-  window.history.replaceState(null, '', `/bookmarks${window.location.search}`);
+if (window.location.pathname !== INITIAL_ROUTE) {
+  window.history.replaceState(null, '', `${INITIAL_ROUTE}${window.location.search}`);
 }
 
 let root: Root | undefined;

@@ -10,16 +10,16 @@ import { PageStorageProvider } from '../widget/PageStorage';
 import { NavigationStack } from './NavigationStack';
 import { type Navigator, setNavigator } from './navigator';
 import { buildScreen, type RouteTable } from './RouteTable';
+import { INITIAL_ROUTE, type RouteName } from './routeNames';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 
-export const INITIAL_ROUTE = '/bookmarks';
 const NAV_PARAM = 'nav';
 
 function navIdOf(search: string): string | undefined {
   return new URLSearchParams(search).get(NAV_PARAM) ?? undefined;
 }
 
-function Screen({ table, route, stack }: { table: RouteTable; route: string; stack: NavigationStack }) {
+function Screen({ table, route, stack }: { table: RouteTable; route: RouteName; stack: NavigationStack }) {
   const location = useLocation();
   // Ionic keeps covered screens mounted while the location moves on: read the entry once.
   const [entry] = useState(() => stack.find(navIdOf(location.search)));
@@ -40,7 +40,7 @@ function Bridge({ table, stack }: { table: RouteTable; stack: NavigationStack })
     const path = (route: string, id: string) => `${route}?${NAV_PARAM}=${encodeURIComponent(id)}`;
     // Ionic keeps a screen that was left by going back, and would show it again, with its old
     // argument and state, for the next push of the same route: drop it so each push builds anew.
-    const dropLeftView = (route: string) => {
+    const dropLeftView = (route: RouteName) => {
       if (stack.holds(route)) return;
       const left = views.findViewItemByPathname(route);
       if (left) {
@@ -89,7 +89,7 @@ function Bridge({ table, stack }: { table: RouteTable; stack: NavigationStack })
 
   return (
     <IonRouterOutlet>
-      {Object.keys(table).map((route) => (
+      {(Object.keys(table) as RouteName[]).map((route) => (
         <Route
           key={route}
           path={route}

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type NavigationEvent, NavigationStack } from './NavigationStack';
-import { buildScreen, instanceOf, RouteArgumentError, type RouteTable, textArgument } from './RouteTable';
+import { buildScreen, instanceOf, optional, RouteArgumentError, type RouteTable, textArgument } from './RouteTable';
+import type { RouteName } from './routeNames';
 
 describe('NavigationStack', () => {
   it('resolves a push with the result the screen pops with, and undefined on back', async () => {
@@ -23,13 +24,13 @@ describe('NavigationStack', () => {
 
   it('going back several screens at once closes each of them without a result', async () => {
     const stack = new NavigationStack('/bookmarks');
-    const a = stack.push('/a', 1);
-    const b = stack.push('/b', 2);
-    const c = stack.push('/c', 3);
+    const a = stack.push('/ratp-stations', 1);
+    const b = stack.push('/ratp-station', 2);
+    const c = stack.push('/train', 3);
     stack.syncTo(a.entry.id);
     await expect(b.result).resolves.toBeUndefined();
     await expect(c.result).resolves.toBeUndefined();
-    expect(stack.top?.route).toBe('/a');
+    expect(stack.top?.route).toBe('/ratp-stations');
     stack.syncTo('unknown-id');
     expect(stack.depth).toBe(1);
   });
@@ -37,7 +38,7 @@ describe('NavigationStack', () => {
   it('replace settles the replaced screen and keeps the depth', async () => {
     const events: NavigationEvent[] = [];
     const stack = new NavigationStack('/bookmarks', (e) => events.push(e));
-    const sheet = stack.push('/sheet', undefined);
+    const sheet = stack.push('/sncf-station', undefined);
     const station = stack.replace<string>('/ratp-station', 'args');
     await expect(sheet.result).resolves.toBeUndefined();
     expect(stack.depth).toBe(1);
@@ -56,26 +57,31 @@ describe('buildScreen argument checks', () => {
     constructor(readonly id: string) {}
   }
   const table: RouteTable = {
-    '/none': { build: () => null as never },
-    '/station': { argument: instanceOf(StationArgs), build: (a) => ({ a }) as never },
+    '/bookmarks': { build: () => null as never },
+    '/ratp-station': { argument: instanceOf(StationArgs), build: (a) => ({ a }) as never },
     '/velib-station': { argument: textArgument, build: (a) => ({ a }) as never },
+    '/map': { argument: optional(instanceOf(StationArgs)), build: (a) => ({ a }) as never },
   };
 
-  it.each([
-    ['/station', undefined, /expects a StationArgs, got no argument/],
-    ['/station', { id: 'x' }, /expects a StationArgs, got Object/],
+  it.each<[RouteName, unknown, RegExp]>([
+    ['/ratp-station', undefined, /expects a StationArgs, got no argument/],
+    ['/ratp-station', { id: 'x' }, /expects a StationArgs, got Object/],
     ['/velib-station', 42, /expects a text, got number/],
     ['/velib-station', null, /got null/],
+    ['/map', 'chatelet', /expects a StationArgs or no argument, got string/],
+    ['/map', null, /expects a StationArgs or no argument, got null/],
   ])('%s with %o fails while building', (route, args, message) => {
     expect(() => buildScreen(table, route, args)).toThrow(RouteArgumentError);
     expect(() => buildScreen(table, route, args)).toThrow(message);
   });
 
-  it('builds screens given the argument they expect, and those that take none', () => {
+  it('builds screens given the argument they expect, those that take none, and optional ones either way', () => {
     const args = new StationArgs('chatelet');
-    expect(buildScreen(table, '/station', args)).toEqual({ a: args });
+    expect(buildScreen(table, '/ratp-station', args)).toEqual({ a: args });
     expect(buildScreen(table, '/velib-station', '12109')).toEqual({ a: '12109' });
-    expect(() => buildScreen(table, '/none', undefined)).not.toThrow();
-    expect(() => buildScreen(table, '/missing', undefined)).toThrow('Unknown route /missing');
+    expect(buildScreen(table, '/map', args)).toEqual({ a: args });
+    expect(buildScreen(table, '/map', undefined)).toEqual({ a: undefined });
+    expect(() => buildScreen(table, '/bookmarks', undefined)).not.toThrow();
+    expect(() => buildScreen(table, '/alerts', undefined)).toThrow('Unknown route /alerts');
   });
 });

@@ -1,16 +1,17 @@
 // The screens above the home screen, each with its argument and the pending result of the push that
 // opened it. The router bridge keeps this in step with the browser history; tests drive it directly.
+import type { RouteName } from './routeNames';
 
 export interface NavigationEntry {
   id: string;
-  route: string;
+  route: RouteName;
   args: unknown;
   settle(result: unknown): void;
 }
 
 export type Pushed<R> = { entry: NavigationEntry; result: Promise<R | undefined> };
 
-export type NavigationEvent = { kind: 'push' | 'pop' | 'replace'; route: string };
+export type NavigationEvent = { kind: 'push' | 'pop' | 'replace'; route: RouteName };
 
 let counter = 0;
 
@@ -18,7 +19,7 @@ export class NavigationStack {
   private readonly entries: NavigationEntry[] = [];
 
   constructor(
-    readonly rootRoute: string,
+    readonly rootRoute: RouteName,
     private readonly onEvent: (event: NavigationEvent) => void = () => {},
   ) {}
 
@@ -31,7 +32,7 @@ export class NavigationStack {
   }
 
   /** Whether a screen of `route` is open, on top or covered. */
-  holds(route: string): boolean {
+  holds(route: RouteName): boolean {
     return this.entries.some((e) => e.route === route);
   }
 
@@ -39,7 +40,7 @@ export class NavigationStack {
     return id === undefined ? undefined : this.entries.find((e) => e.id === id);
   }
 
-  push<R>(route: string, args: unknown): Pushed<R> {
+  push<R>(route: RouteName, args: unknown): Pushed<R> {
     return this.add<R>('push', route, args);
   }
 
@@ -53,12 +54,12 @@ export class NavigationStack {
   }
 
   /** Swaps the top entry for a new one; the replaced push settles with undefined. */
-  replace<R>(route: string, args: unknown): Pushed<R> {
+  replace<R>(route: RouteName, args: unknown): Pushed<R> {
     this.entries.pop()?.settle(undefined);
     return this.add<R>('replace', route, args);
   }
 
-  private add<R>(kind: 'push' | 'replace', route: string, args: unknown): Pushed<R> {
+  private add<R>(kind: 'push' | 'replace', route: RouteName, args: unknown): Pushed<R> {
     let settle!: (r: unknown) => void;
     const result = new Promise<R | undefined>((resolve) => {
       settle = resolve as (r: unknown) => void;

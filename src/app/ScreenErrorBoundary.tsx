@@ -1,6 +1,7 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { platform } from '../platform/index';
+import { RouteName } from './routeNames';
 
 interface Props {
   route: string;
@@ -26,7 +27,7 @@ export class ScreenErrorBoundary extends Component<Props, { error: unknown }> {
         <IonHeader>
           <IonToolbar>
             <IonButtons slot="start">
-              <IonBackButton defaultHref="/bookmarks" text="" aria-label="Retour" />
+              <IonBackButton defaultHref={RouteName.bookmarks} text="" aria-label="Retour" />
             </IonButtons>
             <IonTitle>Quaylo</IonTitle>
           </IonToolbar>

@@ -19,5 +19,3 @@ export class SncfTrainPageLineArgs {
     readonly lineColor: number,
   ) {}
 }
-
-export const TRAIN_ROUTE = '/train';

@@ -1,4 +1,5 @@
 import type { AnimationBuilder } from '@ionic/core/components';
+import type { RouteName } from './routeNames';
 
 export interface PushOptions {
   /** A page transition of its own (e.g. `AnimUtils.sharedAxis`), played on the way in and back. */
@@ -10,14 +11,14 @@ export interface PushOptions {
  * `push` resolves with what the pushed screen pops with, or undefined when the user goes back.
  */
 export interface Navigator {
-  push<R = unknown>(route: string, args?: unknown, options?: PushOptions): Promise<R | undefined>;
+  push<R = unknown>(route: RouteName, args?: unknown, options?: PushOptions): Promise<R | undefined>;
   /** Replaces the top screen (e.g. a bottom sheet's choice opening a station). */
-  replace<R = unknown>(route: string, args?: unknown): Promise<R | undefined>;
+  replace<R = unknown>(route: RouteName, args?: unknown): Promise<R | undefined>;
   /** Closes the top screen with an optional result. */
   pop(result?: unknown): void;
   canPop(): boolean;
   /** Whether `route` is in the route table (screens hide entries that lead to absent screens). */
-  hasRoute?(route: string): boolean;
+  hasRoute(route: RouteName): boolean;
 }
 
 let current: Navigator | undefined;

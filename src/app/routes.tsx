@@ -5,37 +5,38 @@ import { RatpStationsPage } from '../pages/RatpStationsPage';
 import { SncfStationPage } from '../pages/SncfStationPage';
 import { SncfStationsPage } from '../pages/SncfStationsPage';
 import { SncfTrainPage } from '../pages/SncfTrainPage';
-import { SncfTrainPageArgs, SncfTrainPageLineArgs } from '../pages/SncfTrainPageArgs';
-import { RatpStationPageArgs, SncfStationPageArgs } from '../pages/stationArgs';
 import { VelibStationPage } from '../pages/VelibStationPage';
 import { VelibStationsPage } from '../pages/VelibStationsPage';
-import { instanceOf, type RouteDefinition, type RouteTable, textArgument } from './RouteTable';
+import { instanceOf, type RouteArgument, type RouteTable, textArgument } from './RouteTable';
+import { RouteName } from './routeNames';
+import { SncfTrainPageArgs, SncfTrainPageLineArgs } from './SncfTrainPageArgs';
+import { RatpStationPageArgs, SncfStationPageArgs } from './stationArgs';
 import { primaryColor } from './theme';
 
 /** The named route carries the bare arguments; a departure's own line colour comes wrapped with them. */
-const trainArgument: RouteDefinition['argument'] = {
+const trainArgument: RouteArgument = {
   expected: 'a SncfTrainPageArgs',
   accepts: (v) => v instanceof SncfTrainPageArgs || v instanceof SncfTrainPageLineArgs,
 };
 
 export const routeTable: RouteTable = {
-  [BookmarksPage.routeName]: { build: () => <BookmarksPage /> },
-  [RatpStationsPage.routeName]: { build: () => <RatpStationsPage /> },
-  [SncfStationsPage.routeName]: { build: () => <SncfStationsPage /> },
-  [VelibStationsPage.routeName]: { build: () => <VelibStationsPage /> },
-  [RatpStationPage.routeName]: {
+  [RouteName.bookmarks]: { build: () => <BookmarksPage /> },
+  [RouteName.ratpStations]: { build: () => <RatpStationsPage /> },
+  [RouteName.sncfStations]: { build: () => <SncfStationsPage /> },
+  [RouteName.velibStations]: { build: () => <VelibStationsPage /> },
+  [RouteName.ratpStation]: {
     argument: instanceOf(RatpStationPageArgs),
     build: (args) => <RatpStationPage args={args as RatpStationPageArgs} />,
   },
-  [SncfStationPage.routeName]: {
+  [RouteName.sncfStation]: {
     argument: instanceOf(SncfStationPageArgs),
     build: (args) => <SncfStationPage args={args as SncfStationPageArgs} />,
   },
-  [VelibStationPage.routeName]: {
+  [RouteName.velibStation]: {
     argument: textArgument,
     build: (uid) => <VelibStationPage uid={uid as string} />,
   },
-  [SncfTrainPage.routeName]: {
+  [RouteName.train]: {
     argument: trainArgument,
     build: (args) =>
       args instanceof SncfTrainPageLineArgs ? (

@@ -1,13 +1,31 @@
 // @vitest-environment jsdom
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { SncfTrainPageArgs, SncfTrainPageLineArgs } from '../pages/SncfTrainPageArgs';
-import { SncfStationPageArgs } from '../pages/stationArgs';
 import { buildScreen, RouteArgumentError } from './RouteTable';
+import { RouteName } from './routeNames';
 import { routeTable } from './routes';
+import { SncfTrainPageArgs, SncfTrainPageLineArgs } from './SncfTrainPageArgs';
+import { RatpStationPageArgs, SncfStationPageArgs } from './stationArgs';
 import { primaryColor } from './theme';
 
 const train = new SncfTrainPageArgs('154321', '87386409', '87758201');
+
+describe('the route table', () => {
+  it('opens each screen by the route name it declares, and only by names of the route-name module', () => {
+    const names = new Set<string>(Object.values(RouteName));
+    for (const [route, definition] of Object.entries(routeTable)) {
+      expect(names).toContain(route);
+      const sample = {
+        '/ratp-station': new RatpStationPageArgs('nation'),
+        '/sncf-station': new SncfStationPageArgs('1'),
+        '/velib-station': '1',
+        '/train': train,
+      }[route];
+      const screen = definition.build(sample) as ReactElement & { type: { routeName?: string } };
+      expect(screen.type.routeName, route).toBe(route);
+    }
+  });
+});
 
 describe('station and train routes', () => {
   it('draws a train opened by its route in the primary colour, and one opened from a departure in its line colour', () => {
@@ -20,7 +38,7 @@ describe('station and train routes', () => {
     expect(direct.props).toEqual({ args: train, lineColor: 0xffeb2132 });
   });
 
-  it.each([
+  it.each<[RouteName, unknown]>([
     ['/train', { trainNumber: '1', origin: '2', destination: '3' }],
     ['/train', undefined],
     ['/sncf-station', '87386409'],

@@ -2,8 +2,10 @@
 import { setupIonicReact } from '@ionic/react';
 import { act } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { NavigationStack } from '../app/NavigationStack';
-import { getNavigator, setNavigator } from '../app/navigator';
+import { installFakeNavigator } from '../../tests/fakeNavigator';
+import { settle } from '../../tests/settle';
+import { getNavigator } from '../app/navigator';
+import { BaseStationResult } from '../app/stationArgs';
 import { BookmarkDto, BookmarkTypeDto } from '../dto/BookmarkDto';
 import type { StopPoint } from '../entity/StopPoint';
 import type { LocalCrash } from '../platform/crash/local';
@@ -13,7 +15,6 @@ import { UserDataProvider } from '../utils/UserDataProvider';
 import { RateAppDialog } from '../widget/RateAppDialog';
 import { click, type Mounted, mount } from '../widget/testing';
 import { BaseStationPage, useBaseStation } from './BaseStationPage';
-import { BaseStationResult } from './stationArgs';
 
 interface TestStation extends StopPoint {
   name: string;
@@ -71,14 +72,7 @@ const newUid = () => `frame-user-${++uidCounter}-${Date.now()}`;
 
 beforeAll(() => {
   setupIonicReact({ mode: 'md' });
-  const stack = new NavigationStack('/bookmarks');
-  setNavigator({
-    push: (route, args) => stack.push(route, args).result as never,
-    replace: (route, args) => stack.replace(route, args).result as never,
-    pop: (result) => void stack.pop(result),
-    canPop: () => stack.depth > 0,
-    hasRoute: () => false,
-  });
+  installFakeNavigator({ routes: [] });
 });
 
 afterEach(() => {
@@ -88,19 +82,9 @@ afterEach(() => {
 });
 
 async function open(options: ScreenOptions) {
-  const result = getNavigator().push<BaseStationResult>('/test-station', options);
+  const result = getNavigator().push<BaseStationResult>('/ratp-station', options);
   mounted = mount(<TestStationScreen options={options} />);
   return { result, container: mounted.container };
-}
-
-async function settle(condition: () => boolean) {
-  await vi.waitFor(
-    async () => {
-      await act(async () => {});
-      if (!condition()) throw new Error('not yet');
-    },
-    { timeout: 3000 },
-  );
 }
 
 async function historyIds(uid: string): Promise<string[]> {

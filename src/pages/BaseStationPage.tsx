@@ -71,11 +71,11 @@ import { UserDataProvider } from '../utils/UserDataProvider';
 import { DataErrorWidget } from '../widget/DataErrorWidget';
 import { RateAppDialog, useRateDialogContext } from '../widget/RateAppDialog';
 import './BaseStationPage.css';
-import { BaseStationResult, MapPageArgs } from './stationArgs';
+import { RouteName } from '../app/routeNames';
+import { BaseStationResult, MapPageArgs } from '../app/stationArgs';
 import { navigationUrl, streetViewUrl } from './stationLinks';
 
 export const DEFAULT_ERROR_TEXT = "Impossible d'actualiser les informations";
-const MAP_ROUTE = '/map';
 
 export interface BaseStationOptions<S> {
   /** Looks the station up in the reference data; undefined when it is not there. */
@@ -357,7 +357,7 @@ export function useBaseStation<S>(options: BaseStationOptions<S>): BaseStationFr
 
 /** Map, street-level imagery and walking directions for the station. The map entry needs its screen. */
 function StationButtonBar({ point }: { point: StopPoint }) {
-  const hasMap = getNavigator().hasRoute?.(MAP_ROUTE) ?? false;
+  const hasMap = getNavigator().hasRoute(RouteName.map);
   const launch = (url: string) => {
     void platform
       .launcher()
@@ -373,7 +373,7 @@ function StationButtonBar({ point }: { point: StopPoint }) {
           className="station-map"
           title="Carte"
           aria-label="Carte"
-          onClick={() => void getNavigator().push(MAP_ROUTE, new MapPageArgs(point))}
+          onClick={() => void getNavigator().push(RouteName.map, new MapPageArgs(point))}
         >
           <IonIcon slot="icon-only" icon={mapOutline} aria-hidden="true" />
         </IonButton>
@@ -420,7 +420,7 @@ export function BaseStationPage<S>({ frame, title, actions, footer, children }: 
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/bookmarks" text="" aria-label="Retour" />
+            <IonBackButton defaultHref={RouteName.bookmarks} text="" aria-label="Retour" />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
           <IonButtons slot="end">

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakeNavigator } from '../../tests/fakeNavigator';
+import { settle } from '../../tests/settle';
 import { setNavigator } from '../app/navigator';
 import { BookmarkDto } from '../dto/BookmarkDto';
 import { DocumentStore } from '../platform/documentStore/index';
@@ -18,26 +20,12 @@ beforeEach(() => {
   store = new DocumentStore(new LocalDocumentStore(`bookmark-list-${Math.random()}`));
   setPort('documentStore', store);
   setPort('preferences', memoryPreferences());
-  setNavigator({
-    push: async () => undefined,
-    replace: async () => undefined,
-    pop() {},
-    canPop: () => true,
-    hasRoute: () => true,
-  });
+  installFakeNavigator();
 });
 afterEach(() => {
   mounted?.unmount();
   setNavigator(undefined);
 });
-
-async function settle(until: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !until(); i++) {
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 10));
-    });
-  }
-}
 
 const bookmark = (externalId: string, title: string, position: number | null) =>
   new BookmarkDto({ userId: 'u1', type: 'velib', externalId, title, subtitle: 'Rue', position, meta: {} });

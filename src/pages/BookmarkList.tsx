@@ -14,6 +14,7 @@ import {
 import { checkmarkCircle, warning } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { getNavigator } from '../app/navigator';
+import { RouteName } from '../app/routeNames';
 import { useMounted } from '../app/useMounted';
 import { BookmarkDto } from '../dto/BookmarkDto';
 import type { QueryDocumentSnapshot } from '../platform/documentStore/index';
@@ -70,7 +71,7 @@ function useAlertSubscriptionsCounter(): number | undefined {
 
 function ListHeader() {
   const counter = useAlertSubscriptionsCounter();
-  const hasRoute = getNavigator().hasRoute?.('/alerts-settings') ?? true;
+  const hasRoute = getNavigator().hasRoute(RouteName.alertsSettings);
   if (counter === undefined || counter > 0 || !hasRoute) return null;
   return <AlertSubscriptionsInvite />;
 }

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { act } from 'react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
+import { installFakeNavigator } from '../../tests/fakeNavigator';
+import { settle } from '../../tests/settle';
 import { setNavigator } from '../app/navigator';
 import type { AuthPort, AuthUser } from '../platform/auth/index';
 import { LocalAuth } from '../platform/auth/local';
@@ -26,26 +27,12 @@ beforeEach(() => {
   setPort('review', new LocalReview(false));
   setPort('shortcuts', new LocalShortcuts(null));
   setPort('messaging', new LocalMessaging({ url: 'http://127.0.0.1:9/push', log: () => {}, retryMs: 60_000 }));
-  setNavigator({
-    push: async () => undefined,
-    replace: async () => undefined,
-    pop() {},
-    canPop: () => false,
-    hasRoute: () => true,
-  });
+  installFakeNavigator();
 });
 afterEach(() => {
   mounted?.unmount();
   setNavigator(undefined);
 });
-
-async function settle(until: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !until(); i++) {
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 10));
-    });
-  }
-}
 
 /** The local accounts, unable to create one until `online` is set. */
 function flakyAuth(): AuthPort & { online: boolean } {

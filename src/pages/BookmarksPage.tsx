@@ -20,13 +20,14 @@ import {
 } from '@ionic/react';
 import { trash } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { navigateToBookmark } from '../app/navigateToBookmark';
 import { getNavigator } from '../app/navigator';
+import { BaseStationResult } from '../app/stationArgs';
 import { useMounted } from '../app/useMounted';
 import { BookmarkDto } from '../dto/BookmarkDto';
 import type { AuthUser } from '../platform/auth/index';
 import { platform } from '../platform/index';
 import type { RemoteMessage } from '../platform/messaging/index';
-import { SchedulesUtils } from '../utils/SchedulesUtils';
 import { UserDataProvider } from '../utils/UserDataProvider';
 import { ConnectionErrorWidget } from '../widget/ConnectionErrorWidget';
 import { DRAWER_MENU_ID, NavigationDrawer } from '../widget/NavigationDrawer';
@@ -35,10 +36,10 @@ import { RatingStarButton } from '../widget/RatingStarButton';
 import { SelectionLeadingIcon } from '../widget/SelectionLeadingIcon';
 import { BookmarkList } from './BookmarkList';
 import { bookmarkIdOfShortcut, foregroundMessageTitle, routeOfMessage, toggledSelection } from './BookmarksPageRules';
-import { BaseStationResult } from './stationArgs';
 import { useSelectionAnimation } from './useSelectionAnimation';
 import '../widget/dangerButton.css';
 import './BookmarksPage.css';
+import { RouteName } from '../app/routeNames';
 
 const CONTENT_ID = 'bookmarks-main';
 
@@ -60,14 +61,10 @@ async function signIn(): Promise<AuthUser> {
   }
 }
 
-function hasRoute(route: string): boolean {
-  return getNavigator().hasRoute?.(route) ?? true;
-}
-
 /** Opens the screen a push message names; a screen the app does not have yet opens nothing. */
 function routeMessage(message: RemoteMessage): void {
   const target = routeOfMessage(message.data);
-  if (!hasRoute(target.route)) {
+  if (!getNavigator().hasRoute(target.route)) {
     platform.crash.log('No screen for push message route ' + target.route);
     return;
   }
@@ -88,7 +85,7 @@ function registerShortcutHandler(uid: string, isMounted: () => boolean): Promise
           if (!doc.exists || !isMounted()) return;
           const bookmark = BookmarkDto.fromJson(doc.data());
           // After the next frame, so the home screen is drawn beneath the station screen.
-          requestAnimationFrame(() => void SchedulesUtils.navigateToBookmark(bookmark));
+          requestAnimationFrame(() => void navigateToBookmark(bookmark));
         },
         (error: unknown) => platform.crash.log('Unable to open the bookmark of a shortcut: ' + String(error)),
       );
@@ -219,7 +216,7 @@ export function BookmarksPage() {
   };
 
   const displayBookmark = async (bookmark: BookmarkDto) => {
-    const result = await SchedulesUtils.navigateToBookmark(bookmark);
+    const result = await navigateToBookmark(bookmark);
     if (result !== BaseStationResult.stationDoesNotExist || !isMounted()) return;
     void presentAlert({
       header: 'Station supprimée',
@@ -259,7 +256,7 @@ export function BookmarksPage() {
     });
   };
 
-  const navigateFromDrawer = (route: string) => {
+  const navigateFromDrawer = (route: RouteName) => {
     void menuController.close(DRAWER_MENU_ID).finally(() => void getNavigator().push(route));
   };
 
@@ -333,4 +330,4 @@ export function BookmarksPage() {
   );
 }
 
-BookmarksPage.routeName = '/bookmarks';
+BookmarksPage.routeName = RouteName.bookmarks;

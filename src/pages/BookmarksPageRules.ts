@@ -1,5 +1,7 @@
 // Decisions of the home screen that carry no drawing: list order after a drag, the selection,
 // where a push message leads, and which bookmark a home-screen shortcut names.
+
+import { RouteName } from '../app/routeNames';
 import { QUICK_ACTION_PREFIX } from '../utils/UserDataProvider';
 
 /**
@@ -27,13 +29,14 @@ export function toggledSelection(selection: readonly string[], id: string): stri
   return selection.includes(id) ? selection.filter((s) => s !== id) : [...selection, id];
 }
 
-export type MessageRoute = { route: '/alerts' } | { route: '/alerts-details'; args: string[] };
+export type MessageRoute =
+  { route: typeof RouteName.alerts } | { route: typeof RouteName.alertsDetails; args: string[] };
 
 /** A message without a "lines" data field leads to the alerts list, else to those lines' details. */
 export function routeOfMessage(data: Readonly<Record<string, unknown>> | null | undefined): MessageRoute {
   const lines = data?.lines;
-  if (lines === undefined || lines === null) return { route: '/alerts' };
-  return { route: '/alerts-details', args: String(lines).split(',') };
+  if (lines === undefined || lines === null) return { route: RouteName.alerts };
+  return { route: RouteName.alertsDetails, args: String(lines).split(',') };
 }
 
 /** The bookmark id a shortcut type names, or none for another kind of shortcut. */

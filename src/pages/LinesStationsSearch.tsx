@@ -5,6 +5,7 @@
  * database; a query that a newer keystroke superseded before it started never runs, and only the
  * newest answer is shown. The screen writes nothing: the station screen adds the history entry.
  */
+
 import {
   IonBackButton,
   IonButtons,
@@ -17,13 +18,13 @@ import {
 } from '@ionic/react';
 import { gitCommitOutline, location } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { navigateToBookmark } from '../app/navigateToBookmark';
 import { getNavigator } from '../app/navigator';
 import { useFutureResult } from '../app/useFutureResult';
 import type { BookmarkTypeDto } from '../dto/BookmarkDto';
 import type { Line } from '../entity/Line';
 import { type TransportNetwork, TransportNetworkHelper } from '../entity/TransportNetwork';
 import { LatestQuery } from '../utils/LatestQuery';
-import { SchedulesUtils } from '../utils/SchedulesUtils';
 import { type StationSearchPatterns, StationSearchUtils } from '../utils/StationSearchUtils';
 import { assetUrl } from '../widget/assetUrl';
 import { BottomNavigation } from '../widget/BottomNavigation';
@@ -35,6 +36,7 @@ import { StationResultList } from '../widget/StationResultList';
 import { StationSearchField } from '../widget/StationSearchField';
 import { useBackAction } from './useBackAction';
 import './LinesStationsSearch.css';
+import { RouteName } from '../app/routeNames';
 
 export interface NetworkButton {
   network: TransportNetwork;
@@ -54,7 +56,7 @@ export interface LinesStationsSearchConfig<S, L extends Line> {
   /** The station's lines in their stored order; may fail on inconsistent reference data. */
   linesOf(station: S): L[];
   wrapBadges: boolean;
-  stationRoute: string;
+  stationRoute: RouteName;
   /** Arguments of the station screen, narrowed to `line` when one is chosen. */
   argsFor(station: S, line?: L): unknown;
   sheetScrollable: boolean;
@@ -162,7 +164,7 @@ export function LinesStationsSearch<S, L extends Line>({ config }: { config: Lin
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/bookmarks" text="" aria-label="Retour" />
+            <IonBackButton defaultHref={RouteName.bookmarks} text="" aria-label="Retour" />
           </IonButtons>
           <IonTitle>{config.title}</IonTitle>
         </IonToolbar>
@@ -182,7 +184,7 @@ export function LinesStationsSearch<S, L extends Line>({ config }: { config: Lin
                   type={config.historyType}
                   onEmptyTap={() => void input.current?.setFocus()}
                   onListAll={listAll}
-                  onHistorySelect={(bookmark) => void SchedulesUtils.navigateToBookmark(bookmark)}
+                  onHistorySelect={(bookmark) => void navigateToBookmark(bookmark)}
                 />
               ) : (
                 <StationResultList result={result} keyOf={config.keyOf} renderRow={renderRow} />

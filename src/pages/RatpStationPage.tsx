@@ -27,6 +27,8 @@ import { BaseStationPage, useBaseStation } from './BaseStationPage';
 import '../widget/shimmer.css';
 import { BottomNavigation } from '../widget/BottomNavigation';
 import './RatpStationPage.css';
+import { RouteName } from '../app/routeNames';
+import type { RatpStationPageArgs } from '../app/stationArgs';
 import {
   buildRatpBookmark,
   firstLastColors,
@@ -36,7 +38,6 @@ import {
   sortEntries,
   splitDepartures,
 } from './ratpStationRules';
-import type { RatpStationPageArgs } from './stationArgs';
 
 const NEXT_LOG_LINE = 'Unable to retrieve RATP next schedules';
 const FIRST_LAST_LOG_LINE = 'Unable to retrieve RATP first / last schedules';
@@ -142,7 +143,7 @@ export function RatpStationPage({ args }: { args: RatpStationPageArgs }) {
   );
 }
 
-RatpStationPage.routeName = '/ratp-station';
+RatpStationPage.routeName = RouteName.ratpStation;
 
 function StationCard({
   station,

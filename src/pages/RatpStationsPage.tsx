@@ -1,11 +1,11 @@
+import { RouteName } from '../app/routeNames';
+import { RatpStationPageArgs } from '../app/stationArgs';
 import { AppDatabase } from '../db/AppDatabase';
 import { BookmarkTypeDto } from '../dto/BookmarkDto';
 import type { RatpLine } from '../entity/RatpLine';
 import type { RatpStationWithLines } from '../entity/RatpStationWithLines';
 import { TransportNetwork, TransportNetworkHelper } from '../entity/TransportNetwork';
-import { ROUTE_RATP_STATION } from '../utils/SchedulesUtils';
 import { LinesStationsSearch, type LinesStationsSearchConfig } from './LinesStationsSearch';
-import { RatpStationPageArgs } from './stationArgs';
 
 const config: LinesStationsSearchConfig<RatpStationWithLines, RatpLine> = {
   title: 'Bus / Métro / Tramway',
@@ -23,7 +23,7 @@ const config: LinesStationsSearchConfig<RatpStationWithLines, RatpLine> = {
   nameOf: (station) => station.name,
   linesOf: (station) => station.getLines(),
   wrapBadges: true,
-  stationRoute: ROUTE_RATP_STATION,
+  stationRoute: RouteName.ratpStation,
   argsFor: (station, line) => new RatpStationPageArgs(station.nameNormalized, line?.shortName ?? null, null),
   sheetScrollable: true,
   // A line without a long name has no subtitle.
@@ -39,4 +39,4 @@ export function RatpStationsPage() {
   return <LinesStationsSearch config={config} />;
 }
 
-RatpStationsPage.routeName = '/ratp-stations';
+RatpStationsPage.routeName = RouteName.ratpStations;

@@ -5,6 +5,8 @@ import './SncfStationPage.css';
 import { IonButton, IonCard, IonCardContent, IonIcon } from '@ionic/react';
 import { listOutline, textOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { RouteName } from '../app/routeNames';
+import type { SncfStationPageArgs } from '../app/stationArgs';
 import { FutureResult, useFutureResult } from '../app/useFutureResult';
 import { useMounted } from '../app/useMounted';
 import { AppDatabase } from '../db/AppDatabase';
@@ -21,7 +23,6 @@ import { sortByTrainDate } from '../widget/sncfScheduleRules';
 import { BaseStationPage, useBaseStation } from './BaseStationPage';
 import { isFilteredOut } from './ratpStationRules';
 import { buildSncfBookmark } from './sncfStationRules';
-import type { SncfStationPageArgs } from './stationArgs';
 
 async function sncfDao() {
   return (await AppDatabase.build()).sncfDao;
@@ -95,7 +96,7 @@ export function SncfStationPage({ args }: { args: SncfStationPageArgs }) {
   );
 }
 
-SncfStationPage.routeName = '/sncf-station';
+SncfStationPage.routeName = RouteName.sncfStation;
 
 /** Nothing but its room while the preference is read; then the layout it switches away from. */
 function SortButton({ sortByDate, onPress }: { sortByDate: boolean | undefined; onPress: () => void }) {

@@ -1,11 +1,11 @@
+import { RouteName } from '../app/routeNames';
+import { SncfStationPageArgs } from '../app/stationArgs';
 import { AppDatabase } from '../db/AppDatabase';
 import { BookmarkTypeDto } from '../dto/BookmarkDto';
 import type { SncfLine } from '../entity/SncfLine';
 import type { SncfStationWithLines } from '../entity/SncfStationWithLines';
 import { TransportNetwork, TransportNetworkHelper } from '../entity/TransportNetwork';
-import { ROUTE_SNCF_STATION } from '../utils/SchedulesUtils';
 import { LinesStationsSearch, type LinesStationsSearchConfig } from './LinesStationsSearch';
-import { SncfStationPageArgs } from './stationArgs';
 
 const config: LinesStationsSearchConfig<SncfStationWithLines, SncfLine> = {
   title: 'RER / Transiliens',
@@ -17,7 +17,7 @@ const config: LinesStationsSearchConfig<SncfStationWithLines, SncfLine> = {
   nameOf: (station) => station.name,
   linesOf: (station) => station.getLines(),
   wrapBadges: false,
-  stationRoute: ROUTE_SNCF_STATION,
+  stationRoute: RouteName.sncfStation,
   argsFor: (station, line) => new SncfStationPageArgs(station.uic, line?.shortName ?? null),
   sheetScrollable: false,
   choiceOf: (line) => ({
@@ -31,4 +31,4 @@ export function SncfStationsPage() {
   return <LinesStationsSearch config={config} />;
 }
 
-SncfStationsPage.routeName = '/sncf-stations';
+SncfStationsPage.routeName = RouteName.sncfStations;

@@ -16,6 +16,8 @@ import {
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { isTransportError } from '../api/HttpClient';
 import { SchedulesClient } from '../api/SchedulesClient';
+import { RouteName } from '../app/routeNames';
+import type { SncfTrainPageArgs } from '../app/SncfTrainPageArgs';
 import { type FutureResult, useFutureResult } from '../app/useFutureResult';
 import type { SncfTrainDetailsDto } from '../dto/SncfTrainDetailsDto';
 import type { SncfTrainPassDto } from '../dto/SncfTrainPassDto';
@@ -25,7 +27,6 @@ import { SchedulesUtils } from '../utils/SchedulesUtils';
 import { DataErrorWidget } from '../widget/DataErrorWidget';
 import { NoTrainRouteWidget } from '../widget/NoTrainRouteWidget';
 import { TrainLeftStationWidget } from '../widget/TrainLeftStationWidget';
-import { type SncfTrainPageArgs, TRAIN_ROUTE } from './SncfTrainPageArgs';
 import { stopNameWeight, stopTypeAt } from './sncfTrainRules';
 
 export interface SncfTrainPageProps {
@@ -50,7 +51,7 @@ export function SncfTrainPage({ args, lineColor }: SncfTrainPageProps) {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/bookmarks" text="" aria-label="Retour" />
+            <IonBackButton defaultHref={RouteName.bookmarks} text="" aria-label="Retour" />
           </IonButtons>
           <IonTitle>Gares desservies</IonTitle>
         </IonToolbar>
@@ -62,7 +63,7 @@ export function SncfTrainPage({ args, lineColor }: SncfTrainPageProps) {
   );
 }
 
-SncfTrainPage.routeName = TRAIN_ROUTE;
+SncfTrainPage.routeName = RouteName.train;
 
 /**
  * The train's stops. A train the service answers "not found" for has most likely left: that is an

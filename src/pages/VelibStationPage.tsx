@@ -5,6 +5,7 @@ import './VelibStationPage.css';
 import { IonCard, IonCardContent, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { bicycleOutline, cardOutline, flashOutline } from 'ionicons/icons';
 import { type ReactNode, useRef, useState } from 'react';
+import { RouteName } from '../app/routeNames';
 import { cssColor } from '../app/theme';
 import { AppDatabase } from '../db/AppDatabase';
 import type { Velib } from '../entity/Velib';
@@ -89,7 +90,7 @@ export function VelibStationPage({ uid }: { uid: string }) {
   );
 }
 
-VelibStationPage.routeName = '/velib-station';
+VelibStationPage.routeName = RouteName.velibStation;
 
 function Availability({ station }: { station: Velib }) {
   const capacity = capacityOf(station);

@@ -2,6 +2,7 @@
  * "Vélib'": finds a bike station by name and opens its availability. No cleaning of the text and
  * no change of case: LIKE folds ASCII letters only, so accented capitals must match as typed.
  */
+
 import {
   IonBackButton,
   IonButtons,
@@ -14,13 +15,13 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { navigateToBookmark } from '../app/navigateToBookmark';
 import { getNavigator } from '../app/navigator';
 import { useFutureResult } from '../app/useFutureResult';
 import { AppDatabase } from '../db/AppDatabase';
 import { BookmarkTypeDto } from '../dto/BookmarkDto';
 import type { Velib } from '../entity/Velib';
 import { LatestQuery } from '../utils/LatestQuery';
-import { ROUTE_VELIB_STATION, SchedulesUtils } from '../utils/SchedulesUtils';
 import { StationSearchUtils } from '../utils/StationSearchUtils';
 import { assetUrl } from '../widget/assetUrl';
 import { SearchHistory } from '../widget/SearchHistory';
@@ -28,12 +29,13 @@ import { StationResultList } from '../widget/StationResultList';
 import { StationSearchField } from '../widget/StationSearchField';
 import { useBackAction } from './useBackAction';
 import './LinesStationsSearch.css';
+import { RouteName } from '../app/routeNames';
 
 type Found = readonly Velib[] | null;
 
 function VelibRow({ velib }: { velib: Velib }) {
   return (
-    <IonItem button detail={false} onClick={() => void getNavigator().push(ROUTE_VELIB_STATION, velib.uid)}>
+    <IonItem button detail={false} onClick={() => void getNavigator().push(RouteName.velibStation, velib.uid)}>
       <img
         slot="start"
         src={assetUrl(StationSearchUtils.velibImage(velib))}
@@ -92,7 +94,7 @@ export function VelibStationsPage() {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/bookmarks" text="" aria-label="Retour" />
+            <IonBackButton defaultHref={RouteName.bookmarks} text="" aria-label="Retour" />
           </IonButtons>
           <IonTitle>Vélib'</IonTitle>
         </IonToolbar>
@@ -114,7 +116,7 @@ export function VelibStationsPage() {
                   setText('*');
                   updateStation('', '*');
                 }}
-                onHistorySelect={(bookmark) => void SchedulesUtils.navigateToBookmark(bookmark)}
+                onHistorySelect={(bookmark) => void navigateToBookmark(bookmark)}
               />
             ) : (
               <StationResultList result={result} keyOf={(v) => v.uid} renderRow={(v) => <VelibRow velib={v} />} />
@@ -126,4 +128,4 @@ export function VelibStationsPage() {
   );
 }
 
-VelibStationsPage.routeName = '/velib-stations';
+VelibStationsPage.routeName = RouteName.velibStations;

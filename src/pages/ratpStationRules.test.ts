@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { RatpStationPageArgs } from '../app/stationArgs';
 import { RatpNextStopsOnLineDto } from '../dto/RatpNextStopsOnLineDto';
 import { RatpDirection } from '../entity/RatpDirection';
 import { TransportNetwork } from '../entity/TransportNetwork';
@@ -10,7 +11,6 @@ import {
   keepRatpEntries,
   splitDepartures,
 } from './ratpStationRules';
-import { RatpStationPageArgs } from './stationArgs';
 
 const entry = (line: string, network: TransportNetwork, destination = 'somewhere') =>
   new RatpNextStopsOnLineDto(line, destination, network, []);

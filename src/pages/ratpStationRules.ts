@@ -1,12 +1,13 @@
 // Decisions of the RATP station screen that do not depend on drawing: which entries it keeps, the
 // per-screen lookup caches, the order of its lists, badge disabling, first/last colours, and its
 // bookmark record.
+
+import type { RatpStationPageArgs } from '../app/stationArgs';
 import { BookmarkDto, BookmarkTypeDto } from '../dto/BookmarkDto';
 import type { RatpBaseSchedulesOnLineDto } from '../dto/RatpBaseSchedulesOnLineDto';
 import type { RatpDirection } from '../entity/RatpDirection';
 import type { RatpLine } from '../entity/RatpLine';
 import { TransportNetwork } from '../entity/TransportNetwork';
-import type { RatpStationPageArgs } from './stationArgs';
 
 /** The networks this screen shows; RER and the SNCF networks have their own screen. */
 const SHOWN_NETWORKS: ReadonlySet<TransportNetwork> = new Set([

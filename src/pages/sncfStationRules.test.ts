@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { SncfStationPageArgs } from '../app/stationArgs';
 import { SncfStationWithLines } from '../entity/SncfStationWithLines';
 import { buildSncfBookmark } from './sncfStationRules';
 import { stopNameWeight, stopTypeAt } from './sncfTrainRules';
-import { SncfStationPageArgs } from './stationArgs';
 
 const station = new SncfStationWithLines({
   id: 12,

@@ -1,7 +1,8 @@
 // The SNCF station screen's bookmark record: the station with its lines and the screen's line filter.
+
+import type { SncfStationPageArgs } from '../app/stationArgs';
 import { BookmarkDto, BookmarkTypeDto } from '../dto/BookmarkDto';
 import type { SncfStationWithLines } from '../entity/SncfStationWithLines';
-import type { SncfStationPageArgs } from './stationArgs';
 
 export function buildSncfBookmark(
   userId: string | undefined,

@@ -1,9 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { type Navigator, setNavigator } from '../app/navigator';
+import { describe, expect, it } from 'vitest';
 import type { RatpUnavailableReasonEnum } from '../dto/common';
 import { DateTime } from '../dto/DateTime';
 import { RatpNextStopDto } from '../dto/RatpNextStopDto';
-import { BaseStationResult, RatpStationPageArgs, SncfStationPageArgs } from '../pages/stationArgs';
 import { SchedulesUtils } from './SchedulesUtils';
 
 const now = new Date(2024, 4, 6, 12, 0, 0);
@@ -102,54 +100,5 @@ describe('SchedulesUtils.displayedValue', () => {
     ['nothing to show', stop({ unavailable: true }), true, '-'],
   ])('%s', (_, value, timeLeft, text) => {
     expect(SchedulesUtils.displayedValue(value, timeLeft, now)).toBe(text);
-  });
-});
-
-describe('SchedulesUtils.navigateToBookmark', () => {
-  const pushed: [string, unknown][] = [];
-  const navigator: Navigator = {
-    async push<R>(route: string, args?: unknown) {
-      pushed.push([route, args]);
-      return BaseStationResult.stationDoesNotExist as R;
-    },
-    replace: async () => undefined,
-    pop: () => {},
-    canPop: () => true,
-  };
-  afterEach(() => {
-    pushed.length = 0;
-    setNavigator(undefined);
-  });
-
-  it('opens the screen of each type and completes with its result', async () => {
-    setNavigator(navigator);
-    expect(await SchedulesUtils.navigateToBookmark({ type: 'velib', externalId: '16107' })).toBe('stationDoesNotExist');
-    await SchedulesUtils.navigateToBookmark({ type: 'ratp', externalId: 'nation-1-' });
-    await SchedulesUtils.navigateToBookmark({ type: 'sncf', externalId: '87113514--' });
-    expect(pushed).toEqual([
-      ['/velib-station', '16107'],
-      ['/ratp-station', new RatpStationPageArgs('nation', '1', '')],
-      ['/sncf-station', new SncfStationPageArgs('87113514', '')],
-    ]);
-    expect(pushed[1][1]).toBeInstanceOf(RatpStationPageArgs);
-  });
-
-  it('opens an RATP bookmark narrowed to a line and a direction', async () => {
-    setNavigator(navigator);
-    await SchedulesUtils.navigateToBookmark({
-      type: 'ratp',
-      externalId: 'porte_de_clignancourt-4-mairie_de_montrouge',
-    });
-    expect(pushed[0][1]).toEqual(new RatpStationPageArgs('porte_de_clignancourt', '4', 'mairie_de_montrouge'));
-  });
-
-  it('opens nothing for another type or an identifier with too few pieces', async () => {
-    setNavigator(navigator);
-    expect(await SchedulesUtils.navigateToBookmark({ type: 'other', externalId: 'x' })).toBe('ok');
-    expect(await SchedulesUtils.navigateToBookmark({ type: 'ratp', externalId: 'nation' })).toBe('stationDoesNotExist');
-    expect(await SchedulesUtils.navigateToBookmark({ type: 'sncf', externalId: '87113514' })).toBe(
-      'stationDoesNotExist',
-    );
-    expect(pushed).toEqual([]);
   });
 });

@@ -1,27 +1,14 @@
 /**
- * Display rules shared by the station screens: the time-left text, the clock-time text, the text
- * of an RATP departure, and opening the station screen of a bookmark or search-history entry.
+ * Display rules shared by the station screens: the time-left text, the clock-time text and the
+ * text of an RATP departure.
  */
-import { getNavigator } from '../app/navigator';
 import { RatpUnavailableReasonHelper } from '../dto/common';
 import type { RatpNextStopDto } from '../dto/RatpNextStopDto';
-import { BaseStationResult, RatpStationPageArgs, SncfStationPageArgs } from '../pages/stationArgs';
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
-
-/** What navigateToBookmark reads of a bookmark (a BookmarkDto satisfies it). */
-export interface BookmarkTarget {
-  type: string;
-  externalId: string;
-  meta?: Readonly<Record<string, string | null | undefined>> | null;
-}
-
-export const ROUTE_RATP_STATION = '/ratp-station';
-export const ROUTE_SNCF_STATION = '/sncf-station';
-export const ROUTE_VELIB_STATION = '/velib-station';
 
 function timeMs(time: Date): number {
   const micro = (time as { microsecond?: number }).microsecond ?? 0;
@@ -77,38 +64,5 @@ export class SchedulesUtils {
       return time || '-';
     }
     return time || '-';
-  }
-
-  /**
-   * Opens the station screen of a bookmark and completes with what that screen closes with, or
-   * undefined when the user simply goes back. A bookmark of another type, or whose identifier has
-   * too few pieces for its type, opens nothing: `ok` and `stationDoesNotExist` respectively.
-   */
-  static async navigateToBookmark(bookmark: BookmarkTarget): Promise<BaseStationResult | undefined> {
-    const navigator = getNavigator();
-    switch (bookmark.type) {
-      case 'velib':
-        return navigator.push<BaseStationResult>(ROUTE_VELIB_STATION, bookmark.externalId);
-      case 'ratp': {
-        const args = tryParse(() => RatpStationPageArgs.fromBookmarkExternalId(bookmark.externalId));
-        if (!args) return BaseStationResult.stationDoesNotExist;
-        return navigator.push<BaseStationResult>(ROUTE_RATP_STATION, args);
-      }
-      case 'sncf': {
-        const args = tryParse(() => SncfStationPageArgs.fromBookmarkExternalId(bookmark.externalId));
-        if (!args) return BaseStationResult.stationDoesNotExist;
-        return navigator.push<BaseStationResult>(ROUTE_SNCF_STATION, args);
-      }
-      default:
-        return BaseStationResult.ok;
-    }
-  }
-}
-
-function tryParse<T>(parse: () => T): T | undefined {
-  try {
-    return parse();
-  } catch {
-    return undefined;
   }
 }

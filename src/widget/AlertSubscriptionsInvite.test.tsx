@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { installFakeNavigator } from '../../tests/fakeNavigator';
 import { setNavigator } from '../app/navigator';
 import { AlertSubscriptionsInvite } from './AlertSubscriptionsInvite';
 import { click, type Mounted, mount } from './testing';
@@ -12,8 +13,7 @@ afterEach(() => {
 
 describe('AlertSubscriptionsInvite', () => {
   it('invites to set up alerts and opens the subscriptions on a tap', () => {
-    const push = vi.fn(async () => undefined);
-    setNavigator({ push, replace: push, pop() {}, canPop: () => true });
+    const navigator = installFakeNavigator();
     mounted = mount(<AlertSubscriptionsInvite />);
     const card = mounted.container;
     expect(card.querySelector('h2')?.textContent).toBe('Configurez vos alertes');
@@ -21,6 +21,6 @@ describe('AlertSubscriptionsInvite', () => {
       'Recevez une notification si une ligne que vous empruntez est associée à un incident !',
     );
     click(card.querySelector('ion-item p'));
-    expect(push).toHaveBeenCalledWith('/alerts-settings');
+    expect(navigator.opened).toEqual([{ route: '/alerts-settings', args: undefined }]);
   });
 });

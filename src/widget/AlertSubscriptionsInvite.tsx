@@ -1,5 +1,6 @@
 import { IonCard, IonItem, IonLabel } from '@ionic/react';
 import { getNavigator } from '../app/navigator';
+import { RouteName } from '../app/routeNames';
 import { FlareAnim } from './FlareAnim';
 
 export const NOTIFICATIONS_ANIMATION = 'assets/animations/notifications.json';
@@ -8,7 +9,7 @@ export const NOTIFICATIONS_ANIMATION = 'assets/animations/notifications.json';
 export function AlertSubscriptionsInvite() {
   return (
     <IonCard className="alert-subscriptions-invite">
-      <IonItem button detail={false} lines="none" onClick={() => void getNavigator().push('/alerts-settings')}>
+      <IonItem button detail={false} lines="none" onClick={() => void getNavigator().push(RouteName.alertsSettings)}>
         <div slot="start" style={{ width: 100, height: 100, margin: '8px 16px 8px 0', flex: 'none' }}>
           <FlareAnim file={NOTIFICATIONS_ANIMATION} animation="Notifications" style={{ width: 100, height: 100 }} />
         </div>

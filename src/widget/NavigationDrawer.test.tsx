@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakeNavigator } from '../../tests/fakeNavigator';
+import { setNavigator } from '../app/navigator';
 import type { AuthUser } from '../platform/auth/index';
 import { LocalAuth } from '../platform/auth/local';
 import { LocalClipboard } from '../platform/clipboard/local';
@@ -38,6 +40,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   mounted?.unmount();
+  setNavigator(undefined);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -64,10 +67,8 @@ async function flush(): Promise<void> {
 describe('NavigationDrawer', () => {
   it('lists only the entries whose screen exists, each pushing its route', () => {
     const onNavigate = vi.fn();
-    const routes = new Set(['/ratp-stations', '/static-maps']);
-    mounted = mount(
-      <NavigationDrawer user={anonymous} contentId="main" onNavigate={onNavigate} hasRoute={(r) => routes.has(r)} />,
-    );
+    installFakeNavigator({ routes: ['/ratp-stations', '/static-maps'] });
+    mounted = mount(<NavigationDrawer user={anonymous} contentId="main" onNavigate={onNavigate} />);
     expect(labels(mounted.container)).toEqual([
       'Horaires',
       'Bus / Métro / Tramway',
@@ -81,7 +82,8 @@ describe('NavigationDrawer', () => {
   });
 
   it('shows the full main menu in order when every screen exists', () => {
-    mounted = mount(<NavigationDrawer user={anonymous} contentId="main" onNavigate={() => {}} hasRoute={() => true} />);
+    installFakeNavigator();
+    mounted = mount(<NavigationDrawer user={anonymous} contentId="main" onNavigate={() => {}} />);
     expect(labels(mounted.container)).toEqual([
       'Incidents',
       'Horaires',
@@ -96,7 +98,8 @@ describe('NavigationDrawer', () => {
   });
 
   it('greets an anonymous user as Quaylo and offers sign-in, never sign-out', () => {
-    mounted = mount(<NavigationDrawer user={anonymous} contentId="main" onNavigate={() => {}} hasRoute={() => true} />);
+    installFakeNavigator();
+    mounted = mount(<NavigationDrawer user={anonymous} contentId="main" onNavigate={() => {}} />);
     const c = mounted.container;
     expect(c.querySelector('.drawer-name')?.textContent).toBe('Quaylo');
     expect(c.querySelector('.drawer-account')?.textContent).toBe('Gérer mon compte');
@@ -109,7 +112,8 @@ describe('NavigationDrawer', () => {
 
   it('shows the phone number of a user signed in without e-mail, and offers sign-out', () => {
     const user = { ...anonymous, isAnonymous: false, displayName: 'Ada', phoneNumber: '+33612345678' };
-    mounted = mount(<NavigationDrawer user={user} contentId="main" onNavigate={() => {}} hasRoute={() => true} />);
+    installFakeNavigator();
+    mounted = mount(<NavigationDrawer user={user} contentId="main" onNavigate={() => {}} />);
     const c = mounted.container;
     expect(c.querySelector('.drawer-name')?.textContent).toBe('Ada');
     expect(c.querySelector('.drawer-account')?.textContent).toBe('+33612345678');
@@ -119,7 +123,8 @@ describe('NavigationDrawer', () => {
 
   it('opens a bug report draft for the current user', async () => {
     const user = await auth.signInAnonymously();
-    mounted = mount(<NavigationDrawer user={user} contentId="main" onNavigate={() => {}} hasRoute={() => false} />);
+    installFakeNavigator({ routes: [] });
+    mounted = mount(<NavigationDrawer user={user} contentId="main" onNavigate={() => {}} />);
     click(itemLabelled(mounted.container, 'Signaler un bug'));
     await flush();
     expect(launcher.launched).toHaveLength(1);
@@ -134,7 +139,8 @@ describe('NavigationDrawer', () => {
   it('copies the uid on a long press and opens nothing', async () => {
     const user = await auth.signInAnonymously();
     vi.useFakeTimers();
-    mounted = mount(<NavigationDrawer user={user} contentId="main" onNavigate={() => {}} hasRoute={() => false} />);
+    installFakeNavigator({ routes: [] });
+    mounted = mount(<NavigationDrawer user={user} contentId="main" onNavigate={() => {}} />);
     const entry = itemLabelled(mounted.container, 'Signaler un bug');
     act(() => {
       entry.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true }));

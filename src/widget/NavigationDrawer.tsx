@@ -35,6 +35,7 @@ import { drawerHeaderLines } from './drawerHeaderLines';
 import { signOutAndStartAnonymous } from './signOut';
 import './NavigationDrawer.css';
 import './dangerButton.css';
+import { RouteName } from '../app/routeNames';
 
 // Ionicons has no traffic light: a small one of our own, in the same 512 grid.
 const trafficLight =
@@ -45,20 +46,19 @@ export const DRAWER_MENU_ID = 'bookmarks-drawer';
 export interface NavigationDrawerProps {
   user: AuthUser;
   /** Closes the drawer, then pushes the route. */
-  onNavigate: (route: string) => void;
+  onNavigate: (route: RouteName) => void;
   /** Id of the page content the drawer slides over. */
   contentId: string;
-  /** Whether the route table has this route; the navigator's answer by default. */
-  hasRoute?: (route: string) => boolean;
   /** False while the home screen is covered by another screen: no swipe opens it there. */
   disabled?: boolean;
   /** Closes the drawer (without navigating). */
   onClose?: () => void;
 }
 
-function defaultHasRoute(route: string): boolean {
+/** Whether the route table has this route (none before the shell's navigator exists). */
+function hasRoute(route: RouteName): boolean {
   try {
-    return getNavigator().hasRoute?.(route) ?? true;
+    return getNavigator().hasRoute(route);
   } catch {
     return false;
   }
@@ -67,7 +67,7 @@ function defaultHasRoute(route: string): boolean {
 interface Entry {
   label: string;
   icon: string;
-  route: string;
+  route: RouteName;
   subtitle?: string;
 }
 
@@ -97,14 +97,7 @@ function useLongPress(onLongPress: () => void, ms = 600) {
   };
 }
 
-export function NavigationDrawer({
-  user,
-  onNavigate,
-  contentId,
-  hasRoute = defaultHasRoute,
-  disabled = false,
-  onClose,
-}: NavigationDrawerProps) {
+export function NavigationDrawer({ user, onNavigate, contentId, disabled = false, onClose }: NavigationDrawerProps) {
   const [accountMenu, setAccountMenu] = useState(false);
   const [presentAlert] = useIonAlert();
   const [presentToast] = useIonToast();
@@ -184,20 +177,20 @@ export function NavigationDrawer({
 
   // Each shown section is followed by a divider, the last one by the bug report entry.
   const sections: [string, ReactNode[]][] = [
-    ['alerts', section('', [{ label: 'Incidents', icon: trafficLight, route: '/alerts' }])],
+    ['alerts', section('', [{ label: 'Incidents', icon: trafficLight, route: RouteName.alerts }])],
     [
       'schedules',
       section('Horaires', [
-        { label: 'Bus / Métro / Tramway', icon: bus, route: '/ratp-stations' },
-        { label: 'RER / Transiliens', icon: train, route: '/sncf-stations' },
-        { label: "Vélib'", icon: bicycle, route: '/velib-stations' },
+        { label: 'Bus / Métro / Tramway', icon: bus, route: RouteName.ratpStations },
+        { label: 'RER / Transiliens', icon: train, route: RouteName.sncfStations },
+        { label: "Vélib'", icon: bicycle, route: RouteName.velibStations },
       ]),
     ],
     [
       'maps',
       section('Cartes et plans', [
-        { label: 'Arrêts à proximité', icon: location, route: '/map' },
-        { label: 'Plans', icon: map, route: '/static-maps' },
+        { label: 'Arrêts à proximité', icon: location, route: RouteName.map },
+        { label: 'Plans', icon: map, route: RouteName.staticMaps },
       ]),
     ],
   ];
@@ -207,14 +200,14 @@ export function NavigationDrawer({
 
   const accountRows: ReactNode[] = user.isAnonymous
     ? [
-        row({ label: 'Se connecter', subtitle: 'ou créer un compte', icon: personCircle, route: '/login-page' }),
-        hasRoute('/login-page') && hasRoute('/alerts-settings') ? (
+        row({ label: 'Se connecter', subtitle: 'ou créer un compte', icon: personCircle, route: RouteName.loginPage }),
+        hasRoute(RouteName.loginPage) && hasRoute(RouteName.alertsSettings) ? (
           <hr key="d-account" className="drawer-divider" />
         ) : null,
-        row({ label: 'Mes alertes', icon: notifications, route: '/alerts-settings' }),
+        row({ label: 'Mes alertes', icon: notifications, route: RouteName.alertsSettings }),
       ]
     : [
-        row({ label: 'Mes alertes', icon: notifications, route: '/alerts-settings' }),
+        row({ label: 'Mes alertes', icon: notifications, route: RouteName.alertsSettings }),
         <IonItem key="sign-out" button detail={false} lines="none" onClick={confirmSignOut}>
           <IonIcon slot="start" icon={logOut} aria-hidden="true" />
           <IonLabel>Déconnexion</IonLabel>

@@ -1,7 +1,8 @@
 // The two ways the departure lists open the train screen.
 import { getNavigator } from '../app/navigator';
+import { RouteName } from '../app/routeNames';
+import { SncfTrainPageLineArgs } from '../app/SncfTrainPageArgs';
 import type { SncfStationScheduleFilledDto } from '../dto/SncfStationScheduleFilledDto';
-import { SncfTrainPageLineArgs, TRAIN_ROUTE } from '../pages/SncfTrainPageArgs';
 import { AnimUtils } from '../utils/AnimUtils';
 import { trainLineColor, trainPageArgsOf } from './sncfScheduleRules';
 
@@ -9,7 +10,7 @@ import { trainLineColor, trainPageArgsOf } from './sncfScheduleRules';
 export function openTrainInLineColor(departure: SncfStationScheduleFilledDto): void {
   const args = trainPageArgsOf(departure);
   if (!args) return;
-  void getNavigator().push(TRAIN_ROUTE, new SncfTrainPageLineArgs(args, trainLineColor(departure)), {
+  void getNavigator().push(RouteName.train, new SncfTrainPageLineArgs(args, trainLineColor(departure)), {
     animation: AnimUtils.sharedAxis,
   });
 }
@@ -18,5 +19,5 @@ export function openTrainInLineColor(departure: SncfStationScheduleFilledDto): v
 export function openTrainByRoute(departure: SncfStationScheduleFilledDto): void {
   const args = trainPageArgsOf(departure);
   if (!args) return;
-  void getNavigator().push(TRAIN_ROUTE, args);
+  void getNavigator().push(RouteName.train, args);
 }

@@ -1,10 +1,11 @@
 // Decisions of the two SNCF departure lists that do not depend on drawing: time order, grouping by
 // destination, the texts of a departure, whether it opens the train screen and in which colour.
+
+import { SncfTrainPageArgs } from '../app/SncfTrainPageArgs';
 import { SncfTrainTypeDto } from '../dto/common';
 import type { SncfStationScheduleFilledDto } from '../dto/SncfStationScheduleFilledDto';
 import { parseColor } from '../entity/Line';
 import type { SncfStation } from '../entity/SncfStation';
-import { SncfTrainPageArgs } from '../pages/SncfTrainPageArgs';
 import { SchedulesUtils } from '../utils/SchedulesUtils';
 
 export const UNKNOWN_DESTINATION = 'Destination inconnue';
