@@ -4,6 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { config } from '../config';
 import type { AnalyticsPort } from './analytics/index';
 import { LocalAnalytics } from './analytics/local';
+import type { AppleSignInPort } from './appleSignIn/index';
 import type { AuthPort } from './auth/index';
 import { LocalAuth } from './auth/local';
 import type { ClipboardPort } from './clipboard/index';
@@ -34,6 +35,7 @@ export interface Ports {
   clipboard: ClipboardPort;
   device: DevicePort;
   googleSignIn: GoogleSignInPort;
+  appleSignIn: AppleSignInPort;
   documentStore: DocumentStore;
   messaging: MessagingPort;
   shortcuts: ShortcutsPort;
@@ -129,6 +131,10 @@ const factories: { [K in keyof Ports]: () => Ports[K] | Promise<Ports[K]> } = {
     const { LocalGoogleSignIn } = await import('./googleSignIn/local');
     return new LocalGoogleSignIn();
   },
+  appleSignIn: async () => {
+    const { LocalAppleSignIn } = await import('./appleSignIn/local');
+    return new LocalAppleSignIn();
+  },
   remoteConfig: async () => {
     if (config.adapters === 'firebase') {
       const { FirebaseRemoteConfig } = await import('./remoteConfig/firebase');
@@ -162,7 +168,8 @@ function lazy<
     | 'shortcuts'
     | 'clipboard'
     | 'device'
-    | 'googleSignIn',
+    | 'googleSignIn'
+    | 'appleSignIn',
 >(key: K): Promise<Ports[K]> {
   const existing = instances[key] as Ports[K] | undefined;
   if (existing) return Promise.resolve(existing);
@@ -215,6 +222,9 @@ export const platform = {
   },
   googleSignIn(): Promise<GoogleSignInPort> {
     return lazy('googleSignIn');
+  },
+  appleSignIn(): Promise<AppleSignInPort> {
+    return lazy('appleSignIn');
   },
   config,
 };

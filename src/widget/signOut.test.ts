@@ -16,7 +16,7 @@ beforeEach(async () => {
   setPort('auth', auth);
   setPort('googleSignIn', google);
   setPort('messaging', messaging);
-  await auth.signInWithCredential({ providerId: 'google.com', idToken: 'google-token' });
+  await auth.signInAnonymously();
 });
 
 it('ends the account, the Google session and the push token, then starts a new anonymous user', async () => {
@@ -32,6 +32,7 @@ it('ends the account, the Google session and the push token, then starts a new a
 
 it('stops at a failing step and leaves nobody signed in', async () => {
   setPort('googleSignIn', {
+    signIn: async () => null,
     isSignedIn: async () => true,
     signOut: async () => {
       throw new Error('Google sign-out failed');

@@ -19,7 +19,9 @@ export interface AuthUser {
 export type AuthCredential =
   | { providerId: 'google.com'; accessToken?: string; idToken?: string }
   | { providerId: 'apple.com'; accessToken?: string; idToken?: string; rawNonce?: string }
-  | { providerId: 'phone'; verificationId: string; smsCode: string };
+  | { providerId: 'phone'; verificationId: string; smsCode: string }
+  /** The proof a "credential-already-in-use" error carries for a phone number owned by another account. */
+  | { providerId: 'phone'; temporaryProof: string; phoneNumber: string };
 
 /** Errors of the service carry a code ("credential-already-in-use", "invalid-verification-code", ...). */
 export class AuthError extends Error {
@@ -40,6 +42,11 @@ export interface PhoneVerificationCallbacks {
   codeAutoRetrievalTimeout(verificationId: string): void;
 }
 
+/** A running phone verification; cancelling it stops every callback still to come. */
+export interface PhoneVerification {
+  cancel(): void;
+}
+
 export interface AuthPort {
   /** The signed-in user or null, synchronously (null until the adapter has restored its session). */
   readonly currentUser: AuthUser | null;
@@ -53,8 +60,21 @@ export interface AuthPort {
   signOut(): Promise<void>;
   linkWithCredential(credential: AuthCredential): Promise<AuthUser>;
   signInWithCredential(credential: AuthCredential): Promise<AuthUser>;
-  deleteUser(): Promise<void>;
+  /**
+   * Deletes the current user's account, or, given a uid, an account this session was signed in to
+   * before (the anonymous account left behind by a switch to an existing account).
+   */
+  deleteUser(uid?: string): Promise<void>;
   updateProfile(profile: { displayName?: string | null; photoURL?: string | null }): Promise<void>;
   setLanguageCode(code: string): void;
-  verifyPhoneNumber(phoneNumber: string, timeoutSeconds: number, callbacks: PhoneVerificationCallbacks): Promise<void>;
+  /**
+   * Sends a code to an E.164 number. Exactly one of these follows "code sent": "verification
+   * completed" (the device read the SMS itself) or "auto-retrieval time-out" after `timeoutSeconds`;
+   * "verification failed" replaces them all.
+   */
+  verifyPhoneNumber(
+    phoneNumber: string,
+    timeoutSeconds: number,
+    callbacks: PhoneVerificationCallbacks,
+  ): PhoneVerification;
 }

@@ -1,18 +1,33 @@
-// Local authentication adapter: accounts and the current session live in IndexedDB, so an
-// anonymous uid survives reloads. Linking keeps the uid; a credential already owned by another
-// account fails with "credential-already-in-use" and carries that credential.
+// Local authentication adapter, the embedded default. The session (the current user record) lives
+// in IndexedDB, so an anonymous uid survives reloads and needs no network. Lasting identities
+// (Google, Apple, phone) belong to the identity service of the dev services, which every browser
+// shares the way devices share the real provider: linking keeps the uid, an identity owned by
+// another account fails with "credential-already-in-use" and the credential to sign in to it.
+// Phone verification plays the device too: a number may be read automatically, or time out.
 import { type IDBPDatabase, openDB } from 'idb';
 import { Emitter, type Unsubscribe } from '../stream';
-import { type AuthCredential, AuthError, type AuthPort, type AuthUser, type PhoneVerificationCallbacks } from './index';
-
-interface StoredAccount {
-  user: AuthUser;
-  /** Keys of the credentials linked to the account ("google.com:token", "phone:+33..."). */
-  credentials: string[];
-}
+import {
+  type AuthCredential,
+  AuthError,
+  type AuthPort,
+  type AuthUser,
+  type PhoneVerification,
+  type PhoneVerificationCallbacks,
+} from './index';
+import { AUTO_VERIFIED_PHONE_NUMBER } from './testIdentities';
 
 const DB_NAME = 'quaylo-auth';
 const SESSION_KEY = 'current';
+
+export interface LocalAuthOptions {
+  dbName?: string;
+  /** Address of the identity service; relative addresses resolve against the page. */
+  serviceUrl?: string;
+  /** Address of its dev controls, where the simulated device reads the SMS it received. */
+  devUrl?: string;
+  /** How long the simulated device takes to read an SMS by itself. */
+  autoReadDelayMs?: number;
+}
 
 function randomUid(): string {
   const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -21,13 +36,9 @@ function randomUid(): string {
   return Array.from(bytes, (b) => alphabet[b % alphabet.length]).join('');
 }
 
-function credentialKey(c: AuthCredential): string {
-  switch (c.providerId) {
-    case 'phone':
-      return `phone:${c.verificationId}`;
-    default:
-      return `${c.providerId}:${c.idToken ?? c.accessToken ?? ''}`;
-  }
+function resolve(url: string): string {
+  if (/^[a-z]+:/i.test(url) || typeof location === 'undefined') return url;
+  return new URL(url, location.href).toString();
 }
 
 export class LocalAuth implements AuthPort {
@@ -36,14 +47,20 @@ export class LocalAuth implements AuthPort {
   private readonly states = new Emitter<AuthUser | null>();
   private readonly dbPromise: Promise<IDBPDatabase>;
   private readonly restored: Promise<void>;
-  /** Phone numbers that verify with this code in the local adapter. */
-  static readonly TEST_SMS_CODE = '123456';
+  private readonly serviceUrl: string;
+  private readonly devUrl: string;
+  private readonly autoReadDelayMs: number;
+  private languageCode: string | null = null;
 
-  constructor(dbName = DB_NAME) {
-    this.dbPromise = openDB(dbName, 1, {
+  constructor(options: LocalAuthOptions | string = {}) {
+    const o = typeof options === 'string' ? { dbName: options } : options;
+    this.serviceUrl = o.serviceUrl ?? '/api/auth/v1/';
+    this.devUrl = o.devUrl ?? '/api/dev/auth/';
+    this.autoReadDelayMs = o.autoReadDelayMs ?? 1500;
+    this.dbPromise = openDB(o.dbName ?? DB_NAME, 2, {
       upgrade(db) {
-        db.createObjectStore('accounts');
-        db.createObjectStore('session');
+        for (const name of ['session', 'users']) if (!db.objectStoreNames.contains(name)) db.createObjectStore(name);
+        if (db.objectStoreNames.contains('accounts')) db.deleteObjectStore('accounts');
       },
     });
     this.restored = this.restore();
@@ -55,6 +72,11 @@ export class LocalAuth implements AuthPort {
     return this.user;
   }
 
+  /** The language the SMS would be written in (the embedded mode sends none). */
+  get smsLanguage(): string | null {
+    return this.languageCode;
+  }
+
   ready(): Promise<void> {
     return this.restored;
   }
@@ -63,8 +85,8 @@ export class LocalAuth implements AuthPort {
     const db = await this.dbPromise;
     const uid = (await db.get('session', SESSION_KEY)) as string | undefined;
     if (!uid) return;
-    const account = (await db.get('accounts', uid)) as StoredAccount | undefined;
-    if (account) this.setUser(account.user, true);
+    const user = (await db.get('users', uid)) as AuthUser | undefined;
+    if (user) this.setUser(user, true);
   }
 
   private setUser(user: AuthUser | null, stateChange: boolean): void {
@@ -79,26 +101,49 @@ export class LocalAuth implements AuthPort {
     return unsubscribe;
   }
 
-  private async save(account: StoredAccount, makeCurrent: boolean): Promise<void> {
+  /** Records the user of this session and makes it the current one. */
+  private async keep(user: AuthUser, stateChange: boolean): Promise<AuthUser> {
     const db = await this.dbPromise;
-    await db.put('accounts', account, account.user.uid);
-    if (makeCurrent) await db.put('session', account.user.uid, SESSION_KEY);
+    await db.put('users', user, user.uid);
+    await db.put('session', user.uid, SESSION_KEY);
+    this.setUser(user, stateChange);
+    return user;
+  }
+
+  private async call<T>(path: string, body: unknown): Promise<T> {
+    let response: Response;
+    try {
+      response = await fetch(resolve(this.serviceUrl + path), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    } catch (e) {
+      throw new AuthError('network-request-failed', `A network error has occurred: ${(e as Error).message}`);
+    }
+    const answer = (await response.json().catch(() => null)) as
+      | (T & { code?: unknown; message?: unknown; credential?: AuthCredential })
+      | null;
+    if (response.ok && answer) return answer;
+    const code = typeof answer?.code === 'string' ? answer.code : 'internal-error';
+    const message = typeof answer?.message === 'string' ? answer.message : `Status ${response.status}`;
+    throw new AuthError(code, message, answer?.credential ?? undefined);
   }
 
   async signInAnonymously(): Promise<AuthUser> {
     await this.restored;
-    const user: AuthUser = {
-      uid: randomUid(),
-      email: null,
-      phoneNumber: null,
-      displayName: null,
-      photoURL: null,
-      isAnonymous: true,
-      providerData: [],
-    };
-    await this.save({ user, credentials: [] }, true);
-    this.setUser(user, true);
-    return user;
+    return this.keep(
+      {
+        uid: randomUid(),
+        email: null,
+        phoneNumber: null,
+        displayName: null,
+        photoURL: null,
+        isAnonymous: true,
+        providerData: [],
+      },
+      true,
+    );
   }
 
   async signOut(): Promise<void> {
@@ -108,120 +153,107 @@ export class LocalAuth implements AuthPort {
     this.setUser(null, true);
   }
 
-  private async findOwner(key: string): Promise<StoredAccount | undefined> {
-    const db = await this.dbPromise;
-    const all = (await db.getAll('accounts')) as StoredAccount[];
-    return all.find((a) => a.credentials.includes(key));
-  }
-
-  private userFor(base: AuthUser, c: AuthCredential): AuthUser {
-    const phone = c.providerId === 'phone' ? c.verificationId.replace(/^local-/, '') : base.phoneNumber;
-    return {
-      ...base,
-      isAnonymous: false,
-      phoneNumber: phone,
-      providerData: [
-        ...base.providerData.filter((p) => p.providerId !== c.providerId),
-        {
-          providerId: c.providerId,
-          displayName: base.displayName,
-          photoURL: base.photoURL,
-        },
-      ],
-    };
-  }
-
-  private checkCode(c: AuthCredential): void {
-    if (c.providerId === 'phone' && c.smsCode !== LocalAuth.TEST_SMS_CODE) {
-      throw new AuthError('invalid-verification-code', 'The SMS verification code is invalid.');
-    }
-  }
-
   async linkWithCredential(credential: AuthCredential): Promise<AuthUser> {
     await this.restored;
     const current = this.user;
     if (!current) throw new AuthError('no-current-user');
-    this.checkCode(credential);
-    const key = credentialKey(credential);
-    const owner = await this.findOwner(key);
-    if (owner && owner.user.uid !== current.uid) {
-      throw new AuthError(
-        'credential-already-in-use',
-        'This credential is already associated with a different user account.',
-        credential,
-      );
-    }
-    const db = await this.dbPromise;
-    const account = ((await db.get('accounts', current.uid)) as StoredAccount | undefined) ?? {
-      user: current,
-      credentials: [],
-    };
-    const user = this.userFor(current, credential);
-    await this.save({ user, credentials: [...new Set([...account.credentials, key])] }, true);
-    this.setUser(user, false);
-    return user;
+    const { user } = await this.call<{ user: AuthUser }>('link', { user: current, credential });
+    // The same uid, no longer anonymous: a record change, not a sign-in.
+    return this.keep(user, false);
   }
 
   async signInWithCredential(credential: AuthCredential): Promise<AuthUser> {
     await this.restored;
-    this.checkCode(credential);
-    const key = credentialKey(credential);
-    let account = await this.findOwner(key);
-    if (!account) {
-      const base: AuthUser = {
-        uid: randomUid(),
-        email: null,
-        phoneNumber: null,
-        displayName: null,
-        photoURL: null,
-        isAnonymous: false,
-        providerData: [],
-      };
-      account = { user: this.userFor(base, credential), credentials: [key] };
-    }
-    await this.save(account, true);
-    this.setUser(account.user, true);
-    return account.user;
+    const { user } = await this.call<{ user: AuthUser }>('signIn', { credential });
+    return this.keep(user, true);
   }
 
-  async deleteUser(): Promise<void> {
+  async deleteUser(uid?: string): Promise<void> {
     await this.restored;
-    const current = this.user;
-    if (!current) return;
+    const target = uid ?? this.user?.uid;
+    if (!target) return;
     const db = await this.dbPromise;
-    await db.delete('accounts', current.uid);
-    await db.delete('session', SESSION_KEY);
-    this.setUser(null, true);
+    const user = (await db.get('users', target)) as AuthUser | undefined;
+    if (!user) throw new AuthError('user-not-found', 'No account of this session has that identifier.');
+    if (!user.isAnonymous) await this.call('delete', { uid: target });
+    await db.delete('users', target);
+    if (this.user?.uid === target) {
+      await db.delete('session', SESSION_KEY);
+      this.setUser(null, true);
+    }
   }
 
   async updateProfile(profile: { displayName?: string | null; photoURL?: string | null }): Promise<void> {
     await this.restored;
     const current = this.user;
     if (!current) throw new AuthError('no-current-user');
-    const db = await this.dbPromise;
-    const account = ((await db.get('accounts', current.uid)) as StoredAccount | undefined) ?? {
-      user: current,
-      credentials: [],
-    };
-    const user = { ...current, ...profile };
-    await this.save({ ...account, user }, true);
-    this.setUser(user, false);
+    const user = current.isAnonymous
+      ? { ...current, ...profile }
+      : (await this.call<{ user: AuthUser }>('profile', { uid: current.uid, ...profile })).user;
+    await this.keep(user, false);
   }
 
-  setLanguageCode(_code: string): void {}
+  setLanguageCode(code: string): void {
+    this.languageCode = code;
+  }
 
-  async verifyPhoneNumber(
+  verifyPhoneNumber(
     phoneNumber: string,
-    _timeoutSeconds: number,
+    timeoutSeconds: number,
     callbacks: PhoneVerificationCallbacks,
+  ): PhoneVerification {
+    const run = { cancelled: false, timer: undefined as ReturnType<typeof setTimeout> | undefined };
+    void this.runVerification(phoneNumber, timeoutSeconds, callbacks, run);
+    return {
+      cancel: () => {
+        run.cancelled = true;
+        clearTimeout(run.timer);
+      },
+    };
+  }
+
+  private async runVerification(
+    phoneNumber: string,
+    timeoutSeconds: number,
+    callbacks: PhoneVerificationCallbacks,
+    run: { cancelled: boolean; timer: ReturnType<typeof setTimeout> | undefined },
   ): Promise<void> {
-    if (!/^\+\d{6,15}$/.test(phoneNumber)) {
-      callbacks.verificationFailed(
-        new AuthError('invalid-phone-number', 'The format of the phone number provided is incorrect.'),
-      );
+    let verificationId: string;
+    try {
+      ({ verificationId } = await this.call<{ verificationId: string }>('sendCode', { phoneNumber }));
+    } catch (e) {
+      if (!run.cancelled) callbacks.verificationFailed(e as AuthError);
       return;
     }
-    // The local adapter sends no SMS: the code is always TEST_SMS_CODE.
-    setTimeout(() => callbacks.codeSent(`local-${phoneNumber}`, 1), 0);
+    if (run.cancelled) return;
+    callbacks.codeSent(verificationId, 1);
+    const timeOut = () => {
+      if (!run.cancelled) callbacks.codeAutoRetrievalTimeout(verificationId);
+    };
+    if (phoneNumber === AUTO_VERIFIED_PHONE_NUMBER) {
+      run.timer = setTimeout(
+        () => {
+          void this.readSms(verificationId).then((smsCode) => {
+            if (run.cancelled) return;
+            if (smsCode) callbacks.verificationCompleted({ providerId: 'phone', verificationId, smsCode });
+            else timeOut();
+          });
+        },
+        Math.min(this.autoReadDelayMs, timeoutSeconds * 1000),
+      );
+    } else {
+      run.timer = setTimeout(timeOut, timeoutSeconds * 1000);
+    }
+  }
+
+  /** The code of one verification, as the simulated device's SMS inbox shows it. */
+  private async readSms(verificationId: string): Promise<string | null> {
+    try {
+      const response = await fetch(resolve(`${this.devUrl}sms`));
+      const { codes } = (await response.json()) as { codes: { verificationId: string; code: string }[] };
+      return codes.find((c) => c.verificationId === verificationId)?.code ?? null;
+    } catch {
+      return null;
+    }
   }
 }

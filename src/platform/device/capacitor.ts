@@ -10,4 +10,8 @@ export class CapacitorDevice implements DevicePort {
   async operatingSystem(): Promise<string> {
     return (await Device.getInfo()).operatingSystem;
   }
+
+  async systemVersion(): Promise<string> {
+    return (await Device.getInfo()).osVersion;
+  }
 }

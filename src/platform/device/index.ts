@@ -4,4 +4,6 @@ export interface DevicePort {
   appVersion(): Promise<string>;
   /** The operating system's name in lower case, as the platform reports it: "android", "ios", "linux"... */
   operatingSystem(): Promise<string>;
+  /** The system's version text, e.g. "14.4" or "15" ("" when the platform does not tell). */
+  systemVersion(): Promise<string>;
 }

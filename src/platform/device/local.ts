@@ -11,6 +11,12 @@ export function operatingSystemOf(userAgent: string): string {
   return 'web';
 }
 
+/** The system version a user agent reveals ("14.4" from "iPhone OS 14_4", "14" from "Android 14"), or "". */
+export function systemVersionOf(userAgent: string): string {
+  const m = /(?:iPhone OS|CPU OS|Android) (\d+(?:[._]\d+)*)/.exec(userAgent);
+  return m ? m[1].replace(/_/g, '.') : '';
+}
+
 export class LocalDevice implements DevicePort {
   constructor(
     private readonly version_ = version,
@@ -23,5 +29,9 @@ export class LocalDevice implements DevicePort {
 
   async operatingSystem(): Promise<string> {
     return operatingSystemOf(this.userAgent);
+  }
+
+  async systemVersion(): Promise<string> {
+    return systemVersionOf(this.userAgent);
   }
 }

@@ -1,8 +1,27 @@
 /**
- * The Google account session kept beside the authentication service. Sign-out asks it whether a
- * Google account is signed in and, if so, signs it out, so the next Google sign-in asks again.
+ * The device's Google sign-in, beside the authentication service: it yields the tokens a Google
+ * credential is built from, and keeps the Google session that sign-out ends so that the next
+ * Google sign-in asks again.
  */
+export interface GoogleTokens {
+  accessToken: string | null;
+  idToken: string | null;
+}
+
+/** A failure of a platform sign-in, with the platform's code ("sign_in_cancelled", "sign_in_failed"...). */
+export class PlatformSignInError extends Error {
+  constructor(
+    readonly code: string,
+    message?: string,
+  ) {
+    super(message ?? code);
+    this.name = 'PlatformSignInError';
+  }
+}
+
 export interface GoogleSignInPort {
+  /** The chosen account's tokens; null when the user backed out of the chooser. */
+  signIn(): Promise<GoogleTokens | null>;
   isSignedIn(): Promise<boolean>;
   signOut(): Promise<void>;
 }

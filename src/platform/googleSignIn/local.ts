@@ -1,14 +1,16 @@
-import type { GoogleSignInPort } from './index';
+import { chooseTestIdentity } from '../auth/identityChooser';
+import { testIdToken } from '../auth/testIdentities';
+import type { GoogleSignInPort, GoogleTokens } from './index';
 
-/**
- * Embedded mode: no Google account lives on the device apart from what the local authentication
- * adapter records, so the session is a flag a sign-in flow can set.
- */
+/** Embedded mode: the Google accounts are the test identities, offered by our own chooser. */
 export class LocalGoogleSignIn implements GoogleSignInPort {
   constructor(private signedIn = false) {}
 
-  markSignedIn(): void {
+  async signIn(): Promise<GoogleTokens | null> {
+    const identity = await chooseTestIdentity('google.com');
+    if (!identity) return null;
     this.signedIn = true;
+    return { accessToken: `access.${identity.sub}`, idToken: testIdToken(identity) };
   }
 
   async isSignedIn(): Promise<boolean> {
