@@ -36,7 +36,8 @@ function getRoot(): Root {
 }
 
 void startup({
-  initUi: () => setupIonicReact({ mode: 'md' }),
+  // Overlay messages and headers are always text, never markup.
+  initUi: () => setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false }),
   initPlatform,
   crash: () => platform.crash,
   installToolkitErrorHandler: (handler) => {

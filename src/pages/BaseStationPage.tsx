@@ -443,7 +443,10 @@ export function BaseStationPage<S>({ frame, title, actions, footer, children }: 
           </div>
         )}
       </IonContent>
-      {known && footer ? <IonFooter id={frame.footerId}>{footer}</IonFooter> : null}
+      {known && footer ? (
+        // biome-ignore lint/plugin: the footer is an element, never text
+        <IonFooter id={frame.footerId}>{footer}</IonFooter>
+      ) : null}
     </IonPage>
   );
 }

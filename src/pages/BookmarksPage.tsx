@@ -311,8 +311,10 @@ export function BookmarksPage() {
             color={selecting ? undefined : 'primary'}
             className={selecting ? 'bookmarks-toolbar-selecting' : undefined}
           >
+            {/* biome-ignore lint/plugin: buttons, never text */}
             <IonButtons slot="start">{leading}</IonButtons>
             <IonTitle>{selecting ? String(selection.length) : 'Favoris'}</IonTitle>
+            {/* biome-ignore lint/plugin: buttons, never text */}
             <IonButtons slot="end">
               {selecting ? (
                 <IonButton onClick={confirmDeletion} aria-label="Supprimer la sélection">

@@ -26,6 +26,7 @@ import { NoNextSchedulesWidget } from '../widget/NoNextSchedulesWidget';
 import { BaseStationPage, useBaseStation } from './BaseStationPage';
 import '../widget/shimmer.css';
 import { BottomNavigation } from '../widget/BottomNavigation';
+import { ServiceText } from '../widget/ServiceText';
 import './RatpStationPage.css';
 import { RouteName } from '../app/routeNames';
 import type { RatpStationPageArgs } from '../app/stationArgs';
@@ -236,7 +237,9 @@ function NextDepartureCard({
       <IonCard className="ratp-entry">
         <IonItem lines="none">
           <div slot="start">{leading}</div>
-          <IonLabel className="ratp-entry__destination">{name}</IonLabel>
+          <IonLabel className="ratp-entry__destination">
+            <ServiceText text={name} />
+          </IonLabel>
           <div slot="end">{times}</div>
         </IonItem>
       </IonCard>
@@ -296,7 +299,9 @@ function FirstLastCard({ entry, now, ...entryProps }: EntryProps & { entry: Ratp
         <div slot="start">
           <EntryLeading entry={entry} {...entryProps} />
         </div>
-        <IonLabel className="ratp-entry__destination">{destinationName(entry, entryProps.cache)}</IonLabel>
+        <IonLabel className="ratp-entry__destination">
+          <ServiceText text={destinationName(entry, entryProps.cache)} />
+        </IonLabel>
         <div slot="end" className="ratp-entry__times">
           <span className="ratp-sr-only">{`Premier passage à ${first}, dernier passage à ${last}`}</span>
           <span style={{ color: cssColor(colors.first) }} aria-hidden="true">

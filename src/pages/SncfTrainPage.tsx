@@ -26,6 +26,7 @@ import { StopIconPainter, type StopType } from '../painter/StopIconPainter';
 import { SchedulesUtils } from '../utils/SchedulesUtils';
 import { DataErrorWidget } from '../widget/DataErrorWidget';
 import { NoTrainRouteWidget } from '../widget/NoTrainRouteWidget';
+import { ServiceText } from '../widget/ServiceText';
 import { TrainLeftStationWidget } from '../widget/TrainLeftStationWidget';
 import { stopNameWeight, stopTypeAt } from './sncfTrainRules';
 
@@ -137,7 +138,7 @@ function StopRow({
         <PainterSvg painter={painter} width={24} height={56} decorative />
       </div>
       <IonLabel className="train-stop__name" style={{ fontWeight: weight }}>
-        {stop.station.name}
+        <ServiceText text={stop.station.name} />
       </IonLabel>
       <div slot="end" className="train-stop__time">
         <span className="train-stop__clock">

@@ -32,6 +32,7 @@ import { platform } from '../platform/index';
 import { assetUrl } from './assetUrl';
 import { bugReportMailto } from './bugReportMail';
 import { drawerHeaderLines } from './drawerHeaderLines';
+import { ServiceText } from './ServiceText';
 import { signOutAndStartAnonymous } from './signOut';
 import './NavigationDrawer.css';
 import './dangerButton.css';
@@ -120,7 +121,9 @@ export function NavigationDrawer({ user, onNavigate, contentId, disabled = false
     if (rows.length === 0) return [];
     const title = heading ? (
       <IonListHeader key={`h-${heading}`} className="drawer-heading">
-        <IonLabel>{heading}</IonLabel>
+        <IonLabel>
+          <ServiceText text={heading} />
+        </IonLabel>
       </IonListHeader>
     ) : null;
     return title ? [title, ...rows] : rows;

@@ -4,6 +4,7 @@ import { useMemo, useState } from 'react';
 import type { SncfStationScheduleFilledDto } from '../dto/SncfStationScheduleFilledDto';
 import { BetterExpansionTile } from './BetterExpansionTile';
 import { openTrainInLineColor } from './openTrain';
+import { ServiceText } from './ServiceText';
 import { SncfDepartureBadge, SncfDepartureTime } from './SncfDeparture';
 import { type DestinationGroup, groupByDestination, groupRowTitle, missionText } from './sncfScheduleRules';
 
@@ -99,7 +100,9 @@ function GroupRows({
                 <div slot="start">
                   <SncfDepartureBadge departure={departure} />
                 </div>
-                <IonLabel>{groupRowTitle(departure)}</IonLabel>
+                <IonLabel>
+                  <ServiceText text={groupRowTitle(departure)} />
+                </IonLabel>
                 <div slot="end" className="sncf-departure__row-end">
                   <SncfDepartureTime departure={departure} displayTimeLeft={displayTimeLeft} />
                 </div>
