@@ -1,4 +1,11 @@
 // The route table: every screen is opened by pushing one of these names with its argument.
+import { AlertSubscriptionDto } from '../dto/AlertSubscriptionDto';
+import { Line } from '../entity/Line';
+import { AlertsDetailsPage } from '../pages/AlertsDetailsPage';
+import { AlertsListPage } from '../pages/AlertsListPage';
+import { AlertsSubscriptionAddPage } from '../pages/AlertsSubscriptionAddPage';
+import { AlertsSubscriptionEditPage } from '../pages/AlertsSubscriptionEditPage';
+import { AlertsSubscriptionListPage } from '../pages/AlertsSubscriptionListPage';
 import { BookmarksPage } from '../pages/BookmarksPage';
 import { RatpStationPage } from '../pages/RatpStationPage';
 import { RatpStationsPage } from '../pages/RatpStationsPage';
@@ -7,7 +14,14 @@ import { SncfStationsPage } from '../pages/SncfStationsPage';
 import { SncfTrainPage } from '../pages/SncfTrainPage';
 import { VelibStationPage } from '../pages/VelibStationPage';
 import { VelibStationsPage } from '../pages/VelibStationsPage';
-import { instanceOf, type RouteArgument, type RouteTable, textArgument } from './RouteTable';
+import {
+  instanceOf,
+  optional,
+  type RouteArgument,
+  type RouteTable,
+  textArgument,
+  textListArgument,
+} from './RouteTable';
 import { RouteName } from './routeNames';
 import { SncfTrainPageArgs, SncfTrainPageLineArgs } from './SncfTrainPageArgs';
 import { RatpStationPageArgs, SncfStationPageArgs } from './stationArgs';
@@ -44,5 +58,20 @@ export const routeTable: RouteTable = {
       ) : (
         <SncfTrainPage args={args as SncfTrainPageArgs} lineColor={primaryColor} />
       ),
+  },
+  [RouteName.alerts]: { build: () => <AlertsListPage /> },
+  [RouteName.alertsDetails]: {
+    argument: textListArgument,
+    build: (lines) => <AlertsDetailsPage lines={lines as string[]} />,
+  },
+  [RouteName.alertsSettings]: { build: () => <AlertsSubscriptionListPage /> },
+  // Without a line the screen first offers the line chooser.
+  [RouteName.alertsSettingsAdd]: {
+    argument: optional(instanceOf(Line)),
+    build: (line) => <AlertsSubscriptionAddPage line={line as Line | undefined} />,
+  },
+  [RouteName.alertsSettingsEdit]: {
+    argument: instanceOf(AlertSubscriptionDto),
+    build: (subscription) => <AlertsSubscriptionEditPage subscription={subscription as AlertSubscriptionDto} />,
   },
 };

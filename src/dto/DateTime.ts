@@ -12,6 +12,8 @@ export class DateTime extends Date {
 
   constructor(epochMs: number, isUtc = false, microsecond = 0) {
     super(epochMs);
+    // A stand-in global Date (a test's fake clock) may hand back a plain Date from super().
+    if (Object.getPrototypeOf(this) !== new.target.prototype) Object.setPrototypeOf(this, new.target.prototype);
     this.isUtc = isUtc;
     this.microsecond = microsecond;
   }

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
-import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeNavigator } from '../../tests/fakeNavigator';
 import { settle } from '../../tests/settle';
 import { setNavigator } from '../app/navigator';
+import { AlertSubscriptionDto } from '../dto/AlertSubscriptionDto';
 import { BookmarkDto } from '../dto/BookmarkDto';
+import { RatpLine } from '../entity/RatpLine';
 import { DocumentStore } from '../platform/documentStore/index';
 import { LocalDocumentStore } from '../platform/documentStore/local';
 import { setPort } from '../platform/index';
@@ -35,6 +36,15 @@ function show(): HTMLElement {
   return mounted.container;
 }
 
+const metro4 = new RatpLine({
+  id: 4,
+  type: 1,
+  backgroundColor: 'BE418D',
+  textColor: 'FFFFFF',
+  shortName: '4',
+  name: null,
+});
+
 const titles = (c: HTMLElement) => [...c.querySelectorAll('.bookmark-tile-title')].map((t) => t.textContent);
 
 describe('BookmarkList', () => {
@@ -49,15 +59,20 @@ describe('BookmarkList', () => {
     expect(c.querySelector('.alert-subscriptions-invite')).not.toBeNull();
   });
 
-  it('has no header once alert subscriptions exist', async () => {
-    await (await import('../utils/SettingsProvider')).SettingsProvider.instance.setAlertSubscriptionsCounter(3);
+  it('drops the invitation while the user has a subscription, and shows it again after the last one goes', async () => {
     await UserDataProvider.addBookmark(bookmark('a', 'Only', 999));
     const c = show();
-    await settle(() => titles(c).length === 1);
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 50));
-    });
-    expect(c.querySelector('.alert-subscriptions-invite')).toBeNull();
+    const invited = () => c.querySelector('.alert-subscriptions-invite') !== null;
+    await settle(() => titles(c).length === 1 && invited());
+    await UserDataProvider.addAlertSubscription('u1', AlertSubscriptionDto.forLine(metro4));
+    await settle(() => !invited());
+    expect(invited()).toBe(false);
+    // Another user's subscriptions do not count.
+    await UserDataProvider.addAlertSubscription('u2', AlertSubscriptionDto.forLine(metro4));
+    const [stored] = (await UserDataProvider.getAlertSubscriptions('u1')).docs;
+    await UserDataProvider.removeAlertSubscription('u1', stored.id);
+    await settle(invited);
+    expect(invited()).toBe(true);
   });
 
   it('keeps a document that does not read as a bookmark in the list, where it can be selected and deleted', async () => {

@@ -9,23 +9,21 @@ import {
   IonReorderGroup,
   IonSpinner,
   type ItemReorderEventDetail,
-  useIonViewWillEnter,
 } from '@ionic/react';
 import { checkmarkCircle, warning } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { getNavigator } from '../app/navigator';
 import { RouteName } from '../app/routeNames';
-import { useMounted } from '../app/useMounted';
 import { BookmarkDto } from '../dto/BookmarkDto';
 import type { QueryDocumentSnapshot } from '../platform/documentStore/index';
 import { platform } from '../platform/index';
-import { SettingsProvider } from '../utils/SettingsProvider';
 import { UserDataProvider } from '../utils/UserDataProvider';
 import { AlertSubscriptionsInvite } from '../widget/AlertSubscriptionsInvite';
 import { BookmarkTile } from '../widget/BookmarkTile';
 import { DataErrorWidget } from '../widget/DataErrorWidget';
 import { NoBookmarkWidget } from '../widget/NoBookmarkWidget';
 import { newIndexCountingOwnSlot, reorderedList } from './BookmarksPageRules';
+import { useLiveAlertSubscriptions } from './useLiveAlertSubscriptions';
 import { useLiveBookmarks } from './useLiveBookmarks';
 
 export interface BookmarkListProps {
@@ -52,27 +50,11 @@ function inOrder(rows: Row[], order: readonly string[]): Row[] {
   return [...first, ...rows.filter((r) => !order.includes(r.id))];
 }
 
-function useAlertSubscriptionsCounter(): number | undefined {
-  const [counter, setCounter] = useState<number | undefined>(undefined);
-  const isMounted = useMounted();
-  const read = useCallback(() => {
-    SettingsProvider.instance.getAlertSubscriptionsCounter().then(
-      (value) => {
-        if (isMounted()) setCounter(value);
-      },
-      () => {},
-    );
-  }, [isMounted]);
-  useEffect(read, [read]);
-  // Subscriptions may have changed on the screen the user comes back from.
-  useIonViewWillEnter(read);
-  return counter;
-}
-
-function ListHeader() {
-  const counter = useAlertSubscriptionsCounter();
+/** The invitation to set up alerts, while the user has no subscription (read live, so it follows the user). */
+function ListHeader({ uid }: { uid: string }) {
+  const live = useLiveAlertSubscriptions(uid);
   const hasRoute = getNavigator().hasRoute(RouteName.alertsSettings);
-  if (counter === undefined || counter > 0 || !hasRoute) return null;
+  if (live.status !== 'ready' || live.subscriptions.length > 0 || !hasRoute) return null;
   return <AlertSubscriptionsInvite />;
 }
 
@@ -130,7 +112,7 @@ export function BookmarkList({ uid, selection, onOpen, onToggle }: BookmarkListP
 
   return (
     <IonList className="bookmark-list">
-      <ListHeader />
+      <ListHeader uid={uid} />
       <IonReorderGroup disabled={false} onIonItemReorder={onReorder}>
         {shown.map((row) => {
           const selected = selection.includes(row.id);

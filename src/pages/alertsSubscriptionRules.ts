@@ -2,20 +2,7 @@
 // the time window in hours and minutes, what may be saved, and which database holds a line.
 import type { AlertSubscriptionDto } from '../dto/AlertSubscriptionDto';
 import { NetworkCode } from '../entity/TransportNetwork';
-
-/** Week days in display order (Monday first), with the label of their toggle. */
-export const WEEK_DAYS = [
-  { name: 'monday', label: 'Lu' },
-  { name: 'tuesday', label: 'Ma' },
-  { name: 'wednesday', label: 'Me' },
-  { name: 'thursday', label: 'Je' },
-  { name: 'friday', label: 'Ve' },
-  { name: 'saturday', label: 'Sa' },
-  { name: 'sunday', label: 'Di' },
-] as const;
-
-/** French names of the days, for the toggles' accessible names. */
-export const DAY_FULL_NAMES = ['lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi', 'dimanche'] as const;
+import { WEEK_DAYS } from '../widget/weekDays';
 
 export interface TimeOfDay {
   hour: number;

@@ -28,7 +28,7 @@ const RATP_NETWORKS: readonly TransportNetwork[] = [
 ];
 const SNCF_NETWORKS: readonly TransportNetwork[] = [TransportNetwork.rer, TransportNetwork.transilien];
 /** Funicular and airport shuttle: in the RATP data, but no line anyone picks from this list. */
-const HIDDEN_RATP_LINES = new Set(['Orv', 'Fun']);
+export const HIDDEN_RATP_LINES = new Set(['Orv', 'Fun']);
 
 export interface RoutesListProps {
   onSelect(line: Line): void;

@@ -1,0 +1,356 @@
+import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
+
+const shotsDir = process.env.E2E_SHOTS_DIR ?? 'test-results';
+
+// A Tuesday morning in Paris, for the simulated services and the browser alike.
+const MORNING = '2026-03-03T08:30:00+01:00';
+
+type CrashRecord = { kind: string; message: string };
+
+function screen(page: Page): Locator {
+  return page.locator('.ion-page:not(.ion-page-hidden)').last();
+}
+
+async function shot(page: Page, name: string) {
+  await expect(page.locator('.ion-page.ion-page-invisible')).toHaveCount(0);
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: `${shotsDir}/alerts-${name}.png` });
+}
+
+async function crashRecords(page: Page, kind: string): Promise<string[]> {
+  return page.evaluate(
+    (k) =>
+      (window as unknown as { __quayloCrash: { getRecords(): CrashRecord[] } }).__quayloCrash
+        .getRecords()
+        .filter((r) => r.kind === k)
+        .map((r) => r.message),
+    kind,
+  );
+}
+
+async function setClock(request: APIRequestContext, now: string) {
+  await request.post('/api/dev/clock', { data: { now } });
+}
+
+async function start(page: Page, scheme: 'light' | 'dark' = 'light', at = MORNING): Promise<string> {
+  page.on('pageerror', (e) => console.log('pageerror:', e.message));
+  const uid = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('Current user uid is ') });
+  await page.request.post('/api/dev/reset');
+  await setClock(page.request, at);
+  await page.clock.install({ time: new Date(at) });
+  await page.emulateMedia({ colorScheme: scheme });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/bookmarks$/);
+  await expect(page.getByRole('button', { name: 'Ouvrir le menu' })).toBeVisible();
+  return (await uid).text().slice('Current user uid is '.length);
+}
+
+/** A Vélib' bookmark written straight into the local store, so that the home screen has a list. */
+async function writeBookmark(page: Page, uid: string): Promise<void> {
+  await page.evaluate(async (userId) => {
+    const data = {
+      userId,
+      type: 'velib',
+      externalId: '16107',
+      title: 'Benjamin Godard - Victor Hugo',
+      subtitle: 'Rue Benjamin Godard',
+      position: 999,
+      meta: {},
+      created: '2026-01-02T03:04:05.000',
+    };
+    const collection = `users/${userId}/bookmarks`;
+    await new Promise<void>((resolve, reject) => {
+      const open = indexedDB.open('quaylo-documents');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const tx = open.result.transaction('documents', 'readwrite');
+        tx.objectStore('documents').put({ path: `${collection}/velib-16107`, collection, id: 'velib-16107', data });
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      };
+    });
+    new BroadcastChannel('quaylo-documents:quaylo-documents').postMessage({ collection });
+  }, uid);
+}
+
+async function publish(request: APIRequestContext, alert: Record<string, unknown>): Promise<number> {
+  const answer = await request.post('/api/dev/alerts', { data: alert });
+  expect(answer.status()).toBe(200);
+  return ((await answer.json()) as { delivered: number }).delivered;
+}
+
+async function fromDrawer(page: Page, entry: string, account = false) {
+  await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+  await expect.poll(() => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(true);
+  if (account) await page.locator('.drawer-account-details').click();
+  await page.locator('ion-menu ion-item').filter({ hasText: entry }).click();
+}
+
+async function goBack(page: Page) {
+  const arrow = page.getByRole('button', { name: 'Retour' }).filter({ visible: true }).last();
+  const left = await arrow.elementHandle();
+  await arrow.click();
+  await left?.waitForElementState('hidden');
+}
+
+const lineButton = (page: Page, name: string) =>
+  screen(page).getByRole('button', { name: new RegExp(`^${name}(,|$)`) });
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`${scheme}: the alerts list marks lines with alerts, red while unseen, grey once opened`, async ({ page }) => {
+    await start(page, scheme);
+    await publish(page.request, {
+      line: '4',
+      title: 'Incident : trafic interrompu entre Montparnasse et Châtelet',
+      description:
+        'Suite à un incident voyageur, le trafic est interrompu. Plus d’informations sur https://www.ratp.fr/trafic. Contact : info-trafic@quaylo.fr',
+      source: 'twitter',
+    });
+    await publish(page.request, { line: '4', title: 'Travaux : station Cité fermée', source: 'ratp' });
+    await fromDrawer(page, 'Incidents');
+    await expect(page).toHaveURL(/\/alerts\?/);
+    await expect(screen(page).locator('ion-title')).toHaveText('Incidents');
+    await expect(screen(page).getByText('Configurez vos alertes')).toBeVisible();
+
+    const metro4 = lineButton(page, 'Métro 4');
+    await expect(metro4).toHaveAccessibleName('Métro 4, 2 alertes, nouvelles');
+    await expect(metro4).toBeEnabled();
+    await expect(metro4.locator('.alerts-line-counter')).toHaveAttribute('data-new', 'true');
+    expect(await metro4.evaluate((b) => getComputedStyle(b).borderTopColor)).toBe('rgb(255, 152, 0)');
+    const quiet = lineButton(page, 'Métro 12');
+    await expect(quiet).toBeDisabled();
+    expect(await quiet.evaluate((b) => getComputedStyle(b).borderTopColor)).toBe('rgba(158, 158, 158, 0.2)');
+    // Neither the funicular nor the airport shuttle.
+    await expect(screen(page).getByRole('button', { name: /^Métro (Fun|Orv)/ })).toHaveCount(0);
+    await expect(screen(page).getByRole('button', { name: /^RER A/ })).toBeVisible();
+    await shot(page, `list-${scheme}`);
+
+    await metro4.click();
+    await expect(page).toHaveURL(/\/alerts-details\?/);
+    const cards = screen(page).locator('.alert-card');
+    await expect(cards).toHaveCount(2);
+    // "twitter" sorts before "ratp".
+    await expect(cards.first().locator('h2')).toHaveText('Incident : trafic interrompu entre Montparnasse et Châtelet');
+    await expect(cards.first().getByRole('img', { name: 'Twitter' })).toBeVisible();
+    await expect(cards.first().getByRole('link', { name: 'www.ratp.fr/trafic' })).toBeVisible();
+    await expect(cards.first().getByRole('link', { name: 'info-trafic@quaylo.fr' })).toBeVisible();
+    await expect(cards.first()).toContainText('Publié à March 3, 2026 8:30:00 AM');
+    await expect(cards.first().getByRole('button', { name: 'En savoir plus' })).toBeVisible();
+    await shot(page, `details-${scheme}`);
+
+    await goBack(page);
+    await expect(metro4).toHaveAccessibleName('Métro 4, 2 alertes');
+    await expect(metro4.locator('.alerts-line-counter')).toHaveAttribute('data-new', 'false');
+    await shot(page, `list-seen-${scheme}`);
+  });
+}
+
+test('an alert address of another kind is never opened, and a failed answer offers a retry', async ({ page }) => {
+  await page.addInitScript(() => {
+    (window as unknown as { opened: string[] }).opened = [];
+    window.open = ((url?: string | URL) => {
+      (window as unknown as { opened: string[] }).opened.push(String(url));
+      return null;
+    }) as typeof window.open;
+  });
+  await start(page);
+  await publish(page.request, {
+    line: 'B',
+    title: 'Piège',
+    description: 'Cliquez javascript:document.title="pwned" ou ftp://a.fr/x ou https://www.sncf.com/info.',
+    url: 'javascript:document.title="pwned"',
+  });
+  await page.request.post('/api/dev/inject', { data: { pattern: '/api/alerts/v1/alerts/quaylo/count', status: 500 } });
+  await fromDrawer(page, 'Incidents');
+  await expect(screen(page).getByText("Les données n'ont pas pu être récupérées")).toBeVisible();
+  await screen(page).getByRole('button', { name: 'Réessayer' }).click();
+  await lineButton(page, 'RER B').click();
+  const card = screen(page).locator('.alert-card');
+  await expect(card).toHaveCount(1);
+  await expect(card.getByRole('link')).toHaveCount(1);
+  await card.getByRole('button', { name: 'En savoir plus' }).click();
+  await card.getByRole('link', { name: 'www.sncf.com/info' }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
+    .toEqual(['https://www.sncf.com/info']);
+  expect(await page.title()).not.toBe('pwned');
+  expect(await crashRecords(page, 'log')).toContain('Could not launch javascript:document.title="pwned"');
+});
+
+/** Picks a time in the open time picker: the hour and minute wheels, then "OK". */
+async function pickTime(page: Page, row: string, hour: string, minute: string, shotName?: string) {
+  await screen(page)
+    .getByRole('button', { name: new RegExp(`^${row} `) })
+    .click();
+  const picker = page.locator('ion-modal.time-picker-modal ion-datetime');
+  await expect(picker).toBeVisible();
+  if (shotName) await shot(page, shotName);
+  await picker.evaluate((el, value) => {
+    const datetime = el as HTMLIonDatetimeElement;
+    datetime.value = value;
+  }, `2000-01-01T${hour}:${minute}:00`);
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await expect(picker).toBeHidden();
+}
+
+const subscriptionCards = (page: Page) => screen(page).locator('.subscription-card');
+
+test('subscribing from a line of the alerts, editing, deleting and undoing', async ({ page }) => {
+  await start(page);
+  await publish(page.request, { line: '4', title: 'Incident : trafic perturbé' });
+  await fromDrawer(page, 'Incidents');
+  await lineButton(page, 'Métro 4').click();
+  await screen(page).getByRole('button', { name: 'Créer une alerte sur la ligne' }).click();
+  await expect(page).toHaveURL(/\/alerts-settings\/add\?/);
+  await expect(screen(page).locator('ion-title')).toHaveText("S'abonner à des alertes");
+  await expect(screen(page).getByText('Ligne 4')).toBeVisible();
+  for (const day of ['Lu', 'Ma', 'Me', 'Je', 'Ve']) {
+    await expect(screen(page).getByRole('button', { name: day, exact: true })).toHaveAttribute('aria-pressed', 'true');
+  }
+  await expect(screen(page).getByRole('button', { name: 'Sa', exact: true })).toHaveAttribute('aria-pressed', 'false');
+  await expect(screen(page).getByRole('button', { name: 'Début 08:00' })).toBeVisible();
+  await expect(screen(page).getByRole('button', { name: 'Fin 18:00' })).toBeVisible();
+  const save = screen(page).getByRole('button', { name: 'Valider' });
+  await expect(save).toBeEnabled();
+
+  // A window within one hour is a window.
+  await pickTime(page, 'Début', '08', '10', 'picker-light');
+  await pickTime(page, 'Fin', '08', '50');
+  await expect(screen(page).getByRole('button', { name: 'Fin 08:50' })).toBeVisible();
+  await expect(save).toBeEnabled();
+  await pickTime(page, 'Début', '09', '00');
+  await expect(save).toBeDisabled();
+  await expect(screen(page).locator('.subscription-invalid')).toHaveText('Fin');
+  await pickTime(page, 'Début', '08', '10');
+  await screen(page).getByRole('button', { name: 'Sa', exact: true }).click();
+  await shot(page, 'edit-light');
+  await save.click();
+
+  await expect(page).toHaveURL(/\/alerts-details\?/);
+  const toast = page.locator('ion-toast');
+  await expect(toast).toContainText('Alerte enregistrée');
+  await toast.getByRole('button', { name: 'Liste des alertes' }).click();
+  await expect(page).toHaveURL(/\/alerts-settings\?/);
+  await expect(screen(page).locator('ion-title')).toHaveText('Notifications');
+  await expect(subscriptionCards(page)).toHaveCount(1);
+  const card = subscriptionCards(page).first();
+  await expect(card).toContainText('Ligne 4');
+  await expect(card).toContainText('08:10');
+  await expect(card).toContainText('08:50');
+  await expect(card.locator('.day-button[data-state="on"]')).toHaveText(['Lu', 'Ma', 'Me', 'Je', 'Ve', 'Sa']);
+  await shot(page, 'subscriptions-light');
+
+  // Editing keeps the document: still one card.
+  await card.getByRole('button', { name: 'Modifier' }).click();
+  await expect(screen(page).locator('ion-title')).toHaveText('Modifier mon alerte');
+  await screen(page).getByRole('button', { name: 'Sa', exact: true }).click();
+  await pickTime(page, 'Fin', '19', '30');
+  await screen(page).getByRole('button', { name: 'Valider' }).click();
+  await expect(screen(page).locator('ion-title')).toHaveText('Notifications');
+  await expect(subscriptionCards(page)).toHaveCount(1);
+  await expect(subscriptionCards(page).first()).toContainText('19:30');
+  await expect(subscriptionCards(page).first().locator('.day-button[data-state="on"]')).toHaveText([
+    'Lu',
+    'Ma',
+    'Me',
+    'Je',
+    'Ve',
+  ]);
+
+  // Deleting asks nothing and can be undone.
+  await subscriptionCards(page).first().getByRole('button', { name: 'Supprimer' }).click();
+  await expect(screen(page).getByText("Aucune alerte n'a été configurée")).toBeVisible();
+  await expect(screen(page).getByText('Cliquez sur le bouton en bas à droite pour commencer')).toBeVisible();
+  await page
+    .locator('ion-toast')
+    .filter({ hasText: 'Alerte supprimée' })
+    .getByRole('button', { name: 'Annuler' })
+    .click();
+  await expect(subscriptionCards(page)).toHaveCount(1);
+  await expect(subscriptionCards(page).first()).toContainText('19:30');
+});
+
+/** Creates a subscription for a Métro line from "Mes alertes" (home screen's drawer, account menu). */
+async function subscribeFromSettings(page: Page, line: string) {
+  await fromDrawer(page, 'Mes alertes', true);
+  await expect(page).toHaveURL(/\/alerts-settings\?/);
+  await screen(page).getByRole('button', { name: 'Créer une alerte' }).click();
+  await expect(screen(page).locator('ion-title')).toHaveText('Créer une alerte sur la ligne');
+  await screen(page).locator('ion-item h2').getByText(`Métro ${line}`, { exact: true }).click();
+  await expect(screen(page).locator('ion-title')).toHaveText("S'abonner à des alertes");
+  await screen(page).getByRole('button', { name: 'Valider' }).click();
+  await expect(screen(page).locator('ion-title')).toHaveText('Notifications');
+  await expect(subscriptionCards(page)).toHaveCount(1);
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`${scheme}: the home screen's invitation goes with the first subscription and comes back after the last`, async ({
+    page,
+  }) => {
+    const uid = await start(page, scheme);
+    const invite = page.locator('.bookmark-list .alert-subscriptions-invite');
+    await writeBookmark(page, uid);
+    await expect(invite).toBeVisible();
+    await shot(page, `home-invite-${scheme}`);
+    await subscribeFromSettings(page, '14');
+    await shot(page, `subscriptions-${scheme}`);
+    await goBack(page);
+    await expect(page).toHaveURL(/\/bookmarks$/);
+    await expect(invite).toHaveCount(0);
+    await fromDrawer(page, 'Mes alertes', true);
+    await subscriptionCards(page).first().getByRole('button', { name: 'Supprimer' }).click();
+    await expect(screen(page).getByText("Aucune alerte n'a été configurée")).toBeVisible();
+    await shot(page, `subscriptions-empty-${scheme}`);
+    await goBack(page);
+    await expect(invite).toBeVisible();
+  });
+}
+
+/** Plays the page leaving the screen (app in the background) or coming back. */
+async function setHidden(page: Page, hidden: boolean) {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', { value: h ? 'hidden' : 'visible', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+test('a published alert on a subscribed line within its window notifies; outside it nothing', async ({ page }) => {
+  await start(page);
+  await subscribeFromSettings(page, '4');
+  await goBack(page);
+  await expect(page).toHaveURL(/\/bookmarks$/);
+
+  // In the app: the "Incident" dialog, nothing else.
+  const title = 'Incident : trafic interrompu entre Porte de Clignancourt et Barbès';
+  await expect.poll(() => publish(page.request, { line: '4', title })).toBeGreaterThan(0);
+  const dialog = page.locator('ion-alert.incident-dialog');
+  await expect(dialog.locator('.alert-title')).toHaveText('Incident Ligne 4');
+  await expect(dialog).toContainText(title);
+  await shot(page, 'incident-light');
+  await expect(async () => {
+    await page.mouse.click(10, 10);
+    await expect(dialog).toBeHidden({ timeout: 500 });
+  }).toPass();
+
+  // Another line, or the same line after the window (18:00) or on Sunday: no message.
+  await publish(page.request, { line: '14', title: 'Autre ligne' });
+  await setClock(page.request, '2026-03-03T18:00:00+01:00');
+  await publish(page.request, { line: '4', title: 'Après la fenêtre' });
+  await setClock(page.request, '2026-03-08T09:00:00+01:00');
+  await publish(page.request, { line: '4', title: 'Un dimanche' });
+
+  // In the background: the notification, opened when the user comes back, leads to the line's alerts.
+  await setClock(page.request, '2026-03-03T17:59:00+01:00');
+  await setHidden(page, true);
+  await publish(page.request, { line: '4', title: 'Dernière minute' });
+  await page.waitForTimeout(300);
+  await setHidden(page, false);
+  await expect(page).toHaveURL(/\/alerts-details\?/);
+  await expect(screen(page).locator('.alert-card h2')).toContainText(['Dernière minute']);
+  await expect(page.locator('ion-alert.incident-dialog')).toHaveCount(0);
+
+  // Read from the notification, the line's alerts count as seen on the list.
+  await goBack(page);
+  await fromDrawer(page, 'Incidents');
+  await expect(lineButton(page, 'Métro 4').locator('.alerts-line-counter')).toHaveAttribute('data-new', 'false');
+});
