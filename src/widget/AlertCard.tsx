@@ -6,22 +6,9 @@ import { useEffect, useMemo } from 'react';
 import type { AlertDto } from '../dto/AlertDto';
 import { currentStack } from '../platform/crash/index';
 import { platform } from '../platform/index';
-import { descriptionParts } from './alertLinks';
+import { descriptionParts, publicationText } from './alertCardRules';
 import { openAlertAddress } from './openAlertAddress';
 import './AlertCard.css';
-
-const usDate = new Intl.DateTimeFormat('en-US', { month: 'long', day: 'numeric', year: 'numeric' });
-const usTime = new Intl.DateTimeFormat('en-US', {
-  hour: 'numeric',
-  minute: '2-digit',
-  second: '2-digit',
-  hour12: true,
-});
-
-/** "March 1, 2021 11:05:00 AM" in device local time. */
-export function publicationText(date: Date): string {
-  return `${usDate.format(date)} ${usTime.format(date)}`.replace(/\u202f|\u00a0/g, ' ');
-}
 
 export function AlertCard({ alert }: { alert: AlertDto }) {
   const parts = useMemo(() => descriptionParts(alert.description ?? ''), [alert.description]);

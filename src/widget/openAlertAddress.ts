@@ -3,7 +3,7 @@
 
 import { currentStack } from '../platform/crash/index';
 import { platform } from '../platform/index';
-import { isOpenableAddress } from './alertLinks';
+import { isOpenableAddress } from './alertCardRules';
 
 export async function openAlertAddress(address: string, description: string = address): Promise<boolean> {
   let opened = false;

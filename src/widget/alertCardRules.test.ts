@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { descriptionParts, isOpenableAddress } from './alertLinks';
+import { descriptionParts, isOpenableAddress, publicationText } from './alertCardRules';
 
 describe('descriptionParts', () => {
   it('shows web and e-mail addresses as links without their scheme or a final full stop', () => {
@@ -48,4 +48,10 @@ describe('isOpenableAddress', () => {
   ])('%s: %s', (address, want) => {
     expect(isOpenableAddress(address)).toBe(want);
   });
+});
+
+it('writes the publication time in US English, in device local time', () => {
+  expect(publicationText(new Date(2021, 2, 1, 11, 5, 0))).toBe('March 1, 2021 11:05:00 AM');
+  expect(publicationText(new Date(2021, 11, 24, 0, 5, 9))).toBe('December 24, 2021 12:05:09 AM');
+  expect(publicationText(new Date(2021, 6, 14, 23, 59, 59))).toBe('July 14, 2021 11:59:59 PM');
 });

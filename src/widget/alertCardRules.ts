@@ -1,7 +1,7 @@
-// Links of an alert's description: web and e-mail addresses are recognised by linkifyjs (which
-// already leaves a sentence's final full stop out of the link) and shown without their scheme.
-// Only web pages and e-mail addresses are offered as links; an address of another scheme stays
-// plain text.
+// Decisions of the alert card that carry no drawing. Links of the description: web and e-mail
+// addresses are recognised by linkifyjs (which already leaves a sentence's final full stop out of
+// the link) and shown without their scheme; only web pages and e-mail addresses are offered as
+// links, an address of another scheme stays plain text. The publication line's date.
 import { find } from 'linkifyjs';
 
 export type DescriptionPart =
@@ -37,4 +37,17 @@ export function descriptionParts(description: string): DescriptionPart[] {
   }
   text(description.length);
   return parts;
+}
+
+const usDate = new Intl.DateTimeFormat('en-US', { month: 'long', day: 'numeric', year: 'numeric' });
+const usTime = new Intl.DateTimeFormat('en-US', {
+  hour: 'numeric',
+  minute: '2-digit',
+  second: '2-digit',
+  hour12: true,
+});
+
+/** "March 1, 2021 11:05:00 AM" in device local time. */
+export function publicationText(date: Date): string {
+  return `${usDate.format(date)} ${usTime.format(date)}`.replace(/\u202f|\u00a0/g, ' ');
 }
