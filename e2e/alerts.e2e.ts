@@ -45,32 +45,58 @@ async function start(page: Page, scheme: 'light' | 'dark' = 'light', at = MORNIN
   return (await uid).text().slice('Current user uid is '.length);
 }
 
-/** A Vélib' bookmark written straight into the local store, so that the home screen has a list. */
-async function writeBookmark(page: Page, uid: string): Promise<void> {
-  await page.evaluate(async (userId) => {
-    const data = {
-      userId,
-      type: 'velib',
-      externalId: '16107',
-      title: 'Benjamin Godard - Victor Hugo',
-      subtitle: 'Rue Benjamin Godard',
-      position: 999,
-      meta: {},
-      created: '2026-01-02T03:04:05.000',
-    };
-    const collection = `users/${userId}/bookmarks`;
-    await new Promise<void>((resolve, reject) => {
-      const open = indexedDB.open('quaylo-documents');
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const tx = open.result.transaction('documents', 'readwrite');
-        tx.objectStore('documents').put({ path: `${collection}/velib-16107`, collection, id: 'velib-16107', data });
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      };
-    });
-    new BroadcastChannel('quaylo-documents:quaylo-documents').postMessage({ collection });
-  }, uid);
+/** Writes a document straight into the local store, and tells the open app as another tab would. */
+async function writeDocument(page: Page, collection: string, id: string, data: Record<string, unknown>) {
+  await page.evaluate(
+    async ({ collection, id, data }) => {
+      await new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('quaylo-documents');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('documents', 'readwrite');
+          tx.objectStore('documents').put({ path: `${collection}/${id}`, collection, id, data });
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      });
+      new BroadcastChannel('quaylo-documents:quaylo-documents').postMessage({ collection });
+    },
+    { collection, id, data },
+  );
+}
+
+/** Ids of the documents of a collection of the local store. */
+async function documentIds(page: Page, collection: string): Promise<string[]> {
+  return page.evaluate(
+    (c) =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('quaylo-documents');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const all = open.result.transaction('documents').objectStore('documents').getAll();
+          all.onsuccess = () =>
+            resolve(
+              (all.result as { collection: string; id: string }[]).filter((d) => d.collection === c).map((d) => d.id),
+            );
+          all.onerror = () => reject(all.error);
+        };
+      }),
+    collection,
+  );
+}
+
+/** A Vélib' bookmark, so that the home screen has a list to head. */
+function writeBookmark(page: Page, uid: string) {
+  return writeDocument(page, `users/${uid}/bookmarks`, 'velib-16107', {
+    userId: uid,
+    type: 'velib',
+    externalId: '16107',
+    title: 'Benjamin Godard - Victor Hugo',
+    subtitle: 'Rue Benjamin Godard',
+    position: 999,
+    meta: {},
+    created: '2026-01-02T03:04:05.000',
+  });
 }
 
 async function publish(request: APIRequestContext, alert: Record<string, unknown>): Promise<number> {
@@ -294,6 +320,8 @@ for (const scheme of ['light', 'dark'] as const) {
     await shot(page, `home-invite-${scheme}`);
     await subscribeFromSettings(page, '14');
     await shot(page, `subscriptions-${scheme}`);
+    // The subscriptions screen stored this device's push token for the user.
+    await expect.poll(() => documentIds(page, `users/${uid}/tokens`)).toEqual([expect.stringMatching(/^local-/)]);
     await goBack(page);
     await expect(page).toHaveURL(/\/bookmarks$/);
     await expect(invite).toHaveCount(0);
@@ -353,4 +381,45 @@ test('a published alert on a subscribed line within its window notifies; outside
   await goBack(page);
   await fromDrawer(page, 'Incidents');
   await expect(lineButton(page, 'Métro 4').locator('.alerts-line-counter')).toHaveAttribute('data-new', 'false');
+});
+
+test('a subscription whose line the app does not know shows it, and its edit screen the error panel', async ({
+  page,
+}) => {
+  const uid = await start(page);
+  await writeDocument(page, `users/${uid}/subscriptions`, 'unknownline000000000', {
+    line: 'ZZ',
+    network: '1',
+    days: ['monday'],
+    start: 480,
+    end: 540,
+  });
+  await fromDrawer(page, 'Mes alertes', true);
+  const card = subscriptionCards(page).first();
+  await expect(card).toContainText('Ligne ZZ');
+  await expect(card.getByRole('img', { name: 'Ligne inconnue' })).toBeVisible();
+  await card.getByRole('button', { name: 'Modifier' }).click();
+  await expect(screen(page).locator('ion-title')).toHaveText('Modifier mon alerte');
+  await expect(screen(page).getByText("Les données n'ont pas pu être récupérées")).toBeVisible();
+});
+
+test("a notification naming two lines opens both lines' alerts, without the subscribe action", async ({ page }) => {
+  await start(page);
+  await publish(page.request, { line: 'A', title: 'Incident sur le RER A' });
+  await publish(page.request, { line: 'B', title: 'Incident sur le RER B' });
+  await setHidden(page, true);
+  await expect
+    .poll(async () => {
+      const answer = await page.request.post('/api/dev/push', {
+        data: { title: 'RER', body: 'Deux lignes', data: { lines: 'A,B' } },
+      });
+      return ((await answer.json()) as { delivered: number }).delivered;
+    })
+    .toBeGreaterThan(0);
+  // The message reaches the page a moment after the server sent it.
+  await page.waitForTimeout(300);
+  await setHidden(page, false);
+  await expect(page).toHaveURL(/\/alerts-details\?/);
+  await expect(screen(page).locator('.alert-card')).toHaveCount(2);
+  await expect(screen(page).getByRole('button', { name: 'Créer une alerte sur la ligne' })).toHaveCount(0);
 });
