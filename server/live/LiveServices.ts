@@ -17,6 +17,7 @@
  *   GET  /api/dev/inject                                              injections still pending
  *   POST /api/dev/clock {now: ISO text | null, frozen?=true}          set (or release) the clock
  *   GET  /api/dev/clock                                               the simulated time
+ *   GET  /api/dev/source                                              the answers' source; feed ages when upstream
  *   POST /api/dev/reset                                               injections, clock and remote config back to normal
  *   GET  /api/dev/push/stream                                         server-sent events to the apps
  *   POST /api/dev/push {title, body, data: {lines}}                   send a push message to them
@@ -29,17 +30,16 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DateTime } from '../../src/dto/DateTime';
 import { normalizeName } from '../../src/entity/normalizeName';
-import { alertCounts, alertEvent, alertJson, alertsAt, NewAlertsWatch, PublishedAlerts } from './alertsSimulation';
+import { liveSourceFromSettings } from '../upstream/liveSourceFromSettings';
+import { alertCounts, alertEvent, alertJson, NewAlertsWatch, PublishedAlerts, type SimAlert } from './alertsSimulation';
 import { DevControls, InjectionError } from './DevControls';
+import { type LiveSource, type SimulationData, SourceUnavailable } from './LiveSource';
 import { PushChannel, pushMessageFrom } from './PushChannel';
 import { defaultDataDir, defaultDbDir } from './paths';
 import { ReferenceIndex } from './ReferenceIndex';
 import { Random } from './random';
-import { ratpFirstLast, ratpNextSchedules } from './ratpSimulation';
 import { SimClock } from './SimClock';
 import { SncfNetwork } from './SncfNetwork';
-import { sncfStationSchedules, sncfTrainDetails } from './sncfSimulation';
-import { velibStation } from './velibSimulation';
 
 export interface LiveServicesOptions {
   /** Defaults to QUAYLO_SEED, else "quaylo". */
@@ -50,16 +50,19 @@ export interface LiveServicesOptions {
   dataDir?: string;
   /** Read the databases when the server starts rather than at the first request. */
   preload?: boolean;
+  /** The source of the answers; by default QUAYLO_LIVE picks the simulation or the open feeds. */
+  source?: (context: LiveSourceContext) => LiveSource;
+}
+
+export interface LiveSourceContext {
+  random: Random;
+  dbDir: string;
+  dataDir: string;
 }
 
 const SCHEDULES = '/api/schedules/v1';
 const ALERTS = '/api/alerts/v1';
 const DEFAULT_REMOTE_CONFIG = { rate_modulo: 10 };
-
-interface SimulationData {
-  index: ReferenceIndex;
-  network: SncfNetwork;
-}
 
 const loaded = new Map<string, Promise<SimulationData>>();
 
@@ -98,6 +101,7 @@ export class LiveServices {
   readonly published = new PublishedAlerts();
   private readonly alertsWatch = new NewAlertsWatch();
   readonly random: Random;
+  readonly source: LiveSource;
   remoteConfig: Record<string, string | number | boolean> = { ...DEFAULT_REMOTE_CONFIG };
   private readonly dbDir: string;
   private readonly dataDir: string;
@@ -108,6 +112,8 @@ export class LiveServices {
     this.dbDir = options.dbDir ?? defaultDbDir();
     this.dataDir = options.dataDir ?? defaultDataDir();
     this.preload = options.preload ?? false;
+    const context = { random: this.random, dbDir: this.dbDir, dataDir: this.dataDir };
+    this.source = (options.source ?? liveSourceFromSettings)(context);
   }
 
   data(): Promise<SimulationData> {
@@ -140,6 +146,11 @@ export class LiveServices {
     app.addHook('onClose', async () => {
       clearInterval(watch);
       this.push.close();
+      this.source.stop?.();
+    });
+    app.addHook('onReady', async () => {
+      // Not waited for: the feeds' first polls must not hold the server back.
+      void Promise.resolve(this.source.start?.()).catch(() => undefined);
     });
     if (this.preload) {
       app.addHook('onReady', async () => {
@@ -166,6 +177,7 @@ export class LiveServices {
           return reply.send(body);
         } catch (e) {
           if (e instanceof BadRequest) return reply.code(400).send({ error: e.message });
+          if (e instanceof SourceUnavailable) return reply.code(503).send({ error: e.message });
           throw e;
         }
       };
@@ -180,41 +192,40 @@ export class LiveServices {
       `${SCHEDULES}/ratp/stations/:station/schedules`,
       answer((data, params, query, now) => {
         const station = ratpStation(data, params);
-        return station && ratpNextSchedules(station, lineFilter(query), now, this.random);
+        return station && this.source.ratpNextSchedules(data, station, lineFilter(query), now);
       }),
     );
     app.get(
       `${SCHEDULES}/ratp/stations/:station/firstlast`,
       answer((data, params, query, now) => {
         const station = ratpStation(data, params);
-        return station && ratpFirstLast(station, lineFilter(query), now, this.random);
+        return station && this.source.ratpFirstLast(data, station, lineFilter(query), now);
       }),
     );
     app.get(
       `${SCHEDULES}/sncf/stations/:uic/schedules`,
       answer((data, params, query, now) => {
         const station = data.index.findSncfStation(requireMatch(params.uic, /^\d{7,8}$/, 'UIC code'));
-        return station && sncfStationSchedules(data.network, station, lineFilter(query), now, this.random);
+        return station && this.source.sncfStationSchedules(data, station, lineFilter(query), now);
       }),
     );
     app.get(
       `${SCHEDULES}/sncf/trains/:trainNumber/:origin/:destination`,
       answer((data, params, _query, now) =>
-        sncfTrainDetails(
-          data.network,
+        this.source.sncfTrainDetails(
+          data,
           requireMatch(params.trainNumber, /^\d{1,8}$/, 'train number'),
           requireMatch(params.origin, /^\d{7,8}$/, 'origin'),
           requireMatch(params.destination, /^\d{7,8}$/, 'destination'),
           now,
-          this.random,
         ),
       ),
     );
     app.get(
       `${SCHEDULES}/velib/stations/:uid`,
       answer((data, params, _query, now) => {
-        const velib = data.index.velibs.get(requireMatch(params.uid, /^[A-Za-z0-9_-]{1,32}$/, 'station uid'));
-        return velib && velibStation(velib, now, this.random);
+        const uid = requireMatch(params.uid, /^[A-Za-z0-9_-]{1,32}$/, 'station uid');
+        return this.source.velibStation(data, data.index.velibs.get(uid), uid, now);
       }),
     );
 
@@ -250,6 +261,7 @@ export class LiveServices {
       }
     });
     app.get('/api/dev/inject', async () => ({ pending: this.controls.pending() }));
+    app.get('/api/dev/source', async () => ({ source: this.source.name, ...this.source.status?.() }));
 
     app.post('/api/dev/clock', async (request, reply) => {
       const body = (request.body ?? {}) as { now?: unknown; frozen?: unknown };
@@ -312,7 +324,7 @@ export class LiveServices {
   }
 
   private alertsAt(data: SimulationData, now: number) {
-    return [...alertsAt(data.index, now, this.random), ...this.published.at(now)];
+    return [...this.source.alerts(data, now), ...this.published.at(now)];
   }
 
   /** Announces the simulated alerts that started since the last look; a set clock stops it. */
@@ -324,9 +336,13 @@ export class LiveServices {
     this.data().then(
       (data) => {
         const now = this.clock.now();
-        for (const a of this.alertsWatch.look(alertsAt(data.index, now, this.random))) {
-          this.push.sendEvent('alert', alertEvent(a, now));
+        let current: SimAlert[];
+        try {
+          current = this.source.alerts(data, now);
+        } catch {
+          return;
         }
+        for (const a of this.alertsWatch.look(current)) this.push.sendEvent('alert', alertEvent(a, now));
       },
       () => {},
     );

@@ -16,10 +16,11 @@ export interface SimAlert {
   lines: string[];
   title: string;
   description: string;
-  url: string;
+  url: string | null;
   source: string;
   start: number;
-  end: number;
+  /** None when the alert has no planned end. */
+  end: number | null;
   publication: number;
   updated: number;
 }
@@ -121,7 +122,7 @@ export function alertJson(a: SimAlert) {
     url: a.url,
     source: a.source,
     startDate: formatParis(a.start),
-    endDate: formatParis(a.end),
+    endDate: a.end === null ? null : formatParis(a.end),
     publicationDate: formatParis(a.publication),
     updatedAt: formatParis(a.updated),
   };
@@ -217,7 +218,7 @@ export class PublishedAlerts {
 
   /** Those in progress at `now`. */
   at(now: number): SimAlert[] {
-    return this.alerts.filter((a) => a.start <= now && now <= a.end);
+    return this.alerts.filter((a) => a.start <= now && (a.end === null || now <= a.end));
   }
 
   reset(): void {

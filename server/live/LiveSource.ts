@@ -1,0 +1,50 @@
+/**
+ * Where the answers of the schedules and alerts services come from. The routes, checks and dev
+ * controls of LiveServices stay the same whichever source answers: the simulation (the default)
+ * or the polled open feeds (server/upstream).
+ */
+import { alertsAt, type SimAlert } from './alertsSimulation';
+import type { RatpStationInfo, ReferenceIndex, SncfStationInfo, VelibInfo } from './ReferenceIndex';
+import type { Random } from './random';
+import { ratpFirstLast, ratpNextSchedules } from './ratpSimulation';
+import type { SncfNetwork } from './SncfNetwork';
+import { sncfStationSchedules, sncfTrainDetails } from './sncfSimulation';
+import { velibStation } from './velibSimulation';
+
+export interface SimulationData {
+  index: ReferenceIndex;
+  network: SncfNetwork;
+}
+
+/** The answer bodies of the services; undefined means that the station or train is unknown (404). */
+export interface LiveSource {
+  readonly name: string;
+  ratpNextSchedules(data: SimulationData, station: RatpStationInfo, line: string | undefined, now: number): unknown;
+  ratpFirstLast(data: SimulationData, station: RatpStationInfo, line: string | undefined, now: number): unknown;
+  sncfStationSchedules(data: SimulationData, station: SncfStationInfo, line: string | undefined, now: number): unknown;
+  sncfTrainDetails(data: SimulationData, number: string, origin: string, destination: string, now: number): unknown;
+  velibStation(data: SimulationData, velib: VelibInfo | undefined, uid: string, now: number): unknown;
+  /** The alerts in force; the services add the published ones, filter, count and announce them. */
+  alerts(data: SimulationData, now: number): SimAlert[];
+  /** Starts the source's own work (timers) once the server is ready; stops it when the server closes. */
+  start?(): void | Promise<void>;
+  stop?(): void;
+  /** What the source tells about itself on the dev controls (feed ages, failures). */
+  status?(): Record<string, unknown>;
+}
+
+/** Thrown when a source cannot answer yet (a feed never loaded): the service answers 503. */
+export class SourceUnavailable extends Error {}
+
+export function simulationSource(random: Random): LiveSource {
+  return {
+    name: 'simulation',
+    ratpNextSchedules: (_data, station, line, now) => ratpNextSchedules(station, line, now, random),
+    ratpFirstLast: (_data, station, line, now) => ratpFirstLast(station, line, now, random),
+    sncfStationSchedules: (data, station, line, now) => sncfStationSchedules(data.network, station, line, now, random),
+    sncfTrainDetails: (data, number, origin, destination, now) =>
+      sncfTrainDetails(data.network, number, origin, destination, now, random),
+    velibStation: (_data, velib, _uid, now) => velib && velibStation(velib, now, random),
+    alerts: (data, now) => alertsAt(data.index, now, random),
+  };
+}

@@ -1,0 +1,117 @@
+/**
+ * The identifiers the feeds speak and the reference databases do not: IDFM line ids, quays and
+ * stop areas, UIC codes. Read from the open-data folder (the IDFM line referential, the stop
+ * relations, the station crosswalk) and from the packaged RATP file (stop areas are IDFM stop
+ * areas: their _id is the ZdC number). Lines the disruptions feed names are learnt as it is read.
+ * Each file is optional; what it would have mapped then falls back on names.
+ */
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { NodeSqlDriver } from '../../src/db/node/NodeSqlDriver';
+import { packagedName, RATP_DATABASE } from '../../src/db/schema';
+import { parseCsv } from '../../tools/refdata/csv';
+import { appLineShortName } from './lineNames';
+import type { UpstreamLog } from './settings';
+
+export interface ReferentialLine {
+  /** The app's short name (Métro 3B as 3b). */
+  shortName: string;
+  /** metro, tram, bus, rail (referential words), or a feed's own mode word, lower-cased. */
+  mode: string;
+  /** nightBus, regionalRail, local, suburbanRailway... */
+  submode: string;
+}
+
+function readDelimited(path: string): Record<string, string>[] {
+  const text = readFileSync(path, 'utf8');
+  const header = text.slice(0, text.indexOf('\n'));
+  return parseCsv(text, header.split(';').length > header.split(',').length ? ';' : ',');
+}
+
+export class Referential {
+  readonly lines = new Map<string, ReferentialLine>();
+  /** Quay (ArR) number → stop area (ZdC) number. */
+  readonly quays = new Map<string, string>();
+  /** Stop area (ZdC) number → UIC codes, and back. */
+  readonly uicsOfStopArea = new Map<string, string[]>();
+  readonly stopAreasOfUic = new Map<string, string[]>();
+  /** RATP station key → its stop area numbers, and back. */
+  readonly stopAreasOfStation = new Map<string, string[]>();
+  readonly stationOfStopArea = new Map<string, string>();
+  readonly sources: string[] = [];
+
+  static async load(dataDir: string, dbDir: string, relationsFile: string | undefined, log: UpstreamLog) {
+    const ref = new Referential();
+    const linesFile = join(dataDir, 'idfm', 'referentiel-des-lignes.csv');
+    if (existsSync(linesFile)) {
+      for (const r of readDelimited(linesFile)) {
+        if (!/^C\d{5}$/.test(r.ID_Line ?? '')) continue;
+        ref.lines.set(r.ID_Line, {
+          shortName: r.TransportSubmode === 'regionalRail' ? 'TER' : appLineShortName(r.ShortName_Line ?? ''),
+          mode: (r.TransportMode ?? '').toLowerCase(),
+          submode: r.TransportSubmode ?? '',
+        });
+      }
+      ref.sources.push(`${ref.lines.size} lines`);
+    }
+    const relations = relationsFile ?? join(dataDir, 'idfm', 'relations.csv');
+    if (existsSync(relations)) {
+      for (const r of readDelimited(relations)) {
+        if (r.ArRId && r.ZdCId) ref.quays.set(r.ArRId.trim(), r.ZdCId.trim());
+      }
+      ref.sources.push(`${ref.quays.size} quays`);
+    } else if (relationsFile) {
+      log.warn(`QUAYLO_IDFM_RELATIONS_FILE: no file at ${relationsFile}; quays are matched by name`);
+    }
+    const crosswalk = join(dataDir, 'sncf', 'crosswalk-gares-idfm-uic.csv');
+    if (existsSync(crosswalk)) {
+      for (const r of readDelimited(crosswalk)) {
+        if (!r.uic || !r.id_ref_zdc || !(r.confidence === 'high' || r.confidence === 'medium')) continue;
+        add(ref.uicsOfStopArea, r.id_ref_zdc, r.uic);
+        add(ref.stopAreasOfUic, r.uic, r.id_ref_zdc);
+      }
+      ref.sources.push(`${ref.uicsOfStopArea.size} train stations`);
+    }
+    const driver = new NodeSqlDriver({ databaseDir: dbDir, assetsDir: dbDir, persist: false });
+    const ratp = await driver.open(packagedName(RATP_DATABASE));
+    for (const r of await ratp.query('SELECT _id, name_normalized FROM stoparea')) {
+      const id = String(r._id);
+      const key = String(r.name_normalized);
+      add(ref.stopAreasOfStation, key, id);
+      ref.stationOfStopArea.set(id, key);
+    }
+    return ref;
+  }
+
+  /** Learns a line the disruptions feed names ("line:IDFM:C01383", "13", "Metro"), unless the referential has it. */
+  learnLine(id: string, shortName: string, mode: string | undefined): void {
+    const lineId = /C\d{5}/.exec(id)?.[0];
+    if (!lineId || this.lines.has(lineId)) return;
+    const m = (mode ?? '').toLowerCase();
+    const word =
+      m === 'metro'
+        ? 'metro'
+        : m === 'tramway'
+          ? 'tram'
+          : m === 'bus'
+            ? 'bus'
+            : m === 'rapidtransit' || m === 'localtrain' || m === 'train' || m === 'rail'
+              ? 'rail'
+              : m;
+    this.lines.set(lineId, { shortName: appLineShortName(shortName), mode: word, submode: '' });
+  }
+
+  /** The stop area (ZdC number) of a SIRI stop reference: a stop area itself, or a quay with a known relation. */
+  stopAreaOf(ref: string): string | undefined {
+    const area = /StopArea:(?:SP:)?(\d+)/.exec(ref);
+    if (area) return area[1];
+    const quay = /StopPoint:Q:(\d+)/.exec(ref);
+    return quay ? this.quays.get(quay[1]) : undefined;
+  }
+}
+
+function add(map: Map<string, string[]>, key: string, value: string): void {
+  const list = map.get(key);
+  if (!list) map.set(key, [value]);
+  else if (!list.includes(value)) list.push(value);
+}

@@ -1,0 +1,115 @@
+/**
+ * One estimated-timetable snapshot indexed the way the app asks: the calls at each RATP station
+ * (normalised name) and at each SNCF station (UIC code), and the trains by number. Built once per
+ * snapshot; every app request then reads it.
+ */
+import { normalizeName } from '../../src/entity/normalizeName';
+import type { RatpLineInfo, ReferenceIndex, SncfLineInfo } from '../live/ReferenceIndex';
+import type { EstimatedCall, EstimatedTimetable, VehicleJourney } from './estimatedTimetable';
+import type { Referential } from './Referential';
+
+export interface RatpCall {
+  line: RatpLineInfo;
+  journey: VehicleJourney;
+  call: EstimatedCall;
+  /** The journey ends here: an arrival, not a departure. */
+  last: boolean;
+  /** Station key of each call of the journey, in order. */
+  keys: (string | undefined)[];
+}
+
+export interface SncfCall {
+  line: SncfLineInfo;
+  journey: VehicleJourney;
+  call: EstimatedCall;
+  last: boolean;
+}
+
+export interface Train {
+  line: SncfLineInfo;
+  journey: VehicleJourney;
+  /** UIC code of each call, in order; undefined where the stop is not known. */
+  uics: (string | undefined)[];
+}
+
+/** Network codes of the RATP lines for each referential mode word. */
+const RATP_TYPES: Record<string, number[]> = { metro: [1], tram: [4], bus: [5, 6] };
+
+export class TimetableIndex {
+  readonly ratpByStation = new Map<string, RatpCall[]>();
+  readonly sncfByUic = new Map<string, SncfCall[]>();
+  readonly trains = new Map<string, Train[]>();
+  /** Journeys whose line is neither an RATP nor an SNCF line of the app, and calls at unknown stops. */
+  readonly skipped = { journeys: 0, calls: 0 };
+
+  constructor(
+    readonly timetable: EstimatedTimetable,
+    private readonly ref: Referential,
+    private readonly index: ReferenceIndex,
+  ) {
+    const ratpByCode = new Map(index.ratpLines.map((l) => [l.code, l]));
+    const sncfByName = new Map<string, string>();
+    for (const s of index.sncfStations.values()) sncfByName.set(normalizeName(s.name), s.uic);
+
+    for (const journey of timetable.journeys) {
+      const line = ref.lines.get(journey.lineId);
+      const ratpLine = line && ratpByCode.get(line.shortName);
+      const calls = journey.calls;
+      if (line && ratpLine && (RATP_TYPES[line.mode] ?? []).includes(ratpLine.type)) {
+        const keys = calls.map((call) => this.ratpStationOf(call));
+        calls.forEach((call, i) => {
+          const key = keys[i];
+          if (key) push(this.ratpByStation, key, { line: ratpLine, journey, call, last: i === calls.length - 1, keys });
+          else this.skipped.calls++;
+        });
+        continue;
+      }
+      const sncfLine = line && (line.mode === 'rail' || line.mode === 'tram') && index.sncfLines.get(line.shortName);
+      if (!sncfLine) {
+        this.skipped.journeys++;
+        continue;
+      }
+      const uics = calls.map((call) => this.uicOf(call, sncfLine, sncfByName));
+      calls.forEach((call, i) => {
+        const uic = uics[i];
+        if (uic) push(this.sncfByUic, uic, { line: sncfLine, journey, call, last: i === calls.length - 1 });
+        else this.skipped.calls++;
+      });
+      const number = trainNumberOf(journey);
+      if (number) push(this.trains, number, { line: sncfLine, journey, uics });
+    }
+  }
+
+  /** The station key of a call: through its stop area, else by its stop name. */
+  private ratpStationOf(call: EstimatedCall): string | undefined {
+    const area = this.ref.stopAreaOf(call.stopPointRef);
+    const key = area && this.ref.stationOfStopArea.get(area);
+    if (key) return key;
+    const byName = call.stopPointName && normalizeName(call.stopPointName);
+    return byName && this.index.ratpStations.has(byName) ? byName : undefined;
+  }
+
+  /** The UIC code of a call: through its stop area and the crosswalk (a station of the line first), else by name. */
+  private uicOf(call: EstimatedCall, line: SncfLineInfo, byName: Map<string, string>): string | undefined {
+    const area = this.ref.stopAreaOf(call.stopPointRef);
+    const uics = (area && this.ref.uicsOfStopArea.get(area)) || [];
+    const known = uics.filter((u) => this.index.sncfStations.has(u));
+    const onLine = known.find((u) => this.index.sncfStations.get(u)?.lines.includes(line));
+    if (onLine ?? known[0]) return onLine ?? known[0];
+    return call.stopPointName ? byName.get(normalizeName(call.stopPointName)) : undefined;
+  }
+}
+
+/** The train number: the journey's train number, else a journey name made of digits. */
+export function trainNumberOf(journey: VehicleJourney): string | undefined {
+  if (journey.trainNumber) return journey.trainNumber;
+  return journey.vehicleJourneyName && /^\d+$/.test(journey.vehicleJourneyName)
+    ? journey.vehicleJourneyName
+    : undefined;
+}
+
+function push<T>(map: Map<string, T[]>, key: string, value: T): void {
+  const list = map.get(key);
+  if (list) list.push(value);
+  else map.set(key, [value]);
+}

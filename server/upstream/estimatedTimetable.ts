@@ -1,0 +1,149 @@
+/**
+ * Reads the network-wide SIRI Lite estimated timetable into vehicle journeys with their calls.
+ * Journeys and calls of an unexpected shape are dropped and counted; a body without the
+ * ServiceDelivery envelope fails the poll (the previous snapshot is kept).
+ */
+import { z } from 'zod';
+import { DropCounter, eachValid, optionalBoolean, optionalInstant, optionalText, text, textList } from './wire';
+
+export interface EstimatedCall {
+  stopPointRef: string;
+  stopPointName?: string;
+  aimedArrival?: number;
+  expectedArrival?: number;
+  aimedDeparture?: number;
+  expectedDeparture?: number;
+  departureStatus?: string;
+  arrivalStatus?: string;
+  platform?: string;
+  vehicleAtStop: boolean;
+  cancelled: boolean;
+  /** A call already made (RecordedCalls). */
+  recorded: boolean;
+}
+
+export interface VehicleJourney {
+  /** IDFM line id, C0xxxx. */
+  lineId: string;
+  directionRef?: string;
+  destinationName?: string;
+  destinationRef?: string;
+  journeyRef: string;
+  trainNumber?: string;
+  journeyNote?: string;
+  vehicleJourneyName?: string;
+  cancelled: boolean;
+  /** Recorded calls, then estimated ones, in running order. */
+  calls: EstimatedCall[];
+}
+
+export interface EstimatedTimetable {
+  responseTimestamp: number;
+  journeys: VehicleJourney[];
+  drops: DropCounter;
+}
+
+const callSchema = z.object({
+  StopPointRef: text,
+  StopPointName: optionalText,
+  AimedArrivalTime: optionalInstant,
+  ExpectedArrivalTime: optionalInstant,
+  ActualArrivalTime: optionalInstant,
+  AimedDepartureTime: optionalInstant,
+  ExpectedDepartureTime: optionalInstant,
+  ActualDepartureTime: optionalInstant,
+  DepartureStatus: optionalText,
+  ArrivalStatus: optionalText,
+  DeparturePlatformName: optionalText,
+  ArrivalPlatformName: optionalText,
+  VehicleAtStop: optionalBoolean,
+  Cancellation: optionalBoolean,
+});
+
+type RawCall = z.infer<typeof callSchema>;
+
+const journeySchema = z.object({
+  LineRef: text,
+  DirectionRef: optionalText,
+  DestinationName: optionalText,
+  DestinationRef: optionalText,
+  DatedVehicleJourneyRef: optionalText,
+  FramedVehicleJourneyRef: z.object({ DatedVehicleJourneyRef: optionalText }).partial().optional(),
+  VehicleJourneyName: optionalText,
+  JourneyNote: optionalText,
+  TrainNumbers: z.object({ TrainNumberRef: textList }).partial().optional(),
+  Cancellation: optionalBoolean,
+  RecordedCalls: z.object({ RecordedCall: z.unknown() }).partial().optional(),
+  EstimatedCalls: z.object({ EstimatedCall: z.unknown() }).partial().optional(),
+});
+
+const envelope = z.object({
+  Siri: z.object({
+    ServiceDelivery: z.object({
+      ResponseTimestamp: optionalInstant,
+      EstimatedTimetableDelivery: z.unknown(),
+    }),
+  }),
+});
+
+const frameSchema = z.object({ EstimatedJourneyVersionFrame: z.unknown() });
+const journeysOfFrame = z.object({ EstimatedVehicleJourney: z.unknown() });
+
+function toCall(c: RawCall, recorded: boolean): EstimatedCall {
+  const statuses = [c.DepartureStatus, c.ArrivalStatus].map((s) => s?.toLowerCase());
+  return {
+    stopPointRef: c.StopPointRef,
+    stopPointName: c.StopPointName,
+    aimedArrival: c.AimedArrivalTime,
+    expectedArrival: c.ActualArrivalTime ?? c.ExpectedArrivalTime,
+    aimedDeparture: c.AimedDepartureTime,
+    expectedDeparture: c.ActualDepartureTime ?? c.ExpectedDepartureTime,
+    departureStatus: c.DepartureStatus,
+    arrivalStatus: c.ArrivalStatus,
+    platform: c.DeparturePlatformName ?? c.ArrivalPlatformName,
+    vehicleAtStop: c.VehicleAtStop ?? false,
+    cancelled: c.Cancellation === true || statuses.includes('cancelled'),
+    recorded,
+  };
+}
+
+/** The IDFM line id inside "STIF:Line::C01374:" or "line:IDFM:C01374". */
+export function lineIdOf(ref: string): string | undefined {
+  return /C\d{5}/.exec(ref)?.[0];
+}
+
+export function readEstimatedTimetable(body: unknown, fetchedAt: number): EstimatedTimetable {
+  const top = envelope.parse(body).Siri.ServiceDelivery;
+  const drops = new DropCounter();
+  const journeys: VehicleJourney[] = [];
+  for (const delivery of eachValid(top.EstimatedTimetableDelivery, frameSchema, 'deliveries', drops)) {
+    for (const frame of eachValid(delivery.EstimatedJourneyVersionFrame, journeysOfFrame, 'frames', drops)) {
+      for (const raw of eachValid(frame.EstimatedVehicleJourney, journeySchema, 'vehicle journeys', drops)) {
+        const lineId = lineIdOf(raw.LineRef);
+        if (!lineId) {
+          drops.drop('vehicle journeys', `LineRef ${JSON.stringify(raw.LineRef)} names no IDFM line`);
+          continue;
+        }
+        const recorded = eachValid(raw.RecordedCalls?.RecordedCall, callSchema, 'calls', drops);
+        const estimated = eachValid(raw.EstimatedCalls?.EstimatedCall, callSchema, 'calls', drops);
+        const trainNumber = raw.TrainNumbers?.TrainNumberRef?.[0];
+        journeys.push({
+          lineId,
+          directionRef: raw.DirectionRef,
+          destinationName: raw.DestinationName,
+          destinationRef: raw.DestinationRef,
+          journeyRef:
+            raw.DatedVehicleJourneyRef ??
+            raw.FramedVehicleJourneyRef?.DatedVehicleJourneyRef ??
+            `${lineId}#${journeys.length}`,
+          trainNumber,
+          journeyNote: raw.JourneyNote,
+          vehicleJourneyName: raw.VehicleJourneyName,
+          cancelled: raw.Cancellation === true,
+          calls: [...recorded.map((c) => toCall(c, true)), ...estimated.map((c) => toCall(c, false))],
+        });
+      }
+    }
+  }
+  return { responseTimestamp: top.ResponseTimestamp ?? fetchedAt, journeys, drops };
+}
