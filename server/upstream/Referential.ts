@@ -1,7 +1,7 @@
 /**
  * The identifiers the feeds speak and the reference databases do not: IDFM line ids, quays and
  * stop areas, UIC codes. Read from the open-data folder (the IDFM line referential, the stop
- * relations, the station crosswalk) and from the packaged RATP file (stop areas are IDFM stop
+ * relations, the Métro segments, the station crosswalk) and from the packaged RATP file (stop areas are IDFM stop
  * areas: their _id is the ZdC number). Lines the disruptions feed names are learnt as it is read.
  * Each file is optional; what it would have mapped then falls back on names.
  */
@@ -32,6 +32,8 @@ export class Referential {
   readonly lines = new Map<string, ReferentialLine>();
   /** Quay (ArR) number → stop area (ZdC) number. */
   readonly quays = new Map<string, string>();
+  /** Quay (ArR) number → the name of its station, for the Métro quays of the segment file. */
+  readonly quayNames = new Map<string, string>();
   /** Stop area (ZdC) number → UIC codes, and back. */
   readonly uicsOfStopArea = new Map<string, string[]>();
   readonly stopAreasOfUic = new Map<string, string[]>();
@@ -62,6 +64,19 @@ export class Referential {
       ref.sources.push(`${ref.quays.size} quays`);
     } else if (relationsFile) {
       log.warn(`QUAYLO_IDFM_RELATIONS_FILE: no file at ${relationsFile}; quays are matched by name`);
+    }
+    const metroSegments = join(dataDir, 'ratp', 'metro-troncons.csv');
+    if (existsSync(metroSegments)) {
+      for (const r of readDelimited(metroSegments)) {
+        for (const [id, name] of [
+          [r.stop_id_a, r.nom_a],
+          [r.stop_id_b, r.nom_b],
+        ]) {
+          const quay = /^IDFM:(\d+)$/.exec(id ?? '')?.[1];
+          if (quay && name) ref.quayNames.set(quay, name);
+        }
+      }
+      ref.sources.push(`${ref.quayNames.size} Métro quays`);
     }
     const crosswalk = join(dataDir, 'sncf', 'crosswalk-gares-idfm-uic.csv');
     if (existsSync(crosswalk)) {
@@ -107,6 +122,12 @@ export class Referential {
     if (area) return area[1];
     const quay = /StopPoint:Q:(\d+)/.exec(ref);
     return quay ? this.quays.get(quay[1]) : undefined;
+  }
+
+  /** The station name of a Métro quay of the segment file. */
+  quayName(ref: string): string | undefined {
+    const quay = /StopPoint:Q:(\d+)/.exec(ref);
+    return quay ? this.quayNames.get(quay[1]) : undefined;
   }
 }
 

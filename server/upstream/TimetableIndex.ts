@@ -80,13 +80,19 @@ export class TimetableIndex {
     }
   }
 
-  /** The station key of a call: through its stop area, else by its stop name. */
+  /** The station key of a call: through its stop area, else by its Métro quay's name, else by its stop name. */
   private ratpStationOf(call: EstimatedCall): string | undefined {
     const area = this.ref.stopAreaOf(call.stopPointRef);
     const key = area && this.ref.stationOfStopArea.get(area);
     if (key) return key;
-    const byName = call.stopPointName && normalizeName(call.stopPointName);
-    return byName && this.index.ratpStations.has(byName) ? byName : undefined;
+    for (const name of [this.ref.quayName(call.stopPointRef), call.stopPointName]) {
+      if (!name) continue;
+      // Quay names may add a precision the station's name has not: "Saint-Paul (Le Marais)".
+      for (const candidate of [normalizeName(name), normalizeName(name.replace(/\s*\([^)]*\)\s*$/, ''))]) {
+        if (this.index.ratpStations.has(candidate)) return candidate;
+      }
+    }
+    return undefined;
   }
 
   /** The UIC code of a call: through its stop area and the crosswalk (a station of the line first), else by name. */

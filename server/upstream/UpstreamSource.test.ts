@@ -75,7 +75,7 @@ describe('RATP next departures from the estimated timetable', () => {
       ]),
     );
     expect(lines).toEqual({
-      // 06:20 is past; the quay of the Q:463234 relation and the plain stop area both lead to Châtelet.
+      // 06:20 is past; a quay with a relation and a Métro quay known by its name both lead to Châtelet.
       '14 saint_denis_pleyel': [at('06:32:00'), at('06:35:30')],
       // "Aéroport d'Orly" is no direction of the line: its last stop names it.
       '14 aeroport_d_orly_terminaux_1_2_3': [at('06:34:00')],
