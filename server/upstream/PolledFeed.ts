@@ -14,7 +14,8 @@ export interface FeedOptions<T> {
   headers?: Record<string, string>;
   intervalMs: number;
   timeoutMs: number;
-  read: (body: unknown, fetchedAt: number) => T;
+  /** Reads the body into a snapshot; a long reader returns a promise and yields now and then. */
+  read: (body: unknown, fetchedAt: number) => T | Promise<T>;
   /** What the reader dropped, to log after each poll. */
   drops?: (snapshot: T) => DropCounter;
   describe?: (snapshot: T) => string;
@@ -115,7 +116,7 @@ export class PolledFeed<T> {
         throw new FeedError('the body is not JSON');
       }
       const fetchedAt = Date.now();
-      const snapshot = this.options.read(body, fetchedAt);
+      const snapshot = await this.options.read(body, fetchedAt);
       this.snapshot = snapshot;
       this.fetchedAt = fetchedAt;
       this.lastError = undefined;

@@ -112,13 +112,25 @@ export function lineIdOf(ref: string): string | undefined {
   return /C\d{5}/.exec(ref)?.[0];
 }
 
-export function readEstimatedTimetable(body: unknown, fetchedAt: number): EstimatedTimetable {
+/** Journeys read between two yields to the event loop: the network-wide feed holds tens of thousands. */
+const JOURNEYS_PER_SLICE = 250;
+
+export async function readEstimatedTimetable(body: unknown, fetchedAt: number): Promise<EstimatedTimetable> {
   const top = envelope.parse(body).Siri.ServiceDelivery;
   const drops = new DropCounter();
   const journeys: VehicleJourney[] = [];
+  let read = 0;
   for (const delivery of eachValid(top.EstimatedTimetableDelivery, frameSchema, 'deliveries', drops)) {
     for (const frame of eachValid(delivery.EstimatedJourneyVersionFrame, journeysOfFrame, 'frames', drops)) {
-      for (const raw of eachValid(frame.EstimatedVehicleJourney, journeySchema, 'vehicle journeys', drops)) {
+      const list = frame.EstimatedVehicleJourney;
+      for (const item of Array.isArray(list) ? list : list === undefined || list === null ? [] : [list]) {
+        if (++read % JOURNEYS_PER_SLICE === 0) await new Promise((resolve) => setImmediate(resolve));
+        const parsed = journeySchema.safeParse(item);
+        if (!parsed.success) {
+          drops.drop('vehicle journeys', parsed.error);
+          continue;
+        }
+        const raw = parsed.data;
         const lineId = lineIdOf(raw.LineRef);
         if (!lineId) {
           drops.drop('vehicle journeys', `LineRef ${JSON.stringify(raw.LineRef)} names no IDFM line`);
