@@ -330,13 +330,14 @@ test('every drawer entry leads to its screen, and the bug report opens an e-mail
     "Vélib'": /\/velib-stations\?/,
     'Arrêts à proximité': /\/map\?/,
     Plans: /\/static-maps\?/,
+    'Sources des données': /\/data-sources\?/,
   };
   await openDrawer(page);
   const shown = (await page.getByRole('list', { name: 'Menu' }).locator('ion-item ion-label').allTextContents()).map(
     (t) => t.trim(),
   );
   expect(shown).toContain('Bus / Métro / Tramway');
-  expect(shown.at(-1)).toBe('Signaler un bug');
+  expect(shown.slice(-2)).toEqual(['Signaler un bug', 'Sources des données']);
   for (const entry of shown.filter((t) => t in routes)) {
     await page.getByRole('list', { name: 'Menu' }).getByText(entry, { exact: true }).click();
     await expect(page).toHaveURL(routes[entry]);

@@ -15,6 +15,7 @@ export const RouteName = {
   map: '/map',
   staticMaps: '/static-maps',
   staticMap: '/static-map',
+  dataSources: '/data-sources',
   alerts: '/alerts',
   alertsDetails: '/alerts-details',
   alertsSettings: '/alerts-settings',

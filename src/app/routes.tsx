@@ -1,17 +1,21 @@
 // The route table: every screen is opened by pushing one of these names with its argument.
 import { AlertSubscriptionDto } from '../dto/AlertSubscriptionDto';
 import { Line } from '../entity/Line';
+import { isStaticMapItem, type StaticMapItem } from '../entity/StaticMapItem';
 import { AlertsDetailsPage } from '../pages/AlertsDetailsPage';
 import { AlertsListPage } from '../pages/AlertsListPage';
 import { AlertsSubscriptionAddPage } from '../pages/AlertsSubscriptionAddPage';
 import { AlertsSubscriptionEditPage } from '../pages/AlertsSubscriptionEditPage';
 import { AlertsSubscriptionListPage } from '../pages/AlertsSubscriptionListPage';
 import { BookmarksPage } from '../pages/BookmarksPage';
+import { DataSourcesPage } from '../pages/DataSourcesPage';
 import { RatpStationPage } from '../pages/RatpStationPage';
 import { RatpStationsPage } from '../pages/RatpStationsPage';
 import { SncfStationPage } from '../pages/SncfStationPage';
 import { SncfStationsPage } from '../pages/SncfStationsPage';
 import { SncfTrainPage } from '../pages/SncfTrainPage';
+import { StaticMapPage } from '../pages/StaticMapPage';
+import { StaticMapsPage } from '../pages/StaticMapsPage';
 import { VelibStationPage } from '../pages/VelibStationPage';
 import { VelibStationsPage } from '../pages/VelibStationsPage';
 import {
@@ -74,4 +78,10 @@ export const routeTable: RouteTable = {
     argument: instanceOf(AlertSubscriptionDto),
     build: (subscription) => <AlertsSubscriptionEditPage subscription={subscription as AlertSubscriptionDto} />,
   },
+  [RouteName.staticMaps]: { build: () => <StaticMapsPage /> },
+  [RouteName.staticMap]: {
+    argument: { expected: 'a StaticMapItem', accepts: isStaticMapItem },
+    build: (item) => <StaticMapPage item={item as StaticMapItem} />,
+  },
+  [RouteName.dataSources]: { build: () => <DataSourcesPage /> },
 };

@@ -28,3 +28,10 @@ export const STATIC_MAP_ITEMS: readonly StaticMapItem[] = [
     assetFilename: 'assets/plans/Plan-des-Noctilien.1571230068.png',
   },
 ];
+
+/** Whether a route argument is a plan record (any caller may build one). */
+export function isStaticMapItem(value: unknown): value is StaticMapItem {
+  if (typeof value !== 'object' || value === null) return false;
+  const v = value as Record<string, unknown>;
+  return typeof v.title === 'string' && typeof v.thumbFilename === 'string' && typeof v.assetFilename === 'string';
+}

@@ -94,6 +94,7 @@ describe('NavigationDrawer', () => {
       'Arrêts à proximité',
       'Plans',
       'Signaler un bug',
+      'Sources des données',
     ]);
   });
 

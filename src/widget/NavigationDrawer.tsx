@@ -18,6 +18,7 @@ import {
   bus,
   caretDown,
   caretUp,
+  informationCircle,
   location,
   logOut,
   map,
@@ -197,6 +198,8 @@ export function NavigationDrawer({ user, onNavigate, contentId, disabled = false
       ]),
     ],
   ];
+  // The credits the open data asks for, at the foot of the menu.
+  const dataSourcesRow = row({ label: 'Sources des données', icon: informationCircle, route: RouteName.dataSources });
   const mainRows = sections
     .filter(([, rows]) => rows.length > 0)
     .flatMap(([key, rows]) => [...rows, <hr key={`d-${key}`} className="drawer-divider" />]);
@@ -272,6 +275,7 @@ export function NavigationDrawer({ user, onNavigate, contentId, disabled = false
               <IonIcon slot="start" icon={bug} aria-hidden="true" />
               <IonLabel>Signaler un bug</IonLabel>
             </IonItem>
+            {dataSourcesRow ? [<hr key="d-sources" className="drawer-divider" />, dataSourcesRow] : null}
           </IonList>
         )}
       </IonContent>

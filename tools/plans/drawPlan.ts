@@ -125,7 +125,8 @@ function placeBadges(lines: PlanLine[], proj: Projection, index: BoxIndex, size:
   return badges;
 }
 
-export function drawPlan(plan: PlanData): DrawnPlan {
+/** `names: false` leaves the station names out (the cards' pictures, under their titles). */
+export function drawPlan(plan: PlanData, options: { names?: boolean } = {}): DrawnPlan {
   const { style } = plan;
   const width = style.width;
   const margin = Math.round(width * 0.02);
@@ -168,7 +169,7 @@ export function drawPlan(plan: PlanData): DrawnPlan {
   const names: string[] = [];
   const lineHeight = size * 1.15;
   for (const s of stations) {
-    if (s.weight < style.minLabelWeight) continue;
+    if (s.weight < style.minLabelWeight || options.names === false) continue;
     const x = proj.x(s.position);
     const y = proj.y(s.position);
     const r = radiusOf(s) + size * 0.25;

@@ -77,11 +77,13 @@ describe('network plans of the demo network', () => {
 });
 
 describe('writing the plans', () => {
-  const outDir = mkdtempSync(join(tmpdir(), 'quaylo-plans-'));
-  afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+  const root = mkdtempSync(join(tmpdir(), 'quaylo-plans-'));
+  const outDir = join(root, 'plans');
+  const stampFile = join(root, 'stamps.json');
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
 
   it('renders every plan and thumbnail under its packaged name, the same bytes from the same data', async () => {
-    const first = await writePlans(plans, outDir);
+    const first = await writePlans(plans, outDir, stampFile);
     const names = STATIC_MAP_ITEMS.flatMap((i) => [i.assetFilename, i.thumbFilename].map((f) => f.split('/').pop()));
     expect(first.map((f) => f.name)).toEqual(names);
     const bytes = new Map<string, Uint8Array>();
@@ -94,7 +96,7 @@ describe('writing the plans', () => {
 
     // Unchanged drawings are kept as they are; a removed file is drawn again, to the same bytes.
     rmSync(join(outDir, 'Plan-Metro.1571994566.png'));
-    const second = await writePlans(readDemoPlans(demoDir), outDir);
+    const second = await writePlans(readDemoPlans(demoDir), outDir, stampFile);
     expect(second.filter((f) => f.drawn).map((f) => f.name)).toEqual(['Plan-Metro.1571994566.png']);
     for (const f of second) expect(readFileSync(join(outDir, f.name)).equals(bytes.get(f.name)!)).toBe(true);
   });

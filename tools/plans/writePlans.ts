@@ -59,9 +59,12 @@ function writeAtomically(path: string, bytes: Uint8Array | string): void {
 }
 
 /** Draws and writes every plan into `outDir` under the file names of its item. */
-export async function writePlans(plans: PlanData[], outDir: string): Promise<WrittenFile[]> {
+export async function writePlans(
+  plans: PlanData[],
+  outDir: string,
+  stampFile = stampPath(outDir),
+): Promise<WrittenFile[]> {
   mkdirSync(outDir, { recursive: true });
-  const stampFile = stampPath(outDir);
   const previous: Record<string, string> = existsSync(stampFile) ? JSON.parse(readFileSync(stampFile, 'utf8')) : {};
   const jobs = plans.flatMap((plan) => {
     const drawn = drawPlan(plan);
@@ -69,7 +72,7 @@ export async function writePlans(plans: PlanData[], outDir: string): Promise<Wri
       { name: basename(plan.item.assetFilename), svg: drawn.svg, width: drawn.width, height: drawn.height },
       {
         name: basename(plan.item.thumbFilename),
-        svg: croppedSvg(drawn, drawn.thumb, THUMB_WIDTH, THUMB_HEIGHT),
+        svg: croppedSvg(drawPlan(plan, { names: false }), drawn.thumb, THUMB_WIDTH, THUMB_HEIGHT),
         width: THUMB_WIDTH,
         height: THUMB_HEIGHT,
       },

@@ -1,0 +1,62 @@
+// "Sources des données": the open data behind the stations, lines and plans, with the credit and
+// licence each publisher asks for.
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonNote,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { RouteName } from '../app/routeNames';
+import { DATA_SOURCES, ODBL_NOTICE } from '../entity/dataSources';
+
+const publishers = [...new Set(DATA_SOURCES.map((s) => s.publisher))];
+
+export function DataSourcesPage() {
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={RouteName.bookmarks} text="" aria-label="Retour" />
+          </IonButtons>
+          <IonTitle>Sources des données</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <p className="ion-padding-horizontal">
+          Les stations, les lignes et les plans de l’application sont tirés des données ouvertes suivantes.
+        </p>
+        {publishers.map((publisher) => (
+          <IonList key={publisher} aria-label={publisher}>
+            <IonListHeader>
+              <IonLabel>{publisher}</IonLabel>
+            </IonListHeader>
+            {DATA_SOURCES.filter((s) => s.publisher === publisher).map((s) => (
+              <IonItem key={s.id} lines="none">
+                <IonLabel className="ion-text-wrap">
+                  <h3>{s.dataset}</h3>
+                  <p>
+                    {s.licence}, données de {s.date}
+                  </p>
+                </IonLabel>
+              </IonItem>
+            ))}
+          </IonList>
+        ))}
+        <IonNote className="ion-padding" color="medium">
+          {ODBL_NOTICE}
+        </IonNote>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+DataSourcesPage.routeName = RouteName.dataSources;

@@ -1,0 +1,41 @@
+// "Plans": one card per packaged network plan; a card opens the plan's viewer.
+import './StaticMapsPage.css';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { getNavigator } from '../app/navigator';
+import { RouteName } from '../app/routeNames';
+import { STATIC_MAP_ITEMS, type StaticMapItem } from '../entity/StaticMapItem';
+import { assetUrl } from '../widget/assetUrl';
+import { StaticMapPage } from './StaticMapPage';
+
+function openPlan(item: StaticMapItem): void {
+  void getNavigator().push(StaticMapPage.routeName, item);
+}
+
+export function StaticMapsPage() {
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={RouteName.bookmarks} text="" aria-label="Retour" />
+          </IonButtons>
+          <IonTitle>Plans</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <ul className="static-maps" aria-label="Plans">
+          {STATIC_MAP_ITEMS.map((item) => (
+            <li key={item.assetFilename}>
+              <button type="button" className="static-map-card" onClick={() => openPlan(item)}>
+                <img src={assetUrl(item.thumbFilename)} alt="" />
+                <span className="static-map-card-title">{item.title}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+StaticMapsPage.routeName = RouteName.staticMaps;
