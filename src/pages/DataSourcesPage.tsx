@@ -16,6 +16,7 @@ import {
 } from '@ionic/react';
 import { RouteName } from '../app/routeNames';
 import { DATA_SOURCES, ODBL_NOTICE } from '../entity/dataSources';
+import { ServiceText } from '../widget/ServiceText';
 
 const publishers = [...new Set(DATA_SOURCES.map((s) => s.publisher))];
 
@@ -37,7 +38,9 @@ export function DataSourcesPage() {
         {publishers.map((publisher) => (
           <IonList key={publisher} aria-label={publisher}>
             <IonListHeader>
-              <IonLabel>{publisher}</IonLabel>
+              <IonLabel>
+                <ServiceText text={publisher} />
+              </IonLabel>
             </IonListHeader>
             {DATA_SOURCES.filter((s) => s.publisher === publisher).map((s) => (
               <IonItem key={s.id} lines="none">
