@@ -15,6 +15,7 @@ import {
   useIonToast,
 } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
+import type { AlertsClient } from '../api/AlertsClient';
 import { getNavigator } from '../app/navigator';
 import { RouteName } from '../app/routeNames';
 import { FutureResult, useFutureResult } from '../app/useFutureResult';
@@ -34,8 +35,8 @@ const bellPlus =
 const ALERTS_ENDED = 'Alertes terminées sur les lignes sélectionnées';
 
 /** The lines' current counts, as the list would save them when a line is opened there. */
-async function markSeen(lines: readonly string[]): Promise<void> {
-  const counts = await AlertsUtils.createClient().fetchAlertsPerLine();
+async function markSeen(client: AlertsClient, lines: readonly string[]): Promise<void> {
+  const counts = await client.fetchAlertsPerLine();
   for (const count of counts) if (lines.includes(count.line)) void AlertsUtils.saveAlertCount(count);
 }
 
@@ -50,7 +51,7 @@ export function AlertsDetailsPage({ lines }: { lines: readonly string[] }) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the screen opens
   useEffect(() => {
     void load().catch(() => {});
-    if (lines.length > 0) void markSeen(lines).catch(() => {});
+    if (lines.length > 0) void markSeen(client, lines).catch(() => {});
   }, []);
   const { refresher, startRefresh } = useAlertsRefresher(load);
 
