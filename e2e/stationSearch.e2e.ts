@@ -170,6 +170,32 @@ test('RATP (dark theme): "Lister toutes les stations", the back rule and the Lig
   await expect(page).toHaveURL(/\/bookmarks$/);
 });
 
+test('Typed without accents or capitals, names find their stations on the three networks', async ({ page }) => {
+  await openFromDrawer(page, 'Bus / Métro / Tramway', /\/ratp-stations/);
+  const field = screen(page).getByPlaceholder('Chercher une station ou une ligne');
+  for (const [typed, name] of [
+    ['chatelet', 'Châtelet'],
+    ['bibliotheque', 'Bibliothèque François Mitterrand'],
+    ['CHATELET', 'Châtelet'],
+  ]) {
+    await field.fill('');
+    await field.pressSequentially(typed);
+    await expect(rows(page).filter({ has: page.getByRole('heading', { name, exact: true }) })).toHaveCount(1);
+  }
+  await shot(page, 'ratp-without-accents');
+
+  await openFromDrawer(page, 'RER / Transiliens', /\/sncf-stations/);
+  await screen(page).getByPlaceholder('Chercher une station ou une ligne').pressSequentially('chatelet');
+  await expect(rows(page).filter({ hasText: 'Châtelet' }).first()).toBeVisible();
+
+  await openFromDrawer(page, "Vélib'", /\/velib-stations/);
+  await screen(page).getByPlaceholder('Chercher une station').pressSequentially('hotel de ville');
+  await expect(
+    screen(page).locator('.station-result-list ion-item', { hasText: 'Lobau - Hôtel de Ville' }).first(),
+  ).toBeVisible();
+  await shot(page, 'velib-without-accents');
+});
+
 test('SNCF: by name and by line letter, then open a station filtered on one line', async ({ page }) => {
   await openFromDrawer(page, 'RER / Transiliens', /\/sncf-stations/);
   const field = screen(page).getByPlaceholder('Chercher une station ou une ligne');

@@ -35,6 +35,12 @@ function getRoot(): Root {
   return root;
 }
 
+/** Runs `task` once the page is idle (after the first screen is drawn). */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 500);
+}
+
 void startup({
   // Overlay messages and headers are always text, never markup.
   initUi: () => setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false }),
@@ -48,6 +54,9 @@ void startup({
     window.addEventListener('unhandledrejection', (ev) => handler(ev.reason, ev.reason?.stack));
   },
   buildDatabases: () => AppDatabase.build().then(() => undefined),
-  runApp: () => getRoot().render(<QuayloApp />),
+  runApp: () => {
+    getRoot().render(<QuayloApp />);
+    whenIdle(() => void AppDatabase.instance.prepareSearch());
+  },
   showStartupFailure: (_error, retry) => getRoot().render(<StartupFailure retry={retry} />),
 });

@@ -1,44 +1,29 @@
 // The queries on the full reference databases built from the open data folder: skipped without it
 // on a developer machine, a failure in CI (CI=true), where the folder must be there.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppDatabase } from '../src/db/AppDatabase';
-import { NodeSqlDriver } from '../src/db/node/NodeSqlDriver';
+import type { AppDatabase } from '../src/db/AppDatabase';
 import type { SqlRow } from '../src/db/SqlDriver';
 import { readCsv } from '../tools/refdata/csv';
 import { readDemo } from '../tools/refdata/demo';
 import { distanceMetres } from '../tools/refdata/geo';
-import { defaultDataDir, missingFiles, readOpenData } from '../tools/refdata/main';
 import type { RefModel } from '../tools/refdata/model';
-import { buildDatabases } from '../tools/refdata/writeDatabases';
+import { buildFullDatabases, type FullDatabases, openDataAvailable, openDataDir } from './fullDatabases';
 
-const dataDir = defaultDataDir();
-const missing = missingFiles(dataDir);
-const available = missing.length === 0;
-if (!available && process.env.CI === 'true') {
-  throw new Error(`CI needs the open data folder ${dataDir} (set QUAYLO_DATA_DIR); missing: ${missing.join(', ')}`);
-}
-const csv = (...path: string[]) => readCsv(join(dataDir, ...path));
+const csv = (...path: string[]) => readCsv(join(openDataDir, ...path));
 
-let root: string;
+let built: FullDatabases;
 let db: AppDatabase;
 let full: RefModel;
 const rows = (which: 'ratp' | 'sncf' | 'velib', sql: string, params: (string | number)[] = []): Promise<SqlRow[]> =>
   db[`${which}Database`].connection.query(sql, params);
 
-describe.skipIf(!available)('reference databases built from the open data', () => {
+describe.skipIf(!openDataAvailable)('reference databases built from the open data', () => {
   beforeAll(async () => {
-    root = mkdtempSync(join(tmpdir(), 'quaylo-full-'));
-    const assetsDir = join(root, 'assets');
-    mkdirSync(assetsDir);
-    full = readOpenData(dataDir);
-    const built = await buildDatabases(full);
-    for (const name of ['ratp', 'sncf', 'velib'] as const) writeFileSync(join(assetsDir, `${name}.db`), built[name]);
-    db = await AppDatabase.open(new NodeSqlDriver({ assetsDir, databaseDir: join(root, 'databases') }));
+    built = await buildFullDatabases();
+    ({ db, model: full } = built);
   }, 60_000);
-  afterAll(() => rmSync(root, { recursive: true, force: true }));
+  afterAll(() => built?.dispose());
 
   it('holds every line of the sources, less the substitution buses and what is not in service', async () => {
     const referential = csv('idfm', 'referentiel-des-lignes.csv');
@@ -209,7 +194,7 @@ describe.skipIf(!available)('reference databases built from the open data', () =
     expect([...served].filter((p) => p.endsWith(':V')).length).toBeGreaterThanOrEqual(5);
     expect((await rows('sncf', "SELECT count(*) AS n FROM station WHERE address = '' OR city = ''"))[0].n).toBe(0);
 
-    const feed = (await import(join(dataDir, 'velib', 'station_information.json'), { with: { type: 'json' } }))
+    const feed = (await import(join(openDataDir, 'velib', 'station_information.json'), { with: { type: 'json' } }))
       .default as { data: { stations: unknown[] } };
     expect((await rows('velib', 'SELECT count(*) AS n FROM velib'))[0].n).toBe(feed.data.stations.length);
   });

@@ -33,6 +33,34 @@ describe('RatpDao.findAllStationWithLines', () => {
   });
 });
 
+describe('RatpDao.searchStations', () => {
+  const search = (s: string, nameNormalized: string) => {
+    const [nameLike, shortNameLike, shortNameFirstLike] = patterns(s);
+    return db.ratpDao.searchStations({ nameLike, shortNameLike, shortNameFirstLike, nameNormalized });
+  };
+
+  it.each([
+    ['14', '14'],
+    ['BER', 'ber'],
+    ['%', ''],
+    ['auber', 'auber'],
+  ])('gives what the statement gives for %j', async (s, normalized) => {
+    const expected = await db.ratpDao.findAllStationWithLines(...patterns(s));
+    expect(await search(s, normalized)).toEqual(expected);
+  });
+
+  it('also finds a station by its name without accents, in the same order', async () => {
+    expect((await search('alesia', 'alesia')).map((s) => s.name)).toEqual(['Alésia']);
+    expect((await search('ALESIA', 'alesia')).map((s) => s.name)).toEqual(['Alésia']);
+    expect((await search('e', 'e')).map((s) => s.nameNormalized)).toEqual([
+      'alesia',
+      'bercy',
+      'gare_de_lyon',
+      'rue_du_14_juillet',
+    ]);
+  });
+});
+
 describe('RatpDao.findStationWithLines', () => {
   it('gives one station with the lines of every stop area sharing its key', async () => {
     const station = await db.ratpDao.findStationWithLines('gare_de_lyon');

@@ -6,6 +6,7 @@ import { RatpLine } from '../entity/RatpLine';
 import { RatpStationWithDirections } from '../entity/RatpStationWithDirections';
 import { RatpStationWithLines } from '../entity/RatpStationWithLines';
 import { oneOrNone, placeholders } from './daoUtils';
+import { LazyIndex, type StationSearch, StationSearchIndex, wrapShortNames } from './StationSearchIndex';
 
 export const FIND_ALL_STATION_WITH_LINES =
   'SELECT S.*,      group_concat(L.background_color) as lines_background_color,      group_concat(L._id) as lines_id,     group_concat(L.text_color) as lines_text_color,     group_concat(L.name) as lines_name,     group_concat(L.code) as lines_short_name,     group_concat(L.group_of_lines_id) as lines_type   FROM stoparea S    JOIN stoppoint_in_direction SID ON S._id = SID.stoparea_id    JOIN line L ON L._id = SID.line_id    WHERE L.group_of_lines_id IN(1, 4, 5, 6)   GROUP BY S.name_normalized    HAVING (S.name LIKE ?1 OR ("," || lines_short_name || ",") LIKE ?2)    ORDER BY ("," || lines_short_name || ",") LIKE ?3 DESC, S.name_normalized';
@@ -23,7 +24,34 @@ export const FIND_DIRECTION =
   'SELECT D.* from direction D JOIN line L ON L._id = D.line_id WHERE L.code = ?1 AND D.name_normalized = ?2 AND L.group_of_lines_id IN(1, 4, 5, 6)';
 
 export class RatpDao {
+  private readonly index = new LazyIndex(async () => {
+    // Every station, in the statement's order when no station is put first.
+    const stations = await this.findAllStationWithLines('%', '%', '');
+    return new StationSearchIndex(
+      stations.map((station) => ({
+        name: station.name,
+        wrappedShortNames: wrapShortNames(station.linesShortName),
+        nameNormalized: station.nameNormalized,
+        record: station,
+      })),
+    );
+  });
+
   constructor(private readonly db: SqlConnection) {}
+
+  /**
+   * The keystroke search: the stations `findAllStationWithLines` gives for the same patterns, in
+   * its order, plus those whose normalised name holds `search.nameNormalized`. Answered from
+   * memory once `prepareSearch` has run (the first search runs it).
+   */
+  async searchStations(search: StationSearch): Promise<RatpStationWithLines[]> {
+    return (await this.index.get()).search(search);
+  }
+
+  /** Loads every station for the keystroke search; meant for idle time after start. */
+  async prepareSearch(): Promise<void> {
+    await this.index.get();
+  }
 
   /** Stations whose name matches ?1 or whose comma-wrapped short names match ?2; those matching ?3 first. */
   async findAllStationWithLines(

@@ -1,9 +1,11 @@
 // The way into the SNCF reference database. One statement per operation, positional parameters.
 import type { SqlConnection } from '../db/SqlDriver';
+import { normalizeName } from '../entity/normalizeName';
 import { SncfLine } from '../entity/SncfLine';
 import { SncfStation } from '../entity/SncfStation';
 import { SncfStationWithLines } from '../entity/SncfStationWithLines';
 import { oneOrNone, placeholders } from './daoUtils';
+import { LazyIndex, type StationSearch, StationSearchIndex, wrapShortNames } from './StationSearchIndex';
 
 export const FIND_ALL_STATION_WITH_LINES =
   'SELECT S.*, group_concat(L.line_type) as lines_type, group_concat(L.background_color) as lines_background_color,    group_concat(L._id) as lines_id, group_concat(L.text_color) as lines_text_color, group_concat(L.short_name) as lines_short_name    FROM station S JOIN lk_line_station LK ON LK.id_station = S._id JOIN line L ON LK.id_line = L._id    GROUP BY S._id   HAVING (S.name LIKE ?1 OR ("," || lines_short_name || ",") LIKE ?2)   ORDER BY ("," || lines_short_name || ",") LIKE ?3 DESC, S.simplified_name';
@@ -15,7 +17,33 @@ export const FIND_STATIONS_IN_AREA =
   'SELECT S.*, group_concat(L.line_type) as lines_type, group_concat(L.background_color) as lines_background_color,    group_concat(L._id) as lines_id, group_concat(L.text_color) as lines_text_color, group_concat(L.short_name) as lines_short_name    FROM station S JOIN lk_line_station LK ON LK.id_station = S._id JOIN line L ON LK.id_line = L._id    WHERE (latitude BETWEEN ?1 AND ?2) AND (longitude BETWEEN ?3 AND ?4)   GROUP BY S._id';
 
 export class SncfDao {
+  private readonly index = new LazyIndex(async () => {
+    // Every station with a line, in the statement's order when no station is put first.
+    const stations = await this.findAllStationWithLines('%', '%', '');
+    return new StationSearchIndex(
+      stations.map((station) => ({
+        name: station.name,
+        wrappedShortNames: wrapShortNames(station.linesShortName),
+        nameNormalized: normalizeName(station.name ?? ''),
+        record: station,
+      })),
+    );
+  });
+
   constructor(private readonly db: SqlConnection) {}
+
+  /**
+   * The keystroke search: the stations `findAllStationWithLines` gives for the same patterns, in
+   * its order, plus those whose name, normalised, holds `search.nameNormalized`.
+   */
+  async searchStations(search: StationSearch): Promise<SncfStationWithLines[]> {
+    return (await this.index.get()).search(search);
+  }
+
+  /** Loads every station for the keystroke search; meant for idle time after start. */
+  async prepareSearch(): Promise<void> {
+    await this.index.get();
+  }
 
   /** Stations with at least one line whose name matches ?1 or whose short names match ?2; ?3 matches first. */
   async findAllStationWithLines(

@@ -45,6 +45,24 @@ describe('VelibDao', () => {
     expect(raw).toEqual({ credit_card: 0, overflow: 1 });
   });
 
+  it('searches names with and without accents, and sees stored figures once loaded', async () => {
+    const names = async (nameLike: string, nameNormalized: string) =>
+      (await db.velibDao.searchVelibs(nameLike, nameNormalized)).map((v) => v.name);
+    expect(await names('%%', '')).toEqual(['Hôtel de Ville', 'La Défense', 'Place du Châtelet']);
+    expect(await names('%chatelet%', 'chatelet')).toEqual(['Place du Châtelet']);
+    expect(await names('%HOTEL%', 'hotel')).toEqual(['Hôtel de Ville']);
+    expect(await names('%Hôtel%', 'hotel')).toEqual(['Hôtel de Ville']);
+    const station = (await db.velibDao.findVelibByUid('1002'))!;
+    station.nbBike = 11;
+    await db.velibDao.updateVelib(station);
+    const find = async () => (await db.velibDao.searchVelibs('%', '')).find((v) => v.uid === '1002')!;
+    const found = await find();
+    expect(found.nbBike).toBe(11);
+    // every search hands out records of its own: the screens may change them
+    found.nbBike = 0;
+    expect((await find()).nbBike).toBe(11);
+  });
+
   it('changes nothing for a record whose id has no row', async () => {
     const ghost = new Velib({ ...(await db.velibDao.findVelibByUid('1002'))!, id: 99, uid: 'ghost' });
     expect(await db.velibDao.updateVelib(ghost)).toBe(0);

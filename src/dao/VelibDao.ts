@@ -1,7 +1,9 @@
 // The way into the Vélib' reference database, the only one the app writes to.
 import type { SqlConnection } from '../db/SqlDriver';
+import { normalizeName } from '../entity/normalizeName';
 import { Velib } from '../entity/Velib';
 import { oneOrNone } from './daoUtils';
+import { LazyIndex, StationSearchIndex } from './StationSearchIndex';
 
 const COLUMNS = [
   '_id',
@@ -28,8 +30,36 @@ const COLUMNS = [
 /** Sets all nineteen columns of the row with that `_id`; a constraint violation aborts the statement. */
 export const UPDATE_VELIB = `UPDATE OR ABORT velib SET ${COLUMNS.map((c, i) => `${c} = ?${i + 1}`).join(', ')} WHERE _id = ?${COLUMNS.length + 1}`;
 
+const FIND_VELIBS = 'SELECT * FROM velib WHERE name LIKE ?1 ORDER BY name';
+
 export class VelibDao {
+  /** The rows, not records: a `Velib` is mutable, so every search hands out its own. */
+  private readonly index = new LazyIndex(async () => {
+    const rows = await this.db.query(FIND_VELIBS, ['%']);
+    return new StationSearchIndex(
+      rows.map((row) => ({
+        name: row.name as string | null,
+        wrappedShortNames: null,
+        nameNormalized: normalizeName(String(row.name ?? '')),
+        record: row,
+      })),
+    );
+  });
+
   constructor(private readonly db: SqlConnection) {}
+
+  /**
+   * The keystroke search: the stations `findVelibs(nameLike)` gives, in its order, plus those whose
+   * name, normalised, holds `nameNormalized`.
+   */
+  async searchVelibs(nameLike: string, nameNormalized: string): Promise<Velib[]> {
+    return (await this.index.get()).search({ nameLike, nameNormalized }).map(Velib.fromRow);
+  }
+
+  /** Loads every station for the keystroke search; meant for idle time after start. */
+  async prepareSearch(): Promise<void> {
+    await this.index.get();
+  }
 
   async findVelibsInArea(
     minLatitude: number,
@@ -49,13 +79,17 @@ export class VelibDao {
   }
 
   async findVelibs(nameLike: string): Promise<Velib[]> {
-    const rows = await this.db.query('SELECT * FROM velib WHERE name LIKE ?1 ORDER BY name', [nameLike]);
+    const rows = await this.db.query(FIND_VELIBS, [nameLike]);
     return rows.map(Velib.fromRow);
   }
 
   /** Stores the record's figures into its row; resolves with the rows changed (0 when no row has its id). */
   async updateVelib(velib: Velib): Promise<number> {
     const columns = velib.toColumns();
-    return this.db.execute(UPDATE_VELIB, [...columns.map(([, value]) => value), velib.id]);
+    try {
+      return await this.db.execute(UPDATE_VELIB, [...columns.map(([, value]) => value), velib.id]);
+    } finally {
+      this.index.invalidate();
+    }
   }
 }

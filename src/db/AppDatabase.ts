@@ -71,6 +71,20 @@ export class AppDatabase {
     AppDatabase._building = undefined;
   }
 
+  /**
+   * Loads the stations of the three keystroke searches, one database after the other; meant for
+   * idle time once the home screen is drawn. A failure is left for the first search to meet.
+   */
+  async prepareSearch(): Promise<void> {
+    try {
+      await this.ratpDao.prepareSearch();
+      await this.sncfDao.prepareSearch();
+      await this.velibDao.prepareSearch();
+    } catch {
+      // the searches build their index again when they run
+    }
+  }
+
   get ratpDao(): RatpDao {
     return this.ratpDatabase.ratpDao;
   }

@@ -1,8 +1,8 @@
 /**
  * The search screen shared by the RATP and SNCF networks: a "Stations" tab with the search field,
  * the history panel while the field holds nothing but cleaning words, and the stations found; a
- * "Lignes" tab whose chosen line fills the field. Every change of the text queries the reference
- * database; a query that a newer keystroke superseded before it started never runs, and only the
+ * "Lignes" tab whose chosen line fills the field. Every change of the text searches the reference
+ * database's stations (also without accents or case: "chatelet" finds "Châtelet"); a query that a newer keystroke superseded before it started never runs, and only the
  * newest answer is shown. The screen writes nothing: the station screen adds the history entry.
  */
 

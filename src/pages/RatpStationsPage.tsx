@@ -17,8 +17,7 @@ const config: LinesStationsSearchConfig<RatpStationWithLines, RatpLine> = {
     { network: TransportNetwork.bus, image: 'assets/transports/bus.svg' },
     { network: TransportNetwork.noctilien, image: 'assets/transports/noctilien.svg' },
   ],
-  findStations: ({ nameLike, shortNameLike, shortNameFirstLike }) =>
-    AppDatabase.instance.ratpDao.findAllStationWithLines(nameLike, shortNameLike, shortNameFirstLike),
+  findStations: (patterns) => AppDatabase.instance.ratpDao.searchStations(patterns),
   keyOf: (station) => station.nameNormalized,
   nameOf: (station) => station.name,
   linesOf: (station) => station.getLines(),

@@ -11,8 +11,7 @@ const config: LinesStationsSearchConfig<SncfStationWithLines, SncfLine> = {
   title: 'RER / Transiliens',
   historyType: BookmarkTypeDto.sncf,
   initialNetworks: [TransportNetwork.rer, TransportNetwork.transilien],
-  findStations: ({ nameLike, shortNameLike, shortNameFirstLike }) =>
-    AppDatabase.instance.sncfDao.findAllStationWithLines(nameLike, shortNameLike, shortNameFirstLike),
+  findStations: (patterns) => AppDatabase.instance.sncfDao.searchStations(patterns),
   keyOf: (station) => station.uic,
   nameOf: (station) => station.name,
   linesOf: (station) => station.getLines(),

@@ -1,6 +1,7 @@
 /**
  * "Vélib'": finds a bike station by name and opens its availability. No cleaning of the text and
- * no change of case: LIKE folds ASCII letters only, so accented capitals must match as typed.
+ * no change of case in the pattern (LIKE folds ASCII letters only); the text is also matched
+ * without accents or case against the normalised names, so "etoile" finds "Étoile".
  */
 
 import {
@@ -71,8 +72,8 @@ export function VelibStationsPage() {
         void track(Promise.resolve(null));
         return;
       }
-      const pattern = StationSearchUtils.velibSearchPattern(query);
-      void track(queue.current.run(() => AppDatabase.instance.velibDao.findVelibs(pattern)));
+      const { nameLike, nameNormalized } = StationSearchUtils.velibSearch(query);
+      void track(queue.current.run(() => AppDatabase.instance.velibDao.searchVelibs(nameLike, nameNormalized)));
     },
     [track],
   );

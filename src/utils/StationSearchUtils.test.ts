@@ -36,30 +36,37 @@ describe('StationSearchUtils.cleanText', () => {
 });
 
 describe('StationSearchUtils patterns', () => {
+  const p = (nameLike: string, shortName: string, nameNormalized: string) => ({
+    nameLike,
+    shortNameLike: shortName,
+    shortNameFirstLike: shortName,
+    nameNormalized,
+  });
   it.each([
-    ['ligne 14', { nameLike: '%14%', shortNameLike: '%,14,%', shortNameFirstLike: '%,14,%' }],
-    ['Châtelet', { nameLike: '%châtelet%', shortNameLike: '%,Châtelet,%', shortNameFirstLike: '%,Châtelet,%' }],
+    ['ligne 14', p('%14%', '%,14,%', '14')],
+    ['Châtelet', p('%châtelet%', '%,Châtelet,%', 'chatelet')],
     // accented capitals are lowered for the name; the short names keep the typed case
-    ['ÉTOILE', { nameLike: '%étoile%', shortNameLike: '%,ÉTOILE,%', shortNameFirstLike: '%,ÉTOILE,%' }],
-    ['rer A', { nameLike: '%a%', shortNameLike: '%,A,%', shortNameFirstLike: '%,A,%' }],
+    ['ÉTOILE', p('%étoile%', '%,ÉTOILE,%', 'etoile')],
+    ['rer A', p('%a%', '%,A,%', 'a')],
+    ['gare de l est', p('%gare de l est%', '%,gare de l est,%', 'gare_de_l_est')],
     // "Lister toutes les stations" matches everything
-    ['*', { nameLike: '%%', shortNameLike: '%,,%', shortNameFirstLike: '%,,%' }],
-    ['**14', { nameLike: '%14%', shortNameLike: '%,14,%', shortNameFirstLike: '%,14,%' }],
+    ['*', p('%%', '%,,%', '')],
+    ['**14', p('%14%', '%,14,%', '14')],
     // removing the stars first lets a cleaning word appear: "li*gne 4" reads "ligne 4"
-    ['li*gne 4', { nameLike: '%4%', shortNameLike: '%,4,%', shortNameFirstLike: '%,4,%' }],
-    // wildcards typed by the user stay wildcards
-    ['A_b%', { nameLike: '%a_b%%', shortNameLike: '%,A_b%,%', shortNameFirstLike: '%,A_b%,%' }],
+    ['li*gne 4', p('%4%', '%,4,%', '4')],
+    // wildcards typed by the user stay wildcards; they separate words once normalised
+    ['A_b%', p('%a_b%%', '%,A_b%,%', 'a_b')],
   ])('%j', (text, patterns) => {
     expect(StationSearchUtils.linesSearchPatterns(text)).toEqual(patterns);
   });
 
   it.each([
-    ['', '%%'],
-    ['*', '%%'],
-    ['Rue ligne ', '%Rue ligne %'],
-    ['Évry', '%Évry%'],
-  ])('Vélib %j gives %j (no cleaning, case kept)', (text, pattern) => {
-    expect(StationSearchUtils.velibSearchPattern(text)).toBe(pattern);
+    ['', '%%', ''],
+    ['*', '%%', ''],
+    ['Rue ligne ', '%Rue ligne %', 'rue_ligne'],
+    ['Évry', '%Évry%', 'evry'],
+  ])('Vélib %j gives %j (no cleaning, case kept)', (text, nameLike, nameNormalized) => {
+    expect(StationSearchUtils.velibSearch(text)).toEqual({ nameLike, nameNormalized });
   });
 
   it.each([

@@ -2,15 +2,20 @@
 // result row orders its line badges. The patterns are bound as parameters: the user's "%" and "_"
 // act as wildcards of the pattern and never reach the statement's text.
 import type { Line } from '../entity/Line';
+import { normalizeName } from '../entity/normalizeName';
 
 /** Words travellers put before a name or a number; removed anywhere, each with its trailing space. */
 const cleaningWords = /ligne |station |rer |bus |métro |metro |tram |tramway |transilien /gi;
 
-/** The three patterns of the RATP and SNCF searches, in the order of the statement's ?1, ?2, ?3. */
+/**
+ * The three patterns of the RATP and SNCF searches, in the order of the statement's ?1, ?2, ?3,
+ * and the searched text normalised like the stations' keys, so that "chatelet" finds "Châtelet".
+ */
 export interface StationSearchPatterns {
   nameLike: string;
   shortNameLike: string;
   shortNameFirstLike: string;
+  nameNormalized: string;
 }
 
 export class StationSearchUtils {
@@ -31,12 +36,18 @@ export class StationSearchUtils {
   static linesSearchPatterns(text: string): StationSearchPatterns {
     const s = StationSearchUtils.cleanText(StationSearchUtils.withoutStars(text));
     const shortName = '%,' + s + ',%';
-    return { nameLike: '%' + s.toLowerCase() + '%', shortNameLike: shortName, shortNameFirstLike: shortName };
+    return {
+      nameLike: '%' + s.toLowerCase() + '%',
+      shortNameLike: shortName,
+      shortNameFirstLike: shortName,
+      nameNormalized: normalizeName(s),
+    };
   }
 
-  /** Vélib': no cleaning and no change of case. */
-  static velibSearchPattern(text: string): string {
-    return '%' + StationSearchUtils.withoutStars(text) + '%';
+  /** Vélib': no cleaning and no change of case in the pattern; the text normalised beside it. */
+  static velibSearch(text: string): { nameLike: string; nameNormalized: string } {
+    const s = StationSearchUtils.withoutStars(text);
+    return { nameLike: '%' + s + '%', nameNormalized: normalizeName(s) };
   }
 
   /**
