@@ -41,6 +41,7 @@ export class TimetableIndex {
   readonly trains = new Map<string, Train[]>();
   /** Journeys whose line is neither an RATP nor an SNCF line of the app, and calls at unknown stops. */
   readonly skipped = { journeys: 0, calls: 0 };
+  private readonly sncfByName = new Map<string, string>();
 
   constructor(
     readonly timetable: EstimatedTimetable,
@@ -48,7 +49,7 @@ export class TimetableIndex {
     private readonly index: ReferenceIndex,
   ) {
     const ratpByCode = new Map(index.ratpLines.map((l) => [l.code, l]));
-    const sncfByName = new Map<string, string>();
+    const sncfByName = this.sncfByName;
     for (const s of index.sncfStations.values()) sncfByName.set(normalizeName(s.name), s.uic);
 
     for (const journey of timetable.journeys) {
@@ -59,7 +60,7 @@ export class TimetableIndex {
         const keys = calls.map((call) => this.ratpStationOf(call));
         calls.forEach((call, i) => {
           const key = keys[i];
-          if (key) push(this.ratpByStation, key, { line: ratpLine, journey, call, last: i === calls.length - 1, keys });
+          if (key) push(this.ratpByStation, key, { line: ratpLine, journey, call, last: isLast(journey, i), keys });
           else this.skipped.calls++;
         });
         continue;
@@ -72,12 +73,18 @@ export class TimetableIndex {
       const uics = calls.map((call) => this.uicOf(call, sncfLine, sncfByName));
       calls.forEach((call, i) => {
         const uic = uics[i];
-        if (uic) push(this.sncfByUic, uic, { line: sncfLine, journey, call, last: i === calls.length - 1 });
+        if (uic) push(this.sncfByUic, uic, { line: sncfLine, journey, call, last: isLast(journey, i) });
         else this.skipped.calls++;
       });
       const number = trainNumberOf(journey);
-      if (number) push(this.trains, number, { line: sncfLine, journey, uics });
+      if (number && !journey.partial) push(this.trains, number, { line: sncfLine, journey, uics });
     }
+  }
+
+  /** The UIC code of a train's terminus: its last call's station, else the station of its destination's name. */
+  destinationUic(train: Train | undefined, journey: VehicleJourney): string | undefined {
+    const last = train && !journey.partial ? train.uics[train.uics.length - 1] : undefined;
+    return last ?? (journey.destinationName ? this.sncfByName.get(normalizeName(journey.destinationName)) : undefined);
   }
 
   /** The station key of a call: through its stop area, else by its Métro quay's name, else by its stop name. */
@@ -104,6 +111,10 @@ export class TimetableIndex {
     if (onLine ?? known[0]) return onLine ?? known[0];
     return call.stopPointName ? byName.get(normalizeName(call.stopPointName)) : undefined;
   }
+}
+
+function isLast(journey: VehicleJourney, i: number): boolean {
+  return !journey.partial && i === journey.calls.length - 1;
 }
 
 /** The train number: the journey's train number, else a journey name made of digits. */

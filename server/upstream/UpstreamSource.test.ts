@@ -12,6 +12,7 @@ import { setPort } from '../../src/platform/index';
 import { FakeUpstream, OPEN_DATA_DIR, recordingLog } from '../../tests/upstream/FakeUpstream';
 import { buildServer } from '../app';
 import { defaultDbDir } from '../live/paths';
+import { StopVisits } from './StopVisits';
 import { UpstreamSource } from './UpstreamSource';
 
 const NOW = '2024-05-07T08:30:00+02:00';
@@ -254,5 +255,93 @@ describe('quota and failures', () => {
     expect(state.source).toBe('upstream');
     expect(feed).toMatchObject({ loaded: true, failures: failures + 1 });
     expect(feed.ageSeconds).toBeGreaterThanOrEqual(0);
+  });
+});
+
+describe('per-stop visits when the timetable is old', () => {
+  let stale: FastifyInstance;
+  let staleSource: UpstreamSource;
+  let staleBase: string;
+  const SM = '/marketplace/stop-monitoring';
+
+  beforeAll(async () => {
+    stale = await buildServer({
+      live: {
+        seed: '42',
+        dataDir: OPEN_DATA_DIR,
+        source: (context) => {
+          // Any snapshot counts as old.
+          staleSource = new UpstreamSource(upstream.settings(log, { stopMonitoringAfterMs: 1 }), context);
+          return staleSource;
+        },
+      },
+    });
+    staleBase = await stale.listen({ host: '127.0.0.1', port: 0 });
+    await staleSource.start();
+    await fetch(`${staleBase}/api/dev/clock`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ now: NOW }),
+    });
+    await new Promise((r) => setTimeout(r, 5));
+  });
+
+  afterAll(() => stale.close());
+
+  it('answers from the snapshot, asks for the station once, then answers from its visits', async () => {
+    const client = SchedulesClient.station({ baseUrl: `${staleBase}/api/schedules/v1/` });
+    const before = upstream.count(SM);
+    const first = await client.getRatpNextSchedules('chatelet', '14');
+    expect(first.nextStopsOnLines.find((l) => l.destination === 'saint_denis_pleyel')?.nextStops.length).toBe(2);
+    await staleSource.stopVisits.settled();
+    const asked = upstream.count(SM) - before;
+    expect(asked).toBeGreaterThan(0);
+
+    const next = await client.getRatpNextSchedules('chatelet');
+    expect(
+      Object.fromEntries(
+        next.nextStopsOnLines.map((l) => [
+          `${l.line} ${l.destination}`,
+          l.nextStops.map((s) => s.nextStopTime?.toIso()),
+        ]),
+      ),
+    ).toEqual({
+      '14 saint_denis_pleyel': [at('06:33:00')],
+      // A visit with only an arrival time is a departure still: the journey goes on.
+      '4 porte_de_clignancourt': [at('06:36:00')],
+    });
+    expect(next.lastUpdate.toIso()).toBe(at('06:30:10'));
+    await Promise.all(Array.from({ length: 20 }, () => client.getRatpNextSchedules('chatelet')));
+    await staleSource.stopVisits.settled();
+    expect(upstream.count(SM) - before).toBe(asked);
+  });
+
+  it('gives the trains of an SNCF station from its visits, the terminus found by name', async () => {
+    const client = SchedulesClient.station({ baseUrl: `${staleBase}/api/schedules/v1/` });
+    await client.getSncfSchedules('87758607', null, db.sncfDao);
+    await staleSource.stopVisits.settled();
+    const trains = await client.getSncfSchedules('87758607', null, db.sncfDao);
+    expect(trains.map((t) => [t.trainNumber, t.trainMissionCode, t.trainPlatform, t.destination])).toEqual([
+      ['154830', 'ZEUS', '2', '87758201'],
+    ]);
+    expect(log.lines).toContainEqual(expect.stringMatching(/^warn stop-monitoring 474151: dropped 1 stop visits/));
+  });
+
+  it('keeps within 4 requests a second and the daily budget', async () => {
+    const visits = new StopVisits(upstream.settings(log, { stopMonitoringPerDay: 6 }));
+    const areas = Array.from({ length: 10 }, (_, i) => String(900000 + i));
+    const before = upstream.count(SM);
+    const t = Date.parse('2024-05-07T06:30:00Z');
+    for (const [at, total] of [
+      [t, 4],
+      [t + 100, 4],
+      [t + 1500, 6],
+      [t + 3000, 6],
+    ]) {
+      visits.refresh(areas, at);
+      await visits.settled();
+      expect(upstream.count(SM) - before).toBe(total);
+    }
+    expect(visits.requestsToday).toBe(6);
   });
 });

@@ -20,6 +20,7 @@ import {
 import { appLineShortName } from './lineNames';
 import { PolledFeed } from './PolledFeed';
 import { Referential } from './Referential';
+import { StopVisits } from './StopVisits';
 import type { UpstreamSettings } from './settings';
 import { TimetableIndex } from './TimetableIndex';
 import { ratpNextFromTimetable, sncfSchedulesFromTimetable, sncfTrainFromTimetable } from './timetableAnswers';
@@ -39,6 +40,7 @@ export class UpstreamSource implements LiveSource {
   readonly disruptions: PolledFeed<Disruptions>;
   readonly velibStatus: PolledFeed<Stations<StationStatus>>;
   readonly velibInformation: PolledFeed<Stations<StationInformation>>;
+  readonly stopVisits: StopVisits;
   private readonly simulation: LiveSource;
   private referential: Referential | undefined;
   private started: Promise<void> | undefined;
@@ -51,6 +53,7 @@ export class UpstreamSource implements LiveSource {
     private readonly context: Context,
   ) {
     this.simulation = simulationSource(context.random);
+    this.stopVisits = new StopVisits(settings);
     const idfm = { apikey: settings.idfmApiKey };
     const { log, requestTimeoutMs: timeoutMs } = settings;
     this.timetable = new PolledFeed({
@@ -129,7 +132,10 @@ export class UpstreamSource implements LiveSource {
   }
 
   status() {
-    return { feeds: this.feeds.map((f) => f.state()) };
+    return {
+      feeds: this.feeds.map((f) => f.state()),
+      stopMonitoring: { requestsToday: this.stopVisits.requestsToday, perDay: this.settings.stopMonitoringPerDay },
+    };
   }
 
   private gbfsFeed(which: 'status' | 'information', name: string): Promise<string> {
@@ -169,8 +175,28 @@ export class UpstreamSource implements LiveSource {
     return this.indexed.index;
   }
 
+  /**
+   * The index that answers for a station: the timetable's, unless it is old and fresher visits of
+   * the station's stop areas were read (asking for them when none are).
+   */
+  private indexFor(data: SimulationData, stopAreas: readonly string[] | undefined): TimetableIndex {
+    const snapshotAt = this.timetable.fetchedAt;
+    const stale = snapshotAt === undefined || Date.now() - snapshotAt > this.settings.stopMonitoringAfterMs;
+    if (stale && this.referential && stopAreas && stopAreas.length > 0) {
+      this.stopVisits.refresh(stopAreas);
+      const visits = this.stopVisits.since(stopAreas, snapshotAt ?? 0);
+      if (visits) return new TimetableIndex(visits, this.referential, data.index);
+    }
+    return this.timetableIndex(data);
+  }
+
   ratpNextSchedules: LiveSource['ratpNextSchedules'] = (data, station, line, now) =>
-    ratpNextFromTimetable(this.timetableIndex(data), station, line, now);
+    ratpNextFromTimetable(
+      this.indexFor(data, this.referential?.stopAreasOfStation.get(station.key)),
+      station,
+      line,
+      now,
+    );
 
   ratpFirstLast: LiveSource['ratpFirstLast'] = (data, station, line, now) => {
     if (!this.firstLastLogged.has(station.key)) {
@@ -181,7 +207,12 @@ export class UpstreamSource implements LiveSource {
   };
 
   sncfStationSchedules: LiveSource['sncfStationSchedules'] = (data, station, line, now) =>
-    sncfSchedulesFromTimetable(this.timetableIndex(data), station, line, now);
+    sncfSchedulesFromTimetable(
+      this.indexFor(data, this.referential?.stopAreasOfUic.get(station.uic)),
+      station,
+      line,
+      now,
+    );
 
   sncfTrainDetails: LiveSource['sncfTrainDetails'] = (data, number, origin, destination) =>
     sncfTrainFromTimetable(

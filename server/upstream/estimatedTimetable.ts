@@ -35,6 +35,8 @@ export interface VehicleJourney {
   cancelled: boolean;
   /** Recorded calls, then estimated ones, in running order. */
   calls: EstimatedCall[];
+  /** Only some calls are known (a stop's visits): the last one known is not the journey's end. */
+  partial?: boolean;
 }
 
 export interface EstimatedTimetable {
@@ -43,7 +45,7 @@ export interface EstimatedTimetable {
   drops: DropCounter;
 }
 
-const callSchema = z.object({
+export const callSchema = z.object({
   StopPointRef: text,
   StopPointName: optionalText,
   AimedArrivalTime: optionalInstant,
@@ -62,7 +64,7 @@ const callSchema = z.object({
 
 type RawCall = z.infer<typeof callSchema>;
 
-const journeySchema = z.object({
+export const journeySchema = z.object({
   LineRef: text,
   DirectionRef: optionalText,
   DestinationName: optionalText,
@@ -89,7 +91,7 @@ const envelope = z.object({
 const frameSchema = z.object({ EstimatedJourneyVersionFrame: z.unknown() });
 const journeysOfFrame = z.object({ EstimatedVehicleJourney: z.unknown() });
 
-function toCall(c: RawCall, recorded: boolean): EstimatedCall {
+export function toCall(c: RawCall, recorded: boolean): EstimatedCall {
   const statuses = [c.DepartureStatus, c.ArrivalStatus].map((s) => s?.toLowerCase());
   return {
     stopPointRef: c.StopPointRef,

@@ -21,6 +21,10 @@ export interface UpstreamSettings {
   velibInformationIntervalMs: number;
   /** Time-out of one upstream request. */
   requestTimeoutMs: number;
+  /** From this age of the timetable snapshot on, a station opened on screen is also asked for by stop. */
+  stopMonitoringAfterMs: number;
+  /** Per-stop requests allowed a day (0: never). */
+  stopMonitoringPerDay: number;
   /** Optional IDFM stop relations file (quay → stop area); defaults to idfm/relations.csv of the data folder. */
   relationsFile?: string;
   log: UpstreamLog;
@@ -59,6 +63,21 @@ function seconds(env: Env, name: string, fallback: number, min: number, log: Ups
   return value * 1000;
 }
 
+function count(env: Env, name: string, fallback: number, max: number, log: UpstreamLog): number {
+  const text = env[name];
+  if (text === undefined || text.trim() === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0) {
+    log.warn(`${name}=${JSON.stringify(text)} is not a count; using ${fallback}`);
+    return fallback;
+  }
+  if (value > max) {
+    log.warn(`${name}=${value} would exceed the daily quota; using ${max}`);
+    return max;
+  }
+  return value;
+}
+
 export function upstreamSettingsFromEnv(env: Env = process.env, log: UpstreamLog = consoleLog): UpstreamSettings {
   return {
     idfmBaseUrl: (env.QUAYLO_IDFM_BASE_URL || DEFAULT_IDFM_BASE_URL).replace(/\/+$/, ''),
@@ -69,6 +88,8 @@ export function upstreamSettingsFromEnv(env: Env = process.env, log: UpstreamLog
     velibStatusIntervalMs: seconds(env, 'QUAYLO_VELIB_STATUS_INTERVAL_S', 60, 10_000, log),
     velibInformationIntervalMs: seconds(env, 'QUAYLO_VELIB_INFORMATION_INTERVAL_S', 3600, 60_000, log),
     requestTimeoutMs: seconds(env, 'QUAYLO_UPSTREAM_TIMEOUT_S', 60, 1000, log),
+    stopMonitoringAfterMs: seconds(env, 'QUAYLO_IDFM_STOP_MONITORING_AFTER_S', 360, 0, log),
+    stopMonitoringPerDay: count(env, 'QUAYLO_IDFM_STOP_MONITORING_PER_DAY', 300, IDFM_DAILY_QUOTA, log),
     relationsFile: env.QUAYLO_IDFM_RELATIONS_FILE || undefined,
     log,
   };

@@ -31,7 +31,7 @@ function cancelled(journey: VehicleJourney, call: EstimatedCall): boolean {
 function destinationOf(entry: RatpCall, station: RatpStationInfo): string {
   const known = new Set(station.stops.filter((s) => s.line.code === entry.line.code).map((s) => s.destination));
   const byName = normalizeName(entry.journey.destinationName ?? '');
-  const byLastStop = entry.keys[entry.keys.length - 1];
+  const byLastStop = entry.journey.partial ? undefined : entry.keys[entry.keys.length - 1];
   for (const candidate of [byName, byLastStop]) if (candidate && known.has(candidate)) return candidate;
   return byName || byLastStop || '';
 }
@@ -152,7 +152,7 @@ export function sncfSchedulesFromTimetable(
     const train = index.trains.get(trainNumberOf(journey) ?? '')?.find((t) => t.journey === journey);
     return {
       origin: station.uic,
-      destination: (train ? train.uics[train.uics.length - 1] : undefined) ?? '',
+      destination: index.destinationUic(train, journey) ?? '',
       line: entry.line.shortName,
       type: trainType(entry.line),
       trainDate,

@@ -14,6 +14,7 @@ export const API_KEY = 'test-key';
 const ROUTES: Record<string, { file: string; key: boolean }> = {
   '/marketplace/estimated-timetable': { file: 'estimated-timetable.json', key: true },
   '/marketplace/disruptions_bulk/disruptions/v2': { file: 'disruptions.json', key: true },
+  '/marketplace/stop-monitoring': { file: 'stop-monitoring.json', key: true },
   '/velib/gbfs.json': { file: 'gbfs.json', key: false },
   '/velib/station_status.json': { file: 'station_status.json', key: false },
   '/velib/station_information.json': { file: 'station_information.json', key: false },
@@ -88,6 +89,8 @@ export class FakeUpstream {
       velibStatusIntervalMs: 3_600_000,
       velibInformationIntervalMs: 3_600_000,
       requestTimeoutMs: 5000,
+      stopMonitoringAfterMs: 3_600_000,
+      stopMonitoringPerDay: 300,
       log,
       ...overrides,
     };
