@@ -133,4 +133,9 @@ export class UserDataProvider {
     const record: DocumentData = { value: token, updated: serverTimestamp() };
     await UserDataProvider.user(uid).collection('tokens').doc(token).set(record);
   }
+
+  /** Removes a push token from a user (when the device moves to another account). */
+  static async deleteToken(uid: string, token: string): Promise<void> {
+    await UserDataProvider.user(uid).collection('tokens').doc(token).delete();
+  }
 }
