@@ -1,5 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { useEffect } from 'react';
+import { config } from '../config';
+import { LocalAccountChooser } from '../widget/LocalAccountChooser';
 import { AppRouter } from './AppRouter';
 import { CurrentUserProvider } from './CurrentUser';
 import { routeTable } from './routes';
@@ -16,6 +18,7 @@ export function QuayloApp() {
     <CurrentUserProvider>
       <IonApp>
         <AppRouter table={routeTable} />
+        {config.adapters === 'local' ? <LocalAccountChooser /> : null}
       </IonApp>
     </CurrentUserProvider>
   );

@@ -11,6 +11,7 @@ import { BookmarksPage } from '../pages/BookmarksPage';
 import { DataSourcesPage } from '../pages/DataSourcesPage';
 import { RatpStationPage } from '../pages/RatpStationPage';
 import { RatpStationsPage } from '../pages/RatpStationsPage';
+import { SignInPage } from '../pages/SignInPage';
 import { SncfStationPage } from '../pages/SncfStationPage';
 import { SncfStationsPage } from '../pages/SncfStationsPage';
 import { SncfTrainPage } from '../pages/SncfTrainPage';
@@ -39,6 +40,7 @@ const trainArgument: RouteArgument = {
 
 export const routeTable: RouteTable = {
   [RouteName.bookmarks]: { build: () => <BookmarksPage /> },
+  [RouteName.loginPage]: { build: () => <SignInPage /> },
   [RouteName.ratpStations]: { build: () => <RatpStationsPage /> },
   [RouteName.sncfStations]: { build: () => <SncfStationsPage /> },
   [RouteName.velibStations]: { build: () => <VelibStationsPage /> },

@@ -20,6 +20,7 @@ import {
 } from '@ionic/react';
 import { trash } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { useCurrentUser } from '../app/CurrentUser';
 import { navigateToBookmark } from '../app/navigateToBookmark';
 import { getNavigator } from '../app/navigator';
 import { BaseStationResult } from '../app/stationArgs';
@@ -189,6 +190,10 @@ export function BookmarksPage() {
     };
   }, []);
 
+  // The sign-in state stream does not tell a linked account from the anonymous one it was: the
+  // drawer's header reads the latest record of the same user.
+  const latest = useCurrentUser();
+
   // Another user (after a sign-out) has other bookmarks: a selection of the previous one means nothing.
   const uid = user?.uid;
   // biome-ignore lint/correctness/useExhaustiveDependencies: reset only when the user changes
@@ -298,10 +303,10 @@ export function BookmarksPage() {
     <IonPage>
       {user ? (
         <NavigationDrawer
-          user={user}
+          user={latest?.uid === user.uid ? latest : user}
           contentId={CONTENT_ID}
           onNavigate={navigateFromDrawer}
-          onClose={() => void menuController.close(DRAWER_MENU_ID)}
+          onClose={() => menuController.close(DRAWER_MENU_ID)}
           disabled={covered}
         />
       ) : null}

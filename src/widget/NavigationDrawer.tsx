@@ -26,7 +26,7 @@ import {
   personCircle,
   train,
 } from 'ionicons/icons';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { getNavigator } from '../app/navigator';
 import type { AuthUser } from '../platform/auth/index';
 import { platform } from '../platform/index';
@@ -35,6 +35,7 @@ import { bugReportMailto } from './bugReportMail';
 import { drawerHeaderLines } from './drawerHeaderLines';
 import { ServiceText } from './ServiceText';
 import { signOutAndStartAnonymous } from './signOut';
+import { useLongPress } from './useLongPress';
 import './NavigationDrawer.css';
 import './dangerButton.css';
 import { RouteName } from '../app/routeNames';
@@ -53,8 +54,8 @@ export interface NavigationDrawerProps {
   contentId: string;
   /** False while the home screen is covered by another screen: no swipe opens it there. */
   disabled?: boolean;
-  /** Closes the drawer (without navigating). */
-  onClose?: () => void;
+  /** Closes the drawer (without navigating); resolves once it is closed. */
+  onClose?: () => unknown;
 }
 
 /** Whether the route table has this route (none before the shell's navigator exists). */
@@ -71,32 +72,6 @@ interface Entry {
   icon: string;
   route: RouteName;
   subtitle?: string;
-}
-
-function useLongPress(onLongPress: () => void, ms = 600) {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const fired = useRef(false);
-  const cancel = () => {
-    if (timer.current !== undefined) clearTimeout(timer.current);
-    timer.current = undefined;
-  };
-  return {
-    fired,
-    handlers: {
-      onPointerDown: () => {
-        fired.current = false;
-        cancel();
-        timer.current = setTimeout(() => {
-          fired.current = true;
-          onLongPress();
-        }, ms);
-      },
-      onPointerUp: cancel,
-      onPointerLeave: cancel,
-      onPointerCancel: cancel,
-      onContextMenu: (ev: { preventDefault(): void }) => ev.preventDefault(),
-    },
-  };
 }
 
 export function NavigationDrawer({ user, onNavigate, contentId, disabled = false, onClose }: NavigationDrawerProps) {
@@ -155,8 +130,10 @@ export function NavigationDrawer({ user, onNavigate, contentId, disabled = false
   };
   const longPress = useLongPress(() => void copyUid());
 
-  const confirmSignOut = () => {
-    onClose?.();
+  const confirmSignOut = async () => {
+    // The drawer must be fully closed first: sign-out replaces it, and one removed while closing
+    // leaves the page content hidden from assistive technologies.
+    await onClose?.();
     void presentAlert({
       header: 'Confirmer la déconnexion',
       message: 'La déconnexion désactive les notifications et vos favoris ne seront plus accessibles.',
@@ -214,7 +191,7 @@ export function NavigationDrawer({ user, onNavigate, contentId, disabled = false
       ]
     : [
         row({ label: 'Mes alertes', icon: notifications, route: RouteName.alertsSettings }),
-        <IonItem key="sign-out" button detail={false} lines="none" onClick={confirmSignOut}>
+        <IonItem key="sign-out" button detail={false} lines="none" onClick={() => void confirmSignOut()}>
           <IonIcon slot="start" icon={logOut} aria-hidden="true" />
           <IonLabel>Déconnexion</IonLabel>
         </IonItem>,
