@@ -4,11 +4,13 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, Io
 import { getNavigator } from '../app/navigator';
 import { RouteName } from '../app/routeNames';
 import { STATIC_MAP_ITEMS, type StaticMapItem } from '../entity/StaticMapItem';
+import { AnimUtils } from '../utils/AnimUtils';
 import { assetUrl } from '../widget/assetUrl';
 import { StaticMapPage } from './StaticMapPage';
 
-function openPlan(item: StaticMapItem): void {
-  void getNavigator().push(StaticMapPage.routeName, item);
+/** The card grows into the viewer. */
+function openPlan(item: StaticMapItem, card: HTMLElement): void {
+  void getNavigator().push(StaticMapPage.routeName, item, { animation: AnimUtils.containerTransform(card) });
 }
 
 export function StaticMapsPage() {
@@ -26,7 +28,7 @@ export function StaticMapsPage() {
         <ul className="static-maps" aria-label="Plans">
           {STATIC_MAP_ITEMS.map((item) => (
             <li key={item.assetFilename}>
-              <button type="button" className="static-map-card" onClick={() => openPlan(item)}>
+              <button type="button" className="static-map-card" onClick={(ev) => openPlan(item, ev.currentTarget)}>
                 <img src={assetUrl(item.thumbFilename)} alt="" />
                 <span className="static-map-card-title">{item.title}</span>
               </button>

@@ -14,6 +14,7 @@ interface PageTransitionOptions {
 }
 
 export const SHARED_AXIS_MS = 500;
+export const CONTAINER_TRANSFORM_MS = 300;
 /** Material's standard "fast out, slow in" curve. */
 const fastOutSlowIn = 'cubic-bezier(0.4, 0, 0.2, 1)';
 /** Share of the transition during which the outgoing page fades out before the incoming one fades in. */
@@ -29,7 +30,65 @@ function depthKeyframes(fadeIn: boolean, fromScale: number, toScale: number) {
   ];
 }
 
+/** The clip that shows only `rect` of the viewport, with rounded corners. */
+function clipTo(rect: DOMRect | undefined, radius: number): string {
+  if (!rect) return 'inset(0px 0px 0px 0px round 0px)';
+  const right = window.innerWidth - rect.right;
+  const bottom = window.innerHeight - rect.bottom;
+  return `inset(${rect.top}px ${right}px ${bottom}px ${rect.left}px round ${radius}px)`;
+}
+
 export class AnimUtils {
+  /**
+   * Material container transform, 300 ms with a fade: the opened page grows out of `from` (a card)
+   * to the whole screen, square-cornered, and shrinks back into it on the way back. The card's
+   * place is read again on the way back, in case the list moved meanwhile.
+   */
+  static containerTransform(from: HTMLElement, cardRadius = 4): AnimationBuilder {
+    const opened = from.getBoundingClientRect();
+    return (_baseEl: unknown, opts?: PageTransitionOptions) => {
+      if (!opts) throw new Error('containerTransform needs the transition options of the router');
+      const back = opts.direction === 'back';
+      const card = from.isConnected ? from.getBoundingClientRect() : opened;
+      const closed = [
+        { offset: 0, opacity: '0', clipPath: clipTo(card, cardRadius) },
+        { offset: 0.3, opacity: '1' },
+        { offset: 1, opacity: '1', clipPath: clipTo(undefined, 0) },
+      ];
+      const root = createAnimation()
+        .duration(opts.duration || CONTAINER_TRANSFORM_MS)
+        .easing(fastOutSlowIn)
+        .fill('both');
+      if (!back) {
+        root.addAnimation(
+          createAnimation()
+            .addElement(getIonPageElement(opts.enteringEl) as HTMLElement)
+            .beforeRemoveClass('ion-page-invisible')
+            .keyframes(closed),
+        );
+        return root;
+      }
+      // Back: the list is simply there again, under the page that shrinks into its card.
+      root.addAnimation(
+        createAnimation()
+          .addElement(getIonPageElement(opts.enteringEl) as HTMLElement)
+          .beforeRemoveClass('ion-page-invisible'),
+      );
+      if (opts.leavingEl) {
+        const leavingPage = getIonPageElement(opts.leavingEl) as HTMLElement;
+        root.addAnimation(
+          createAnimation()
+            .addElement(leavingPage)
+            .keyframes([...closed].reverse().map((f) => ({ ...f, offset: 1 - f.offset })))
+            .onFinish((step) => {
+              if (step === 1) leavingPage.style.setProperty('display', 'none');
+            }),
+        );
+      }
+      return root;
+    };
+  }
+
   /**
    * Material shared-axis transition of the scaled (depth) kind, 500 ms both ways. Forward: the new
    * page grows from 80 % and fades in while the covered page grows to 110 % and fades out. Back:
