@@ -1,7 +1,9 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/common.mjs';
 
+// E2E_PORT is the one knob: worker i serves its own dev services on E2E_PORT + i (e2e/support).
 const port = Number(process.env.E2E_PORT ?? 8199);
+const workers = Number(process.env.E2E_WORKERS ?? 3);
 const executablePath = findChromium();
 
 export default defineConfig({
@@ -9,13 +11,12 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers,
   retries: 0,
   reporter: [['list']],
   outputDir: `test-results/run-${port}`,
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
     locale: 'fr-FR',
     timezoneId: 'Europe/Paris',
     viewport: { width: 412, height: 860 },
@@ -31,12 +32,5 @@ export default defineConfig({
         '--disable-sync',
       ],
     },
-  },
-  webServer: {
-    command: `npm run serve`,
-    env: { PORT: String(port), QUAYLO_SEED: '42' },
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
   },
 });

@@ -1,74 +1,5 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
-
-type CrashRecord = { kind: string; message: string };
-
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/bookmarks-${name}.png` });
-
-/** The screen on top (Ionic keeps covered screens in the page). */
-function screen(page: Page): Locator {
-  return page.locator('.ion-page:not(.ion-page-hidden)').last();
-}
-
-function title(page: Page): Locator {
-  return screen(page).locator('ion-title');
-}
-
-async function crashLog(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    (window as unknown as { __quayloCrash: { getRecords(): CrashRecord[] } }).__quayloCrash
-      .getRecords()
-      .filter((r) => r.kind === 'log')
-      .map((r) => r.message),
-  );
-}
-
-async function openDrawer(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
-  await expect.poll(() => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(true);
-}
-
-async function openHome(page: Page): Promise<string> {
-  page.on('pageerror', (e) => console.log('pageerror:', e.message));
-  const uid = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('Current user uid is ') });
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/bookmarks$/);
-  return (await uid).text().slice('Current user uid is '.length);
-}
-
-for (const scheme of ['light', 'dark'] as const) {
-  test(`${scheme}: the home screen signs in anonymously, shows the empty panel, and its drawer leads to the screens that exist`, async ({
-    page,
-  }) => {
-    await page.emulateMedia({ colorScheme: scheme });
-    const uid = await openHome(page);
-    expect(uid).toMatch(/^[A-Za-z0-9]{20,}$/);
-    await expect(page.getByText('Aucun favoris pour le moment')).toBeVisible();
-    await expect(title(page)).toHaveText('Favoris');
-    await shot(page, `empty-${scheme}`);
-
-    await openDrawer(page);
-    const menu = page.getByRole('list', { name: 'Menu' });
-    await expect(menu.getByText('Bus / Métro / Tramway')).toBeVisible();
-    await expect(page.getByText('Quaylo', { exact: true })).toBeVisible();
-    await expect(page.getByText('Gérer mon compte')).toBeVisible();
-    await shot(page, `drawer-${scheme}`);
-  });
-}
-
-/** The back arrow of the screen on top (a screen being left may linger, out of sight). */
-async function goBack(page: Page): Promise<void> {
-  const arrow = page.getByRole('button', { name: 'Retour' }).filter({ visible: true }).last();
-  const left = await arrow.elementHandle();
-  await arrow.click();
-  await left?.waitForElementState('hidden');
-}
-
-/** Waits until a dialog has finished appearing (its box fully opaque), so a screenshot shows it. */
-async function presented(dialog: Locator): Promise<void> {
-  await expect
-    .poll(() => dialog.evaluate((el) => getComputedStyle(el.querySelector('.alert-wrapper')!).opacity))
-    .toBe('1');
-}
+import type { Locator, Page } from '@playwright/test';
+import { type App, expect, test } from './support';
 
 function tiles(page: Page): Locator {
   return page.locator('.bookmark-list .bookmark-tile');
@@ -79,14 +10,15 @@ async function tileTitles(page: Page): Promise<string[]> {
 }
 
 /** From the RATP search screen: opens a station (through the line sheet when given a choice) and bookmarks it. */
-async function bookmarkStation(page: Page, name: RegExp, choice?: string): Promise<void> {
-  await screen(page).locator('.station-lines-row').filter({ hasText: name }).first().click();
-  if (choice) await page.locator('ion-modal.line-choice-sheet ion-item').filter({ hasText: choice }).click();
+async function bookmarkStation(app: App, name: RegExp, choice?: string): Promise<void> {
+  const page = app.page;
+  await app.screen().locator('.station-lines-row').filter({ hasText: name }).first().click();
+  if (choice) await app.chooseLine(choice);
   await expect(page).toHaveURL(/\/ratp-station\?/);
-  await expect(screen(page).getByText('Prochains passages', { exact: true })).toBeVisible();
-  await screen(page).getByRole('button', { name: 'Ajouter aux favoris' }).click();
-  await expect(screen(page).getByRole('button', { name: 'Retirer des favoris' })).toBeVisible();
-  await goBack(page);
+  await expect(app.screen().getByText('Prochains passages', { exact: true })).toBeVisible();
+  await app.screen().getByRole('button', { name: 'Ajouter aux favoris' }).click();
+  await expect(app.screen().getByRole('button', { name: 'Retirer des favoris' })).toBeVisible();
+  await app.goBack();
   await expect(page).toHaveURL(/\/ratp-stations/);
 }
 
@@ -145,175 +77,180 @@ async function writeStaleBookmark(page: Page, uid: string): Promise<void> {
   }, uid);
 }
 
-for (const scheme of ['light', 'dark'] as const) {
-  test(`${scheme}: bookmarks made on station screens appear live, reorder by drag, select and delete, survive a reload`, async ({
-    page,
-  }) => {
-    test.setTimeout(120_000);
-    await page.emulateMedia({ colorScheme: scheme });
-    const uid = await openHome(page);
-    await expect(page.getByText('Aucun favoris pour le moment')).toBeVisible();
+test('the home screen signs in anonymously, shows the empty panel, and its drawer leads to the screens that exist', async ({
+  page,
+  app,
+}) => {
+  const uid = await app.openHome();
+  expect(uid).toMatch(/^[A-Za-z0-9]{20,}$/);
+  await expect(page.getByText('Aucun favoris pour le moment')).toBeVisible();
+  await expect(app.screen().locator('ion-title')).toHaveText('Favoris');
+  await app.shot('bookmarks-empty');
 
-    await openDrawer(page);
-    await page.getByRole('list', { name: 'Menu' }).getByText('Bus / Métro / Tramway').click();
-    await expect(page).toHaveURL(/\/ratp-stations/);
-    await screen(page).getByPlaceholder('Chercher une station ou une ligne').pressSequentially('ligne 14');
-    await bookmarkStation(page, /^Cour Saint-Emilion/);
-    await bookmarkStation(page, /^Bercy/, 'Métro 14');
-    await bookmarkStation(page, /^Gare de Lyon/, 'Toutes les lignes');
-    await goBack(page);
-    await expect(page).toHaveURL(/\/bookmarks$/);
+  await app.openDrawer();
+  const menu = page.getByRole('list', { name: 'Menu' });
+  await expect(menu.getByText('Bus / Métro / Tramway')).toBeVisible();
+  await expect(page.getByText('Quaylo', { exact: true })).toBeVisible();
+  await expect(page.getByText('Gérer mon compte')).toBeVisible();
+  await app.shot('bookmarks-drawer');
+});
 
-    // The live list caught every bookmark while the home screen was covered (new ones tie at 999: by id).
-    await expect(tiles(page)).toHaveCount(3);
-    expect(await tileTitles(page)).toEqual(['Bercy', 'Cour Saint-Emilion', 'Gare de Lyon']);
-    // One line, or narrowed to one: its badge leads; several lines: the bus icon and a row of badges.
-    await expect(tiles(page).nth(0).locator('.bookmark-tile-leading svg')).toHaveAttribute('aria-label', 'Métro 14');
-    await expect(tiles(page).nth(1).locator('.bookmark-tile-leading svg')).toHaveAttribute('aria-label', 'Métro 14');
-    expect(await tiles(page).nth(2).locator('.bookmark-tile-lines svg').count()).toBeGreaterThan(1);
-    await shot(page, `list-${scheme}`);
+test('bookmarks made on station screens appear live, reorder by drag, select and delete, survive a reload', async ({
+  page,
+  app,
+}) => {
+  test.setTimeout(120_000);
+  const uid = await app.openHome();
+  await expect(page.getByText('Aucun favoris pour le moment')).toBeVisible();
 
-    // Drag the first to the end: second, third, first.
-    await dragTile(page, 0, 2);
-    await expect.poll(() => tileTitles(page)).toEqual(['Cour Saint-Emilion', 'Gare de Lyon', 'Bercy']);
-    // And the last back to the top.
-    await dragTile(page, 2, 0);
-    await expect.poll(() => tileTitles(page)).toEqual(['Bercy', 'Cour Saint-Emilion', 'Gare de Lyon']);
-    await dragTile(page, 1, 2);
-    await expect.poll(() => tileTitles(page)).toEqual(['Bercy', 'Gare de Lyon', 'Cour Saint-Emilion']);
+  await app.openDrawer();
+  await page.getByRole('list', { name: 'Menu' }).getByText('Bus / Métro / Tramway').click();
+  await expect(page).toHaveURL(/\/ratp-stations/);
+  await app.screen().getByPlaceholder('Chercher une station ou une ligne').pressSequentially('ligne 14');
+  await bookmarkStation(app, /^Cour Saint-Emilion/);
+  await bookmarkStation(app, /^Bercy/, 'Métro 14');
+  await bookmarkStation(app, /^Gare de Lyon/, 'Toutes les lignes');
+  await app.goBack();
+  await expect(page).toHaveURL(/\/bookmarks$/);
 
-    await page.reload();
-    await expect(tiles(page)).toHaveCount(3);
-    expect(await tileTitles(page)).toEqual(['Bercy', 'Gare de Lyon', 'Cour Saint-Emilion']);
+  // The live list caught every bookmark while the home screen was covered (new ones tie at 999: by id).
+  await expect(tiles(page)).toHaveCount(3);
+  expect(await tileTitles(page)).toEqual(['Bercy', 'Cour Saint-Emilion', 'Gare de Lyon']);
+  // One line, or narrowed to one: its badge leads; several lines: the bus icon and a row of badges.
+  await expect(tiles(page).nth(0).locator('.bookmark-tile-leading svg')).toHaveAttribute('aria-label', 'Métro 14');
+  await expect(tiles(page).nth(1).locator('.bookmark-tile-leading svg')).toHaveAttribute('aria-label', 'Métro 14');
+  expect(await tiles(page).nth(2).locator('.bookmark-tile-lines svg').count()).toBeGreaterThan(1);
+  await app.shot('bookmarks-list');
 
-    // Select one: count title and grey bar; a tap on a tile then toggles instead of opening.
-    const toolbar = screen(page).locator('ion-toolbar').first();
-    await tiles(page).nth(0).getByRole('button', { name: 'Sélectionner Bercy' }).click();
-    await expect(title(page)).toHaveText('1');
-    await expect
-      .poll(() =>
-        toolbar.evaluate((el) => {
-          const drawn = el.shadowRoot?.querySelector('.toolbar-background');
-          return drawn ? getComputedStyle(drawn).backgroundColor : '';
-        }),
-      )
-      .toBe('rgb(97, 97, 97)');
-    await tiles(page).nth(0).locator('.bookmark-tile-main').click();
-    await expect(title(page)).toHaveText('Favoris');
-    await expect(page).toHaveURL(/\/bookmarks$/);
+  // Drag the first to the end: second, third, first.
+  await dragTile(page, 0, 2);
+  await expect.poll(() => tileTitles(page)).toEqual(['Cour Saint-Emilion', 'Gare de Lyon', 'Bercy']);
+  // And the last back to the top.
+  await dragTile(page, 2, 0);
+  await expect.poll(() => tileTitles(page)).toEqual(['Bercy', 'Cour Saint-Emilion', 'Gare de Lyon']);
+  await dragTile(page, 1, 2);
+  await expect.poll(() => tileTitles(page)).toEqual(['Bercy', 'Gare de Lyon', 'Cour Saint-Emilion']);
 
-    // Select two and delete them.
-    await tiles(page).nth(0).getByRole('button', { name: 'Sélectionner Bercy' }).click();
-    await tiles(page).nth(2).locator('.bookmark-tile-main').click();
-    await expect(title(page)).toHaveText('2');
-    await shot(page, `selection-${scheme}`);
-    await page.getByRole('button', { name: 'Supprimer la sélection' }).click();
-    const confirm = page.locator('ion-alert');
-    await expect(confirm.getByText('Confirmer la suppression')).toBeVisible();
-    await expect(confirm).toContainText('Voulez-vous supprimer la sélection ?');
-    await presented(confirm);
-    await shot(page, `delete-dialog-${scheme}`);
-    await confirm.getByRole('button', { name: 'Supprimer' }).click();
-    await expect(tiles(page)).toHaveCount(1);
-    expect(await tileTitles(page)).toEqual(['Gare de Lyon']);
-    await expect(title(page)).toHaveText('Favoris');
-    await expect(page.getByRole('button', { name: 'Ouvrir le menu' })).toBeVisible();
+  await page.reload();
+  await expect(tiles(page)).toHaveCount(3);
+  expect(await tileTitles(page)).toEqual(['Bercy', 'Gare de Lyon', 'Cour Saint-Emilion']);
 
-    await page.reload();
-    await expect(tiles(page)).toHaveCount(1);
+  // Select one: count title and grey bar; a tap on a tile then toggles instead of opening.
+  const toolbar = app.screen().locator('ion-toolbar').first();
+  await tiles(page).nth(0).getByRole('button', { name: 'Sélectionner Bercy' }).click();
+  await expect(app.screen().locator('ion-title')).toHaveText('1');
+  await expect
+    .poll(() =>
+      toolbar.evaluate((el) => {
+        const drawn = el.shadowRoot?.querySelector('.toolbar-background');
+        return drawn ? getComputedStyle(drawn).backgroundColor : '';
+      }),
+    )
+    .toBe('rgb(97, 97, 97)');
+  await tiles(page).nth(0).locator('.bookmark-tile-main').click();
+  await expect(app.screen().locator('ion-title')).toHaveText('Favoris');
+  await expect(page).toHaveURL(/\/bookmarks$/);
 
-    // A bookmark of a station the reference data no longer has.
-    await writeStaleBookmark(page, uid);
-    await expect(tiles(page)).toHaveCount(2);
-    await tiles(page).filter({ hasText: 'Station disparue' }).locator('.bookmark-tile-main').click();
-    const gone = page.locator('ion-alert');
-    await expect(gone.getByText('Station supprimée')).toBeVisible();
-    await expect(gone).toContainText("Cette station n'existe plus.");
-    await expect(page).toHaveURL(/\/bookmarks$/);
-    await presented(gone);
-    await expect(screen(page).locator('ion-title')).toHaveText('Favoris');
-    await shot(page, `station-gone-${scheme}`);
-    await gone.getByRole('button', { name: 'Supprimer' }).click();
-    await expect(tiles(page)).toHaveCount(1);
-    expect(await tileTitles(page)).toEqual(['Gare de Lyon']);
+  // Select two and delete them.
+  await tiles(page).nth(0).getByRole('button', { name: 'Sélectionner Bercy' }).click();
+  await tiles(page).nth(2).locator('.bookmark-tile-main').click();
+  await expect(app.screen().locator('ion-title')).toHaveText('2');
+  await app.shot('bookmarks-selection');
+  await page.getByRole('button', { name: 'Supprimer la sélection' }).click();
+  const confirm = page.locator('ion-alert');
+  await expect(confirm.getByText('Confirmer la suppression')).toBeVisible();
+  await expect(confirm).toContainText('Voulez-vous supprimer la sélection ?');
+  await app.presented(confirm);
+  await app.shot('bookmarks-delete-dialog');
+  await confirm.getByRole('button', { name: 'Supprimer' }).click();
+  await expect(tiles(page)).toHaveCount(1);
+  expect(await tileTitles(page)).toEqual(['Gare de Lyon']);
+  await expect(app.screen().locator('ion-title')).toHaveText('Favoris');
+  await expect(page.getByRole('button', { name: 'Ouvrir le menu' })).toBeVisible();
 
-    // Opening a bookmark leads to its station screen and back.
-    await tiles(page).first().locator('.bookmark-tile-main').click();
-    await expect(page).toHaveURL(/\/ratp-station\?/);
-    await expect(screen(page).getByRole('button', { name: 'Retirer des favoris' })).toBeVisible();
-    await goBack(page);
-    await expect(page).toHaveURL(/\/bookmarks$/);
+  await page.reload();
+  await expect(tiles(page)).toHaveCount(1);
 
-    // A home-screen shortcut naming the bookmark opens its station; another kind of shortcut opens nothing.
-    const id = await tiles(page).first().getAttribute('data-bookmark-id');
-    await page.goto(`/?shortcut=${encodeURIComponent(`action_bookmark_${id}`)}`);
-    await expect(page).toHaveURL(/\/ratp-station\?/);
-    await expect(screen(page).getByText('Gare de Lyon').first()).toBeVisible();
-    await goBack(page);
-    await expect(tiles(page)).toHaveCount(1);
-    await page.goto('/?shortcut=action_search');
-    await expect(tiles(page)).toHaveCount(1);
-    await page.waitForTimeout(500);
-    await expect(page).toHaveURL(/\/bookmarks$/);
-  });
-}
+  // A bookmark of a station the reference data no longer has.
+  await writeStaleBookmark(page, uid);
+  await expect(tiles(page)).toHaveCount(2);
+  await tiles(page).filter({ hasText: 'Station disparue' }).locator('.bookmark-tile-main').click();
+  const gone = page.locator('ion-alert');
+  await expect(gone.getByText('Station supprimée')).toBeVisible();
+  await expect(gone).toContainText("Cette station n'existe plus.");
+  await expect(page).toHaveURL(/\/bookmarks$/);
+  await app.presented(gone);
+  await expect(app.screen().locator('ion-title')).toHaveText('Favoris');
+  await app.shot('bookmarks-station-gone');
+  await gone.getByRole('button', { name: 'Supprimer' }).click();
+  await expect(tiles(page)).toHaveCount(1);
+  expect(await tileTitles(page)).toEqual(['Gare de Lyon']);
 
-for (const scheme of ['light', 'dark'] as const) {
-  test(`${scheme}: a push message received while the app is open shows the "Incident" dialog`, async ({ page }) => {
-    await page.emulateMedia({ colorScheme: scheme });
-    await openHome(page);
-    await expect(page.getByText('Aucun favoris pour le moment')).toBeVisible();
-    const message = { title: 'Ligne 14', body: 'Trafic interrompu entre Olympiades et Bercy.', data: { lines: '14' } };
-    // The app's push channel opens with the home screen; send once it is connected.
-    await expect
-      .poll(
-        async () =>
-          ((await (await page.request.post('/api/dev/push', { data: message })).json()) as { delivered: number })
-            .delivered,
-      )
-      .toBeGreaterThan(0);
-    const dialog = page.locator('ion-alert.incident-dialog');
-    await expect(dialog.locator('.alert-title')).toHaveText('Incident Ligne 14');
-    await expect(dialog).toContainText('Trafic interrompu entre Olympiades et Bercy.');
-    await expect(dialog.locator('button.alert-button')).toHaveCount(0);
-    await presented(dialog);
-    await shot(page, `push-${scheme}`);
-    // No navigation; a tap outside closes it.
-    await expect(page).toHaveURL(/\/bookmarks$/);
-    // The backdrop takes taps once the dialog has finished appearing.
-    await expect(async () => {
-      await page.mouse.click(10, 10);
-      await expect(dialog).toBeHidden({ timeout: 500 });
-    }).toPass();
-  });
-}
+  // Opening a bookmark leads to its station screen and back.
+  await tiles(page).first().locator('.bookmark-tile-main').click();
+  await expect(page).toHaveURL(/\/ratp-station\?/);
+  await expect(app.screen().getByRole('button', { name: 'Retirer des favoris' })).toBeVisible();
+  await app.goBack();
+  await expect(page).toHaveURL(/\/bookmarks$/);
 
-test('the waving star offers the rating dialog once enough results were shown', async ({ page }) => {
+  // A home-screen shortcut naming the bookmark opens its station; another kind of shortcut opens nothing.
+  const id = await tiles(page).first().getAttribute('data-bookmark-id');
+  await page.goto(`/?shortcut=${encodeURIComponent(`action_bookmark_${id}`)}`);
+  await expect(page).toHaveURL(/\/ratp-station\?/);
+  await expect(app.screen().getByText('Gare de Lyon').first()).toBeVisible();
+  await app.goBack();
+  await expect(tiles(page)).toHaveCount(1);
+  await page.goto('/?shortcut=action_search');
+  await expect(tiles(page)).toHaveCount(1);
+  await page.waitForTimeout(500);
+  await expect(page).toHaveURL(/\/bookmarks$/);
+});
+
+test('a push message received while the app is open shows the "Incident" dialog', async ({ page, app, services }) => {
+  await app.openHome();
+  await expect(page.getByText('Aucun favoris pour le moment')).toBeVisible();
+  const message = { title: 'Ligne 14', body: 'Trafic interrompu entre Olympiades et Bercy.', data: { lines: '14' } };
+  // The app's push channel opens with the home screen; send once it is connected.
+  await expect.poll(() => services.push(message)).toBeGreaterThan(0);
+  const dialog = page.locator('ion-alert.incident-dialog');
+  await expect(dialog.locator('.alert-title')).toHaveText('Incident Ligne 14');
+  await expect(dialog).toContainText('Trafic interrompu entre Olympiades et Bercy.');
+  await expect(dialog.locator('button.alert-button')).toHaveCount(0);
+  await app.presented(dialog);
+  await app.shot('bookmarks-push');
+  // No navigation; a tap outside closes it.
+  await expect(page).toHaveURL(/\/bookmarks$/);
+  // The backdrop takes taps once the dialog has finished appearing.
+  await expect(async () => {
+    await page.mouse.click(10, 10);
+    await expect(dialog).toBeHidden({ timeout: 500 });
+  }).toPass();
+});
+
+test('the waving star offers the rating dialog once enough results were shown', async ({ page, app }) => {
   // Eleven counted result displays with the default "rate_modulo" of 10.
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.searchCounter', '11'));
-  await openHome(page);
+  await app.openHome();
   const star = page.getByRole('button', { name: 'Évaluer Quaylo' });
   await expect(star).toBeVisible();
   await expect(page.locator('.rating-star-button svg').first()).toBeVisible();
-  await shot(page, 'star-light');
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await shot(page, 'star-dark');
+  await app.shot('bookmarks-star');
   await star.click();
   const dialog = page.locator('ion-alert');
   await expect(dialog.getByText('Aidez Quaylo !')).toBeVisible();
-  await presented(dialog);
-  await shot(page, 'rate-dialog-dark');
+  await app.presented(dialog);
+  await app.shot('bookmarks-rate-dialog');
   await dialog.getByRole('button', { name: 'Me rappeler plus tard' }).click();
   await expect(dialog).toBeHidden();
 });
 
-test('no star without enough counted results', async ({ page }) => {
-  await openHome(page);
+test('no star without enough counted results', async ({ page, app }) => {
+  await app.openHome();
   await expect(page.getByText('Aucun favoris pour le moment')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Évaluer Quaylo' })).toHaveCount(0);
 });
 
-test('every drawer entry leads to its screen, and the bug report opens an e-mail draft', async ({ page }) => {
+test('every drawer entry leads to its screen, and the bug report opens an e-mail draft', async ({ page, app }) => {
   await page.addInitScript(() => {
     const opened: string[] = [];
     Object.assign(window, { __opened: opened });
@@ -322,7 +259,7 @@ test('every drawer entry leads to its screen, and the bug report opens an e-mail
       return null;
     }) as typeof window.open;
   });
-  const uid = await openHome(page);
+  const uid = await app.openHome();
   const routes: Record<string, RegExp> = {
     Incidents: /\/alerts\?/,
     'Bus / Métro / Tramway': /\/ratp-stations\?/,
@@ -332,7 +269,7 @@ test('every drawer entry leads to its screen, and the bug report opens an e-mail
     Plans: /\/static-maps\?/,
     'Sources des données': /\/data-sources\?/,
   };
-  await openDrawer(page);
+  await app.openDrawer();
   const shown = (await page.getByRole('list', { name: 'Menu' }).locator('ion-item ion-label').allTextContents()).map(
     (t) => t.trim(),
   );
@@ -343,7 +280,7 @@ test('every drawer entry leads to its screen, and the bug report opens an e-mail
     await expect(page).toHaveURL(routes[entry]);
     await page.goBack();
     await expect(page).toHaveURL(/\/bookmarks$/);
-    await openDrawer(page);
+    await app.openDrawer();
   }
   await page.getByRole('list', { name: 'Menu' }).getByText('Signaler un bug').click();
   await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toHaveLength(1);
@@ -353,5 +290,5 @@ test('every drawer entry leads to its screen, and the bug report opens an e-mail
   expect(mail.searchParams.get('body')).toMatch(
     new RegExp(`^Décrivez votre bug:\\n\\n\\n---\\nVersion: \\d+\\.\\d+\\.\\d+\\nUID: ${uid}\\nSystème: \\w+$`),
   );
-  expect(await crashLog(page)).not.toContain('Error when trying retrieving bookmarks: ');
+  expect(await app.crashLog()).not.toContain('Error when trying retrieving bookmarks: ');
 });

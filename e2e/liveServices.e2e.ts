@@ -1,12 +1,8 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support';
 
 // The dev services on the app's own origin, driven over HTTP the way journeys drive them.
-test.afterEach(async ({ request }) => {
-  await request.post('/api/dev/reset');
-});
-
-test('the app reaches the services at addresses relative to its page', async ({ page, request }) => {
-  await request.post('/api/dev/clock', { data: { now: '2024-05-07T08:30:00+02:00' } });
+test('the app reaches the services at addresses relative to its page', async ({ page, services }) => {
+  await services.setClock('2024-05-07T08:30:00+02:00');
   await page.goto('/');
   const answer = await page.evaluate(async () => {
     const r = await fetch('api/schedules/v1/ratp/stations/nation/schedules?line=1');
@@ -17,15 +13,15 @@ test('the app reaches the services at addresses relative to its page', async ({ 
   expect(answer.body.nextStopsOnLines.map((l: { line: string }) => l.line)).toEqual(['1', '1']);
 });
 
-test('injected answers replace the next ones, then the simulation answers again', async ({ request }) => {
+test('injected answers replace the next ones, then the simulation answers again', async ({ request, services }) => {
   const url = '/api/schedules/v1/velib/stations/16107';
-  await request.post('/api/dev/inject', { data: { pattern: '/api/schedules/v1/velib/*', status: 204 } });
+  await services.inject({ pattern: '/api/schedules/v1/velib/*', status: 204 });
   expect((await request.get(url)).status()).toBe(204);
   expect((await request.get(url)).status()).toBe(200);
   expect((await request.get('/api/schedules/v1/velib/stations/nope!')).status()).toBe(400);
 });
 
-test('a posted push message reaches the page listening on the push channel', async ({ page, request }) => {
+test('a posted push message reaches the page listening on the push channel', async ({ page, services }) => {
   await page.goto('/');
   await page.evaluate(() => {
     const w = window as unknown as { pushed: unknown[]; channel: EventSource };
@@ -36,10 +32,8 @@ test('a posted push message reaches the page listening on the push channel', asy
       w.channel.onopen = resolve;
     });
   });
-  const sent = await request.post('/api/dev/push', {
-    data: { title: 'Alerte', body: 'Ligne 4', data: { lines: '4' } },
-  });
-  expect((await sent.json()).delivered).toBeGreaterThanOrEqual(1);
+  const delivered = await services.push({ title: 'Alerte', body: 'Ligne 4', data: { lines: '4' } });
+  expect(delivered).toBeGreaterThanOrEqual(1);
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { pushed: unknown[] }).pushed))
     .toEqual([{ title: 'Alerte', body: 'Ligne 4', data: { lines: '4' } }]);

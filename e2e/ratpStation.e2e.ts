@@ -1,61 +1,37 @@
-import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
-
-// Screenshots to look at; E2E_SHOTS_DIR keeps them out of the output folder that each run empties.
-const shotsDir = process.env.E2E_SHOTS_DIR ?? 'test-results';
+import type { Locator } from '@playwright/test';
+import { type App, expect, test } from './support';
 
 // A weekday morning, in service hours, for the simulated services and the browser alike.
 const MORNING = '2026-03-03T08:30:00+01:00';
 const NEXT = '/api/schedules/v1/ratp/stations/*/schedules*';
 const FIRST_LAST = '/api/schedules/v1/ratp/stations/*/firstlast*';
 
-/** The screen on top (Ionic keeps covered screens in the page, hidden). */
-function screen(page: Page): Locator {
-  return page.locator('.ion-page:not(.ion-page-hidden)').last();
-}
-
-async function shot(page: Page, name: string) {
-  await expect(page.locator('.ion-page.ion-page-invisible')).toHaveCount(0);
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: `${shotsDir}/ratp-station-${name}.png` });
-}
-
-async function devReset(request: APIRequestContext) {
-  await request.post('/api/dev/reset');
-  await request.post('/api/dev/clock', { data: { now: MORNING, frozen: false } });
-}
-
-async function start(page: Page, scheme: 'light' | 'dark' = 'light') {
-  page.on('pageerror', (e) => console.log('pageerror:', e.message));
-  await devReset(page.request);
-  await page.clock.install({ time: new Date(MORNING) });
-  await page.emulateMedia({ colorScheme: scheme });
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/bookmarks$/);
+async function start(app: App) {
+  await app.setClocks(MORNING);
+  await app.openHome();
 }
 
 /** Drawer, "Bus / Métro / Tramway", a search text, a station row and, when it has several lines, a line. */
-async function openStation(page: Page, text: string, station: string, line?: string) {
-  if (!/\/ratp-stations/.test(page.url())) {
-    await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
-    await page.getByText('Bus / Métro / Tramway', { exact: true }).click();
-    await expect(page).toHaveURL(/\/ratp-stations/);
-  }
-  const field = screen(page).getByPlaceholder('Chercher une station ou une ligne');
+async function openStation(app: App, text: string, station: string, line?: string) {
+  const page = app.page;
+  if (!/\/ratp-stations/.test(page.url())) await app.openFromDrawer('Bus / Métro / Tramway', /\/ratp-stations/);
+  const field = app.screen().getByPlaceholder('Chercher une station ou une ligne');
   if ((await field.inputValue()) !== text) await field.fill(text);
-  const row = screen(page)
+  const row = app
+    .screen()
     .locator('.station-lines-row')
     .filter({ has: page.locator('h2', { hasText: new RegExp(`^${station}$`) }) });
   await expect(row).toHaveCount(1);
   await row.click();
   if (line) {
-    await page.locator('ion-modal.line-choice-sheet ion-item').filter({ hasText: line }).click();
+    await app.chooseLine(line);
   }
   await expect(page).toHaveURL(/\/ratp-station\?/);
-  await expect(screen(page).locator('.ratp-station-card__name')).toHaveText(station);
+  await expect(app.screen().locator('.ratp-station-card__name')).toHaveText(station);
 }
 
-const cards = (page: Page) => screen(page).locator('section[aria-label="Temps réel"] .ratp-entry');
-const firstLastCards = (page: Page) => screen(page).locator('section[aria-label="Premier / dernier"] .ratp-entry');
+const cards = (app: App) => app.screen().locator('section[aria-label="Temps réel"] .ratp-entry');
+const firstLastCards = (app: App) => app.screen().locator('section[aria-label="Premier / dernier"] .ratp-entry');
 
 /** Destination and shown times of each departure card. */
 function readCards(list: Locator) {
@@ -68,103 +44,61 @@ function readCards(list: Locator) {
   );
 }
 
-async function goBack(page: Page) {
-  await screen(page).getByRole('button', { name: 'Retour' }).click();
-  await expect(page.locator('.ion-page.ion-page-invisible')).toHaveCount(0);
-}
-
-/** The pull indicator has gone back: a new pull can start. */
-async function refreshEnded(page: Page) {
-  await expect(screen(page).locator('ion-refresher')).not.toHaveClass(/refresher-(active|refreshing|completing)/);
-}
-
-/** Drags the content down from near its top with a finger, and lets go. */
-async function pullToRefresh(page: Page) {
-  const box = (await screen(page).locator('ion-content').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 40 }] });
-  for (let y = 40; y <= 340; y += 20) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-/**
- * Pulls until every given request is answered with 200. Just after a refresh the pull is not taken
- * at once (the refresher is set up again when the screen enables it), so a missed gesture is retried.
- */
-async function pullUntilAnswered(page: Page, ...paths: string[]) {
-  await expect(async () => {
-    const answers = Promise.all(
-      paths.map((path) => page.waitForResponse((r) => r.url().includes(path) && r.status() === 200, { timeout: 5000 })),
-    );
-    await pullToRefresh(page);
-    await answers;
-  }).toPass({ timeout: 30_000 });
-}
-
 // Pulls are touch gestures, as on a phone.
 test.use({ hasTouch: true });
 
-for (const scheme of ['light', 'dark'] as const) {
-  test(`${scheme}: line 14 at Gare de Lyon lists its next departures grouped by direction, then its first and last ones`, async ({
-    page,
-  }) => {
-    await start(page, scheme);
-    await openStation(page, 'ligne 14', 'Gare de Lyon', 'Métro 14');
-    await expect(screen(page).locator('ion-title')).toHaveText('Prochains passages');
-    await expect(cards(page)).toHaveCount(2);
-    const shown = await readCards(cards(page));
-    expect(shown.map((c) => c.destination).sort()).toEqual([
-      'Aéroport d’Orly (Terminaux 1-2-3)',
-      'Saint-Denis - Pleyel',
-    ]);
-    for (const card of shown) {
-      expect(card.badge).toBe('Métro 14');
-      expect(card.times).toHaveLength(2);
-      for (const t of card.times) expect(t).toMatch(/^\d\d:\d\d$/);
-    }
-    // The station's other lines are greyed out by the line filter; 14 is not.
-    const badges = screen(page).locator('.ratp-station-card__lines svg');
-    expect(await badges.count()).toBeGreaterThan(5);
-    await shot(page, `next-${scheme}`);
+test('line 14 at Gare de Lyon lists its next departures grouped by direction, then its first and last ones', async ({
+  page,
+  app,
+}) => {
+  await start(app);
+  await openStation(app, 'ligne 14', 'Gare de Lyon', 'Métro 14');
+  await expect(app.screen().locator('ion-title')).toHaveText('Prochains passages');
+  await expect(cards(app)).toHaveCount(2);
+  const shown = await readCards(cards(app));
+  expect(shown.map((c) => c.destination).sort()).toEqual(['Aéroport d’Orly (Terminaux 1-2-3)', 'Saint-Denis - Pleyel']);
+  for (const card of shown) {
+    expect(card.badge).toBe('Métro 14');
+    expect(card.times).toHaveLength(2);
+    for (const t of card.times) expect(t).toMatch(/^\d\d:\d\d$/);
+  }
+  // The station's other lines are greyed out by the line filter; 14 is not.
+  const badges = app.screen().locator('.ratp-station-card__lines svg');
+  expect(await badges.count()).toBeGreaterThan(5);
+  await app.shot('ratp-station-next');
 
-    // Street-level imagery opens the maps web address at the station's position (answered here).
-    await page.context().route('https://www.google.com/**', (route) => route.fulfill({ body: 'maps' }));
-    const popup = page.waitForEvent('popup');
-    await screen(page).getByRole('button', { name: 'Streetview' }).click();
-    expect((await popup).url()).toMatch(
-      /^https:\/\/www\.google\.com\/maps\/@\?api=1&map_action=pano&viewpoint=48\.\d+,2\.\d+$/,
-    );
-    await expect(screen(page).getByRole('button', { name: 'Carte' })).toHaveCount(0);
+  // Street-level imagery opens the maps web address at the station's position (answered here).
+  await page.context().route('https://www.google.com/**', (route) => route.fulfill({ body: 'maps' }));
+  const popup = page.waitForEvent('popup');
+  await app.screen().getByRole('button', { name: 'Streetview' }).click();
+  expect((await popup).url()).toMatch(
+    /^https:\/\/www\.google\.com\/maps\/@\?api=1&map_action=pano&viewpoint=48\.\d+,2\.\d+$/,
+  );
+  await expect(app.screen().getByRole('button', { name: 'Carte' })).toHaveCount(0);
 
-    // An entry with three departures or more opens onto the later ones.
-    await cards(page).first().locator('ion-item').click();
-    await expect(cards(page).first().locator('.ratp-entry__more li').first()).toBeVisible();
-    await shot(page, `next-expanded-${scheme}`);
+  // An entry with three departures or more opens onto the later ones.
+  await cards(app).first().locator('ion-item').click();
+  await expect(cards(app).first().locator('.ratp-entry__more li').first()).toBeVisible();
+  await app.shot('ratp-station-next-expanded');
 
-    const requests: string[] = [];
-    page.on('request', (r) => requests.push(r.url()));
-    await screen(page).getByRole('tab', { name: 'Premier / dernier' }).click();
-    await expect(screen(page).locator('ion-title')).toHaveText('Premiers / derniers');
-    await expect(firstLastCards(page)).toHaveCount(2);
-    await expect(cards(page).first()).toBeHidden();
-    const first = firstLastCards(page).first().locator('.ratp-entry__times > span[aria-hidden]');
-    await expect(first.nth(0)).toHaveText(/^De \d\d:\d\d$/);
-    await expect(first.nth(1)).toHaveText(/^À \d\d:\d\d$/);
-    // At 08:30 the first departure is past (grey) and the last one ahead (red).
-    await expect(first.nth(0)).toHaveCSS('color', 'rgb(158, 158, 158)');
-    await expect(first.nth(1)).toHaveCSS('color', 'rgb(244, 67, 54)');
-    await shot(page, `first-last-${scheme}`);
+  const requests: string[] = [];
+  page.on('request', (r) => requests.push(r.url()));
+  await app.screen().getByRole('tab', { name: 'Premier / dernier' }).click();
+  await expect(app.screen().locator('ion-title')).toHaveText('Premiers / derniers');
+  await expect(firstLastCards(app)).toHaveCount(2);
+  await expect(cards(app).first()).toBeHidden();
+  const first = firstLastCards(app).first().locator('.ratp-entry__times > span[aria-hidden]');
+  await expect(first.nth(0)).toHaveText(/^De \d\d:\d\d$/);
+  await expect(first.nth(1)).toHaveText(/^À \d\d:\d\d$/);
+  // At 08:30 the first departure is past (grey) and the last one ahead (red).
+  await expect(first.nth(0)).toHaveCSS('color', 'rgb(158, 158, 158)');
+  await expect(first.nth(1)).toHaveCSS('color', 'rgb(244, 67, 54)');
+  await app.shot('ratp-station-first-last');
 
-    await screen(page).getByRole('tab', { name: 'Temps réel' }).click();
-    await expect(cards(page)).toHaveCount(2);
-    expect(requests.filter((u) => u.includes('/api/schedules/'))).toEqual([]);
-  });
-}
+  await app.screen().getByRole('tab', { name: 'Temps réel' }).click();
+  await expect(cards(app)).toHaveCount(2);
+  expect(requests.filter((u) => u.includes('/api/schedules/'))).toEqual([]);
+});
 
 const stop = (minutes: number, extra: Record<string, unknown> = {}) => ({
   unavailable: false,
@@ -188,20 +122,20 @@ function nextAnswer(entries: { line: string; destination: string; network: strin
   };
 }
 
-test('placeholders shine while the first answer is on its way', async ({ page }) => {
-  await start(page);
-  await page.request.post('/api/dev/inject', { data: { pattern: NEXT, delayMs: 2500, count: 1 } });
-  await openStation(page, 'ligne 14', 'Gare de Lyon', 'Métro 14');
-  const placeholders = screen(page).locator('.ratp-placeholder');
+test('placeholders shine while the first answer is on its way', async ({ app, services }) => {
+  await start(app);
+  await services.inject({ pattern: NEXT, delayMs: 2500, count: 1 });
+  await openStation(app, 'ligne 14', 'Gare de Lyon', 'Métro 14');
+  const placeholders = app.screen().locator('.ratp-placeholder');
   await expect(placeholders).toHaveCount(2);
   await expect(placeholders.first().locator('.shimmer').first()).toHaveCSS('animation-duration', '1.5s');
-  await shot(page, 'placeholders');
-  await expect(cards(page)).toHaveCount(2);
+  await app.shot('ratp-station-placeholders');
+  await expect(cards(app)).toHaveCount(2);
   await expect(placeholders).toHaveCount(0);
 });
 
-test('what the reference data does not know, and answers with RER entries only', async ({ page }) => {
-  await start(page);
+test('what the reference data does not know, and answers with RER entries only', async ({ page, app, services }) => {
+  await start(app);
   const answer = nextAnswer([
     { line: '14', destination: 'saint_denis_pleyel', network: 'metro', stops: [] },
     { line: '14', destination: 'nowhere', network: 'metro', stops: [1, 4, 7, 10, 13].map((m) => stop(m)) },
@@ -213,150 +147,146 @@ test('what the reference data does not know, and answers with RER entries only',
     },
     { line: 'A', destination: 'boissy_saint_leger', network: 'rer', stops: [stop(3)] },
   ]);
-  await page.request.post('/api/dev/inject', { data: { pattern: NEXT, status: 200, body: answer, count: 1 } });
-  await openStation(page, 'ligne 14', 'Gare de Lyon', 'Métro 14');
-  await expect(cards(page)).toHaveCount(3);
-  const shown = await readCards(cards(page));
+  await services.inject({ pattern: NEXT, status: 200, body: answer, count: 1 });
+  await openStation(app, 'ligne 14', 'Gare de Lyon', 'Métro 14');
+  await expect(cards(app)).toHaveCount(3);
+  const shown = await readCards(cards(app));
   // Sorted by line, then destination; the RER entry is not this screen's.
   expect(shown.map((c) => [c.badge, c.destination])).toEqual([
     ['Métro 14', 'Destination inconnue'],
     ['Métro 14', 'Saint-Denis - Pleyel'],
     [null, 'Destination inconnue'],
   ]);
-  await expect(cards(page).nth(1).getByText('Aucun passage')).toBeVisible();
-  await expect(cards(page).nth(2).locator('ion-icon[aria-label="Ligne inconnue"]')).toHaveCount(1);
+  await expect(cards(app).nth(1).getByText('Aucun passage')).toBeVisible();
+  await expect(cards(app).nth(2).locator('ion-icon[aria-label="Ligne inconnue"]')).toHaveCount(1);
   expect(shown[2].times).toEqual(['08:32', 'Retardé 08:35']);
   // Five departures: two on the card, three more inside; two departures: nothing to expand.
-  await expect(cards(page).nth(0).locator('.better-expansion-tile')).toHaveCount(1);
-  await expect(cards(page).nth(2).locator('.better-expansion-tile')).toHaveCount(0);
-  await cards(page).nth(0).locator('ion-item').click();
-  await expect(cards(page).nth(0).locator('.ratp-entry__more li')).toHaveText(['08:37', '08:40', '08:43']);
-  await shot(page, 'unknown');
+  await expect(cards(app).nth(0).locator('.better-expansion-tile')).toHaveCount(1);
+  await expect(cards(app).nth(2).locator('.better-expansion-tile')).toHaveCount(0);
+  await cards(app).nth(0).locator('ion-item').click();
+  await expect(cards(app).nth(0).locator('.ratp-entry__more li')).toHaveText(['08:37', '08:40', '08:43']);
+  await app.shot('ratp-station-unknown');
 
   const rerOnly = nextAnswer([{ line: 'A', destination: 'boissy_saint_leger', network: 'rer', stops: [stop(3)] }]);
-  await page.request.post('/api/dev/inject', { data: { pattern: NEXT, status: 200, body: rerOnly, count: 1 } });
+  await services.inject({ pattern: NEXT, status: 200, body: rerOnly, count: 1 });
   const refreshed = page.waitForResponse((r) => r.url().includes('/schedules?line=14'));
-  await pullToRefresh(page);
+  await app.pullToRefresh();
   await refreshed;
-  await expect(screen(page).getByText('Aucun passage dans les prochaines heures')).toBeVisible();
-  await expect(cards(page)).toHaveCount(0);
+  await expect(app.screen().getByText('Aucun passage dans les prochaines heures')).toBeVisible();
+  await expect(cards(app)).toHaveCount(0);
 });
 
-test('the time-left / clock choice follows the user to the next station screen', async ({ page }) => {
-  await start(page);
-  await openStation(page, 'ligne 14', 'Gare de Lyon', 'Métro 14');
-  await expect(cards(page)).toHaveCount(2);
-  expect((await readCards(cards(page)))[0].times[0]).toMatch(/^\d\d:\d\d$/);
+test('the time-left / clock choice follows the user to the next station screen', async ({ app }) => {
+  await start(app);
+  await openStation(app, 'ligne 14', 'Gare de Lyon', 'Métro 14');
+  await expect(cards(app)).toHaveCount(2);
+  expect((await readCards(cards(app)))[0].times[0]).toMatch(/^\d\d:\d\d$/);
 
-  await screen(page).getByRole('button', { name: 'Afficher le temps restant' }).click();
-  await expect(screen(page).getByRole('button', { name: 'Afficher les horaires' })).toBeVisible();
-  for (const card of await readCards(cards(page))) {
+  await app.screen().getByRole('button', { name: 'Afficher le temps restant' }).click();
+  await expect(app.screen().getByRole('button', { name: 'Afficher les horaires' })).toBeVisible();
+  for (const card of await readCards(cards(app))) {
     for (const t of card.times) expect(t).toMatch(/min$|^À l'approche/);
   }
-  await shot(page, 'time-left');
+  await app.shot('ratp-station-time-left');
 
-  await goBack(page);
-  await openStation(page, 'ligne 14', 'Bercy', 'Métro 14');
-  await expect(cards(page).first()).toBeVisible();
-  await expect(screen(page).getByRole('button', { name: 'Afficher les horaires' })).toBeVisible();
-  expect((await readCards(cards(page)))[0].times[0]).toMatch(/min$|^À l'approche/);
+  await app.goBack();
+  await openStation(app, 'ligne 14', 'Bercy', 'Métro 14');
+  await expect(cards(app).first()).toBeVisible();
+  await expect(app.screen().getByRole('button', { name: 'Afficher les horaires' })).toBeVisible();
+  expect((await readCards(cards(app)))[0].times[0]).toMatch(/min$|^À l'approche/);
 
-  await screen(page).getByRole('button', { name: 'Afficher les horaires' }).click();
-  await expect(screen(page).getByRole('button', { name: 'Afficher le temps restant' })).toBeVisible();
-  expect((await readCards(cards(page)))[0].times[0]).toMatch(/^\d\d:\d\d$/);
+  await app.screen().getByRole('button', { name: 'Afficher les horaires' }).click();
+  await expect(app.screen().getByRole('button', { name: 'Afficher le temps restant' })).toBeVisible();
+  expect((await readCards(cards(app)))[0].times[0]).toMatch(/^\d\d:\d\d$/);
 });
 
-test('pulling the list down refreshes both tabs', async ({ page }) => {
-  await start(page);
-  await openStation(page, 'ligne 14', 'Gare de Lyon', 'Métro 14');
-  await expect(cards(page)).toHaveCount(2);
+test('pulling the list down refreshes both tabs', async ({ app }) => {
+  await start(app);
+  await openStation(app, 'ligne 14', 'Gare de Lyon', 'Métro 14');
+  await expect(cards(app)).toHaveCount(2);
 
-  // A pull is only taken once the opening refresh has ended; under load that may take a moment.
-  await expect(screen(page).getByRole('progressbar', { name: 'Actualisation' })).toHaveCount(0);
-  await pullUntilAnswered(page, '/schedules?line=14', '/firstlast?line=14');
-  await expect(cards(page)).toHaveCount(2);
+  await app.pullUntilAnswered('/schedules?line=14', '/firstlast?line=14');
+  await expect(cards(app)).toHaveCount(2);
 });
 
-for (const scheme of ['light', 'dark'] as const) {
-  test(`${scheme}: a failed refresh of the next departures says so and "Réessayer" recovers`, async ({ page }) => {
-    await start(page, scheme);
-    await page.request.post('/api/dev/inject', { data: { pattern: NEXT, status: 500, count: 1 } });
-    await openStation(page, 'ligne 14', 'Gare de Lyon', 'Métro 14');
+test('a failed refresh of the next departures says so and "Réessayer" recovers', async ({ page, app, services }) => {
+  await start(app);
+  await services.inject({ pattern: NEXT, status: 500, count: 1 });
+  await openStation(app, 'ligne 14', 'Gare de Lyon', 'Métro 14');
 
-    const toast = page.locator('ion-toast');
-    await expect(toast.getByText("Impossible d'actualiser les prochains passages")).toBeVisible();
-    await expect(screen(page).getByText("Les données n'ont pas pu être récupérées")).toBeVisible();
-    // The panel of the next departures has no button of its own: the message carries the retry.
-    await expect(screen(page).locator('section[aria-label="Temps réel"] ion-button')).toHaveCount(0);
-    // The first/last refresh succeeded: its tab is fine.
-    await expect(firstLastCards(page)).toHaveCount(2);
-    await shot(page, `failed-${scheme}`);
+  const toast = page.locator('ion-toast');
+  await expect(toast.getByText("Impossible d'actualiser les prochains passages")).toBeVisible();
+  await expect(app.screen().getByText("Les données n'ont pas pu être récupérées")).toBeVisible();
+  // The panel of the next departures has no button of its own: the message carries the retry.
+  await expect(app.screen().locator('section[aria-label="Temps réel"] ion-button')).toHaveCount(0);
+  // The first/last refresh succeeded: its tab is fine.
+  await expect(firstLastCards(app)).toHaveCount(2);
+  await app.shot('ratp-station-failed');
 
-    const retried = page.waitForResponse((r) => r.url().includes('/schedules?line=14'));
-    await toast.getByRole('button', { name: 'Réessayer' }).click();
-    expect((await retried).status()).toBe(200);
-    await expect(cards(page)).toHaveCount(2);
-    await expect(screen(page).getByText("Les données n'ont pas pu être récupérées")).toHaveCount(0);
-    await shot(page, `recovered-${scheme}`);
-  });
-}
+  const retried = page.waitForResponse((r) => r.url().includes('/schedules?line=14'));
+  await toast.getByRole('button', { name: 'Réessayer' }).click();
+  expect((await retried).status()).toBe(200);
+  await expect(cards(app)).toHaveCount(2);
+  await expect(app.screen().getByText("Les données n'ont pas pu être récupérées")).toHaveCount(0);
+  await app.shot('ratp-station-recovered');
+});
 
-test('a failed first/last refresh stays quiet on the other tab and shows its panel on its own', async ({ page }) => {
-  await start(page);
-  await page.request.post('/api/dev/inject', { data: { pattern: FIRST_LAST, status: 500, count: 1 } });
-  await openStation(page, 'ligne 14', 'Gare de Lyon', 'Métro 14');
-  await expect(cards(page)).toHaveCount(2);
+test('a failed first/last refresh stays quiet on the other tab and shows its panel on its own', async ({
+  page,
+  app,
+  services,
+}) => {
+  await start(app);
+  await services.inject({ pattern: FIRST_LAST, status: 500, count: 1 });
+  await openStation(app, 'ligne 14', 'Gare de Lyon', 'Métro 14');
+  await expect(cards(app)).toHaveCount(2);
   await page.waitForTimeout(500);
   await expect(page.locator('ion-toast')).toHaveCount(0);
-  await screen(page).getByRole('tab', { name: 'Premier / dernier' }).click();
+  await app.screen().getByRole('tab', { name: 'Premier / dernier' }).click();
   await expect(
-    screen(page)
+    app
+      .screen()
       .locator('section[aria-label="Premier / dernier"]')
       .getByText("Les données n'ont pas pu être récupérées"),
   ).toBeVisible();
 });
 
-for (const scheme of ['light', 'dark'] as const) {
-  test(`${scheme}: the rating dialog comes 4 s after the tenth counted result display`, async ({ page }) => {
-    await start(page, scheme);
-    const schedules = () => page.waitForResponse((r) => r.url().includes('/schedules?line=14') && r.status() === 200);
-    // The opening refresh is the first display with results; nine pulls make ten.
-    const opened = schedules();
-    await openStation(page, 'ligne 14', 'Gare de Lyon', 'Métro 14');
-    await opened;
-    await expect(cards(page)).toHaveCount(2);
-    // The first pull waits for the opening refresh to end: a pull during it is not taken.
-    await expect(screen(page).getByRole('progressbar', { name: 'Actualisation' })).toHaveCount(0);
-    for (let i = 2; i <= 10; i++) {
-      await pullUntilAnswered(page, '/schedules?line=14');
-      await refreshEnded(page);
-      if (i < 10) await expect(page.locator('ion-alert')).toHaveCount(0);
-    }
-    // From here on the page's clock only moves when told.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
-    await page.clock.runFor(3_500);
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-    await page.clock.runFor(700);
-    await page.clock.resume();
-    const dialog = page.getByRole('alertdialog');
-    await expect(dialog.getByText('Aidez Quaylo !')).toBeVisible();
-    await expect(dialog.getByText(/Pouvez-vous prendre quelques secondes pour évaluer Quaylo \?/)).toBeVisible();
-    await expect(dialog.getByRole('button')).toHaveText(['Me rappeler plus tard', 'Non, merci', 'Évaluer']);
-    await shot(page, `rating-${scheme}`);
+test('the rating dialog comes 4 s after the tenth counted result display', async ({ page, app }) => {
+  await start(app);
+  const schedules = () => page.waitForResponse((r) => r.url().includes('/schedules?line=14') && r.status() === 200);
+  // The opening refresh is the first display with results; nine pulls make ten.
+  const opened = schedules();
+  await openStation(app, 'ligne 14', 'Gare de Lyon', 'Métro 14');
+  await opened;
+  await expect(cards(app)).toHaveCount(2);
+  for (let i = 2; i <= 10; i++) {
+    await app.pullUntilAnswered('/schedules?line=14');
+    if (i < 10) await expect(page.locator('ion-alert')).toHaveCount(0);
+  }
+  // From here on the page's clock only moves when told.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+  await page.clock.runFor(3_500);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await page.clock.runFor(700);
+  await page.clock.resume();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog.getByText('Aidez Quaylo !')).toBeVisible();
+  await expect(dialog.getByText(/Pouvez-vous prendre quelques secondes pour évaluer Quaylo \?/)).toBeVisible();
+  await expect(dialog.getByRole('button')).toHaveText(['Me rappeler plus tard', 'Non, merci', 'Évaluer']);
+  await app.shot('ratp-station-rating');
 
-    await dialog.getByRole('button', { name: 'Évaluer' }).click();
-    const sheet = page.getByRole('dialog', { name: 'Évaluer Quaylo' });
-    await expect(sheet).toBeVisible();
-    await sheet.getByRole('button', { name: '5 étoiles' }).click();
-    await shot(page, `review-sheet-${scheme}`);
-    await sheet.getByRole('button', { name: 'Envoyer' }).click();
-    await expect(sheet).toBeHidden();
+  await dialog.getByRole('button', { name: 'Évaluer' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Évaluer Quaylo' });
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: '5 étoiles' }).click();
+  await app.shot('ratp-station-review-sheet');
+  await sheet.getByRole('button', { name: 'Envoyer' }).click();
+  await expect(sheet).toBeHidden();
 
-    // Rated: never again, however many results follow.
-    const answered = schedules();
-    await pullToRefresh(page);
-    await answered;
-    await page.clock.runFor(5_000);
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-  });
-}
+  // Rated: never again, however many results follow.
+  const answered = schedules();
+  await app.pullToRefresh();
+  await answered;
+  await page.clock.runFor(5_000);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});

@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support';
 
 // The embedded mode exposes the open databases as window.__quayloDb once start-up has built them.
 

@@ -1,8 +1,7 @@
-import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support';
 
-type CrashRecord = { kind: string; message: string };
-
-async function toolbarBackground(page: import('@playwright/test').Page): Promise<string> {
+async function toolbarBackground(page: Page): Promise<string> {
   const toolbar = page.locator('ion-toolbar').first();
   await expect(toolbar).toBeVisible();
   return toolbar.evaluate(
@@ -10,8 +9,11 @@ async function toolbarBackground(page: import('@playwright/test').Page): Promise
   );
 }
 
-test('light theme uses the blue primary colour and dark mode follows the system without restart', async ({ page }) => {
-  await page.emulateMedia({ colorScheme: 'light' });
+test('light theme uses the blue primary colour and dark mode follows the system without restart', async ({
+  page,
+  app,
+}) => {
+  await app.setScheme('light');
   await page.goto('/');
   await expect(page).toHaveTitle('Quaylo');
   await expect(page).toHaveURL(/\/bookmarks$/);
@@ -20,16 +22,15 @@ test('light theme uses the blue primary colour and dark mode follows the system 
     getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim(),
   );
   expect(primary.toLowerCase()).toBe('#2196f3');
-  await page.screenshot({ path: 'test-results/shell-light.png' });
 
-  await page.emulateMedia({ colorScheme: 'dark' });
+  await app.setScheme('dark');
   const darkBackground = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
   expect(darkBackground).not.toBe('rgb(255, 255, 255)');
-  await page.screenshot({ path: 'test-results/shell-dark.png' });
   expect(await toolbarBackground(page)).toBeTruthy();
+  await app.shot('shell');
 });
 
-test('a screen that fails while building is reported and the app keeps running', async ({ page }) => {
+test('a screen that fails while building is reported and the app keeps running', async ({ page, app }) => {
   await page.goto('/');
   await expect(page.locator('ion-toolbar').first()).toBeVisible();
   // Open a screen that needs an argument without giving one, as a stale history entry would.
@@ -38,9 +39,7 @@ test('a screen that fails while building is reported and the app keeps running',
     window.dispatchEvent(new PopStateEvent('popstate'));
   });
   await expect(page.getByText("Une erreur est survenue lors de l'affichage de cet écran.")).toBeVisible();
-  const records = await page.evaluate(() =>
-    (window as unknown as { __quayloCrash: { getRecords(): CrashRecord[] } }).__quayloCrash.getRecords(),
-  );
+  const records = await app.crashRecords();
   expect(
     records.some((r) => r.kind === 'toolkit' && /expects a RatpStationPageArgs, got no argument/.test(r.message)),
   ).toBe(true);

@@ -1,7 +1,5 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
-
-// Screenshots to look at; E2E_SHOTS_DIR keeps them out of the output folder that each run empties.
-const shotsDir = process.env.E2E_SHOTS_DIR ?? 'test-results';
+import type { Locator } from '@playwright/test';
+import { type App, expect, test } from './support';
 
 /** A weekday morning, when every line runs. */
 const MORNING = '2026-03-02T09:00:00+01:00';
@@ -9,65 +7,15 @@ const HOUILLES = '87386409';
 const RER_A_COLOR = '#eb2132';
 const PRIMARY = '#2196f3';
 
-/** The screen on top (Ionic keeps covered and closing screens in the page). */
-function screen(page: Page): Locator {
-  return page.locator('.ion-page:not(.ion-page-hidden)').filter({ visible: true }).last();
-}
-
-async function shot(page: Page, name: string) {
-  await expect(page.locator('.ion-page.ion-page-invisible')).toHaveCount(0);
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${shotsDir}/stations-${name}.png` });
-}
-
-async function devPost(page: Page, path: string, body: unknown = {}) {
-  const answer = await page.request.post(path, { data: body });
-  expect(answer.ok()).toBe(true);
-}
-
-const inject = (page: Page, rule: Record<string, unknown>) => devPost(page, '/api/dev/inject', rule);
-
-async function openHome(page: Page) {
-  page.on('pageerror', (e) => console.log('pageerror:', e.message));
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/bookmarks$/);
-}
-
-async function openFromDrawer(page: Page, entry: string, route: RegExp) {
-  await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
-  await page.getByRole('list', { name: 'Menu' }).getByText(entry, { exact: true }).click();
-  await expect(page).toHaveURL(route);
-}
-
-/** Goes back and waits for the page transition to end. */
-async function goBack(page: Page) {
-  const from = page.url();
-  await screen(page).getByRole('button', { name: 'Retour' }).click();
-  await expect(page).not.toHaveURL(from);
-  await expect(page.locator('.ion-page[style*="pointer-events: none"]')).toHaveCount(0);
-}
-
 /** From the SNCF search: types the name, taps the station and picks a line in the sheet. */
-async function openSncfStation(page: Page, name: string, choice: string) {
-  await openFromDrawer(page, 'RER / Transiliens', /\/sncf-stations/);
-  await screen(page).getByPlaceholder('Chercher une station ou une ligne').pressSequentially(name);
-  await screen(page).locator('.station-lines-row').filter({ hasText: name }).first().click();
-  await page.locator('ion-modal.line-choice-sheet ion-item').filter({ hasText: choice }).click();
+async function openSncfStation(app: App, name: string, choice: string) {
+  const page = app.page;
+  await app.openFromDrawer('RER / Transiliens', /\/sncf-stations/);
+  await app.screen().getByPlaceholder('Chercher une station ou une ligne').pressSequentially(name);
+  await app.screen().locator('.station-lines-row').filter({ hasText: name }).first().click();
+  await app.chooseLine(choice);
   await expect(page).toHaveURL(/\/sncf-station\?/);
-  await expect(screen(page).locator('ion-title')).toHaveText('Prochains passages');
-}
-
-/** Pulls the list down as a finger would, to start a refresh. */
-async function pullToRefresh(page: Page) {
-  const box = (await screen(page).locator('ion-content').boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 40);
-  await page.mouse.down();
-  for (let i = 1; i <= 15; i++) {
-    await page.mouse.move(x, box.y + 40 + i * 20);
-    await page.waitForTimeout(20);
-  }
-  await page.mouse.up();
+  await expect(app.screen().locator('ion-title')).toHaveText('Prochains passages');
 }
 
 /** Clock texts of the departures' time columns, in screen order. */
@@ -77,23 +25,22 @@ function departureTimes(list: Locator): Promise<string[]> {
 
 const sorted = (times: string[]) => [...times].sort();
 
-test.beforeEach(async ({ page }) => {
-  await devPost(page, '/api/dev/reset');
-  await devPost(page, '/api/dev/clock', { now: MORNING });
+test.beforeEach(async ({ services }) => {
+  await services.setClock(MORNING);
 });
 
-test.afterEach(async ({ page }) => {
-  await devPost(page, '/api/dev/reset');
-});
+// Pulls are touch gestures, as on a phone.
+test.use({ hasTouch: true });
 
 test('SNCF: a station on one line, both sorts, a group expanded, a train in its line colour, then bookmarked and reopened', async ({
   page,
+  app,
 }) => {
   test.setTimeout(120_000);
-  await openHome(page);
-  await openSncfStation(page, 'Houilles - Carrières-sur-Seine', 'Uniquement RER A');
+  await app.openHome();
+  await openSncfStation(app, 'Houilles - Carrières-sur-Seine', 'Uniquement RER A');
 
-  const station = screen(page);
+  const station = app.screen();
   await expect(station.locator('.sncf-station-card__name')).toHaveText('Houilles - Carrières-sur-Seine');
   // The filter greys out the other lines' badges.
   const badges = station.locator('.sncf-station-card__lines svg');
@@ -115,7 +62,7 @@ test('SNCF: a station on one line, both sorts, a group expanded, a train in its 
   expect(firstTimes).toEqual(sorted(firstTimes));
   await expect(perDestination.getByText(/^Train [A-Z]{4}$/).first()).toBeVisible();
   await expect(perDestination.getByText(/^Voie /).first()).toBeVisible();
-  await shot(page, 'sncf-per-destination');
+  await app.shot('stations-sncf-per-destination');
 
   // A group of several trains expands; its header then shows only the destination.
   const group = perDestination.locator('.better-expansion-tile').first();
@@ -132,7 +79,7 @@ test('SNCF: a station on one line, both sorts, a group expanded, a train in its 
   const groupTimes = await departureTimes(group.locator('.sncf-departure__group'));
   expect(groupTimes).toEqual(sorted(groupTimes));
   await expect(rows.first()).toContainText(/Train [A-Z]{4}/);
-  await shot(page, 'sncf-group-expanded');
+  await app.shot('stations-sncf-group-expanded');
 
   // The sort button switches to one list in time order at once.
   await station.getByRole('button', { name: 'Trier par horaire' }).click();
@@ -143,16 +90,16 @@ test('SNCF: a station on one line, both sorts, a group expanded, a train in its 
   expect(allTimes.length).toBeGreaterThan(await cards.count());
   expect(allTimes).toEqual(sorted(allTimes));
   await expect(station.getByRole('button', { name: 'Grouper par destination' })).toBeVisible();
-  await shot(page, 'sncf-per-date');
+  await app.shot('stations-sncf-per-date');
 
   // From the time-ordered list the train opens by its route, in the primary colour.
   await perDate.locator('ion-card ion-item').first().click();
   await expect(page).toHaveURL(/\/train\?/);
-  const train = screen(page);
+  const train = app.screen();
   await expect(train.locator('ion-title')).toHaveText('Gares desservies');
   await expect(train.locator('.train-stop').first()).toBeVisible();
   await expect(train.locator('.train-stop').first().locator('circle').first()).toHaveAttribute('fill', PRIMARY);
-  await goBack(page);
+  await app.goBack();
   await expect(page).toHaveURL(/\/sncf-station\?/);
 
   // Back to the groups; a train of the expanded group opens in the line's colour.
@@ -161,7 +108,7 @@ test('SNCF: a station on one line, both sorts, a group expanded, a train in its 
   await perDestination.locator('.better-expansion-tile__header').first().click();
   await perDestination.locator('.sncf-departure__group li ion-item').nth(1).click();
   await expect(page).toHaveURL(/\/train\?/);
-  const stops = screen(page).locator('.train-stop');
+  const stops = app.screen().locator('.train-stop');
   await expect(stops.first()).toBeVisible();
   const count = await stops.count();
   expect(count).toBeGreaterThan(2);
@@ -175,23 +122,23 @@ test('SNCF: a station on one line, both sorts, a group expanded, a train in its 
     .evaluateAll((els) => els.map((el) => [el.textContent, getComputedStyle(el).fontWeight]));
   expect(weights.filter(([, w]) => w === '700')).toEqual([['Houilles - Carrières-sur-Seine', '700']]);
   await expect(stops.first().locator('.train-stop__clock')).toHaveText(/\d\d:\d\d$/);
-  await shot(page, 'sncf-train');
-  await goBack(page);
+  await app.shot('stations-sncf-train');
+  await app.goBack();
 
   // Bookmark it, then open it again from the home screen: same station, same line filter.
   await station.getByRole('button', { name: 'Ajouter aux favoris' }).click();
   await expect(station.getByRole('button', { name: 'Retirer des favoris' })).toBeVisible();
-  await goBack(page);
+  await app.goBack();
   await expect(page).toHaveURL(/\/sncf-stations/);
-  await shot(page, 'sncf-search');
-  await goBack(page);
+  await app.shot('stations-sncf-search');
+  await app.goBack();
   await expect(page).toHaveURL(/\/bookmarks$/);
   const tile = page.locator('.bookmark-list .bookmark-tile').filter({ hasText: 'Houilles - Carrières-sur-Seine' });
   await expect(tile).toBeVisible();
-  await shot(page, 'sncf-bookmark-tile');
+  await app.shot('stations-sncf-bookmark-tile');
   await tile.locator('.bookmark-tile-main').click();
   await expect(page).toHaveURL(/\/sncf-station\?/);
-  const reopened = screen(page);
+  const reopened = app.screen();
   await expect(reopened.getByRole('button', { name: 'Retirer des favoris' })).toBeVisible();
   // The sort chosen last was stored: grouped by destination.
   await expect(reopened.getByRole('region', { name: 'Prochains trains par destination' })).toBeVisible();
@@ -214,6 +161,8 @@ const departure = (fields: Record<string, unknown>) => ({
 
 test('SNCF: placeholders, unknown destinations, the regional-train badge, trams, and every state of the train screen', async ({
   page,
+  app,
+  services,
 }) => {
   test.setTimeout(120_000);
   const schedules = [
@@ -250,16 +199,16 @@ test('SNCF: placeholders, unknown destinations, the regional-train badge, trams,
     }),
   ];
   // Listed out of order: the screen sorts them.
-  await inject(page, {
+  await services.inject({
     pattern: `/api/schedules/v1/sncf/stations/${HOUILLES}/schedules`,
     body: [schedules[2], schedules[0], schedules[3], schedules[1]],
     delayMs: 1500,
   });
-  await openHome(page);
-  await openSncfStation(page, 'Houilles - Carrières-sur-Seine', 'Uniquement RER A');
-  const station = screen(page);
+  await app.openHome();
+  await openSncfStation(app, 'Houilles - Carrières-sur-Seine', 'Uniquement RER A');
+  const station = app.screen();
   await expect(station.locator('.sncf-placeholder')).toHaveCount(4);
-  await shot(page, 'sncf-placeholders');
+  await app.shot('stations-sncf-placeholders');
 
   // Per destination: the unknown destination is left out; the tram joins its destination's group.
   const perDestination = station.getByRole('region', { name: 'Prochains trains par destination' });
@@ -278,7 +227,7 @@ test('SNCF: placeholders, unknown destinations, the regional-train badge, trams,
   await expect(rows.nth(0)).toContainText('Train BOBO');
   await expect(rows.nth(1)).toContainText('Destination Boissy-Saint-Léger');
   await expect(rows.nth(1)).not.toContainText('Voie');
-  await shot(page, 'sncf-injected-per-destination');
+  await app.shot('stations-sncf-injected-per-destination');
 
   // A tram without train number opens nothing.
   await rows.nth(1).locator('ion-item').click();
@@ -299,7 +248,7 @@ test('SNCF: placeholders, unknown destinations, the regional-train badge, trams,
   await expect(cards.nth(0)).toContainText('Train ZAZA');
   await expect(cards.nth(3)).not.toContainText('Train');
   await expect(cards.nth(3)).not.toContainText('Voie');
-  await shot(page, 'sncf-injected-per-date');
+  await app.shot('stations-sncf-injected-per-date');
 
   const trainPath = '/api/schedules/v1/sncf/trains/900003/*';
   const details = (passes: unknown[]) => ({
@@ -312,28 +261,28 @@ test('SNCF: placeholders, unknown destinations, the regional-train badge, trams,
   const openTrain = async () => {
     await cards.nth(2).locator('ion-item').click();
     await expect(page).toHaveURL(/\/train\?/);
-    return screen(page);
+    return app.screen();
   };
 
   // The served stations are not published.
-  await inject(page, { pattern: trainPath, body: details([]) });
+  await services.inject({ pattern: trainPath, body: details([]) });
   let train = await openTrain();
   await expect(
     train.getByText('Malheureusement, les gares desservies ne sont pas communiquées par la SNCF'),
   ).toBeVisible();
-  await shot(page, 'sncf-train-no-route');
-  await goBack(page);
+  await app.shot('stations-sncf-train-no-route');
+  await app.goBack();
 
   // The service does not know the train any more.
-  await inject(page, { pattern: trainPath, status: 404, body: { error: 'Not found' } });
+  await services.inject({ pattern: trainPath, status: 404, body: { error: 'Not found' } });
   train = await openTrain();
   await expect(train.getByText(/Aucune information pour ce train,\s*peut-être est-il déjà parti \?/)).toBeVisible();
-  await shot(page, 'sncf-train-left');
-  await goBack(page);
+  await app.shot('stations-sncf-train-left');
+  await app.goBack();
 
   // A failure shows the error panel; its retry asks again (slowly: the indicator shows meanwhile).
-  await inject(page, { pattern: trainPath, status: 503, body: { error: 'Unavailable' } });
-  await inject(page, {
+  await services.inject({ pattern: trainPath, status: 503, body: { error: 'Unavailable' } });
+  await services.inject({
     pattern: trainPath,
     delayMs: 1000,
     body: details([
@@ -343,7 +292,7 @@ test('SNCF: placeholders, unknown destinations, the regional-train badge, trams,
   });
   train = await openTrain();
   await expect(train.getByText(/Ouuups !\s*Les données n'ont pas pu être récupérées/)).toBeVisible();
-  await shot(page, 'sncf-train-error');
+  await app.shot('stations-sncf-train-error');
   await train.getByRole('button', { name: 'Réessayer' }).click();
   await expect(train.getByRole('progressbar').or(train.locator('ion-spinner'))).toBeVisible();
   const stops = train.locator('.train-stop');
@@ -354,20 +303,20 @@ test('SNCF: placeholders, unknown destinations, the regional-train badge, trams,
   await expect(stops.nth(1)).not.toContainText('Voie');
   await expect(stops.nth(0).locator('.train-stop__name')).toHaveCSS('font-weight', '700');
   await expect(stops.nth(1).locator('.train-stop__name')).toHaveCSS('font-weight', '400');
-  await goBack(page);
+  await app.goBack();
 
   // A refresh that fails: the message with its retry, and the error panel without one.
-  await goBack(page);
+  await app.goBack();
   await expect(page).toHaveURL(/\/sncf-stations/);
-  await inject(page, { pattern: `/api/schedules/v1/sncf/stations/${HOUILLES}/schedules`, status: 500, body: {} });
-  await screen(page).locator('.station-lines-row').filter({ hasText: 'Houilles' }).first().click();
-  await page.locator('ion-modal.line-choice-sheet ion-item').filter({ hasText: 'Uniquement RER A' }).click();
+  await services.inject({ pattern: `/api/schedules/v1/sncf/stations/${HOUILLES}/schedules`, status: 500, body: {} });
+  await app.screen().locator('.station-lines-row').filter({ hasText: 'Houilles' }).first().click();
+  await app.chooseLine('Uniquement RER A');
   await expect(page).toHaveURL(/\/sncf-station\?/);
-  const failed = screen(page);
+  const failed = app.screen();
   await expect(page.locator('ion-toast').getByText("Impossible d'actualiser les informations")).toBeVisible();
   await expect(failed.getByText(/Ouuups !/)).toBeVisible();
   await expect(failed.locator('.svg-error-widget').getByRole('button', { name: 'Réessayer' })).toHaveCount(0);
-  await shot(page, 'sncf-refresh-failed');
+  await app.shot('stations-sncf-refresh-failed');
 });
 
 const VELIB_UID = '16107';
@@ -397,8 +346,9 @@ const velibAnswer = (fields: Record<string, unknown>) => ({
   ...fields,
 });
 
-async function figures(page: Page) {
-  return screen(page)
+async function figures(app: App) {
+  return app
+    .screen()
     .locator('.velib-figure')
     .evaluateAll((els) =>
       els.map((el) => {
@@ -414,16 +364,18 @@ async function figures(page: Page) {
 
 test('Vélib: counts in their colours, the stored address kept, and the last figures kept when offline', async ({
   page,
+  app,
+  services,
 }) => {
   test.setTimeout(120_000);
   // Found by its name, and answered with an empty address.
-  await inject(page, { pattern: `/api/schedules/v1/velib/stations/${VELIB_UID}`, body: velibAnswer({}) });
-  await openHome(page);
-  await openFromDrawer(page, "Vélib'", /\/velib-stations/);
-  await screen(page).getByPlaceholder('Chercher une station').pressSequentially('Benjamin Godard');
-  await screen(page).locator('ion-item').filter({ hasText: VELIB_NAME }).first().click();
+  await services.inject({ pattern: `/api/schedules/v1/velib/stations/${VELIB_UID}`, body: velibAnswer({}) });
+  await app.openHome();
+  await app.openFromDrawer("Vélib'", /\/velib-stations/);
+  await app.screen().getByPlaceholder('Chercher une station').pressSequentially('Benjamin Godard');
+  await app.screen().locator('ion-item').filter({ hasText: VELIB_NAME }).first().click();
   await expect(page).toHaveURL(/\/velib-station\?/);
-  const station = screen(page);
+  const station = app.screen();
   await expect(station.locator('ion-title')).toHaveText("Station Vélib'");
   await expect(station.locator('.velib-station-card__name')).toHaveText(VELIB_NAME);
   await expect(station.locator('.velib-station-card ion-label p')).toHaveText('Paris');
@@ -437,19 +389,19 @@ test('Vélib: counts in their colours, the stored address kept, and the last fig
     ['Velib électriques disponibles', '8', 'rgb(255, 152, 0)'],
     ["Cette borne ne permet pas l'achat de pass", null, null],
   ];
-  await expect.poll(() => figures(page)).toEqual(expected);
-  await shot(page, 'velib-figures');
+  await expect.poll(() => figures(app)).toEqual(expected);
+  await app.shot('stations-velib-figures');
   await station.getByRole('button', { name: 'Ajouter aux favoris' }).click();
   await expect(station.getByRole('button', { name: 'Retirer des favoris' })).toBeVisible();
 
   // The services stop answering: a pull shows the message and keeps the figures.
   await page.route('**/api/schedules/**', (route) => route.abort('connectionrefused'));
-  await pullToRefresh(page);
+  await app.pullToRefresh();
   const toast = page.locator('ion-toast');
   await expect(toast.getByText("Impossible d'actualiser les informations")).toBeVisible();
   await expect(toast.getByRole('button', { name: 'Réessayer' })).toBeVisible();
-  expect(await figures(page)).toEqual(expected);
-  await shot(page, 'velib-offline-kept');
+  expect(await figures(app)).toEqual(expected);
+  await app.shot('stations-velib-offline-kept');
 
   // Reloaded while offline: the bookmark opens the station, whose first refresh fails.
   await page.reload();
@@ -460,22 +412,22 @@ test('Vélib: counts in their colours, the stored address kept, and the last fig
     .locator('.bookmark-tile-main')
     .click();
   await expect(page).toHaveURL(/\/velib-station\?/);
-  const reopened = screen(page);
+  const reopened = app.screen();
   await expect(reopened.locator('.velib-station-card__name')).toHaveText(VELIB_NAME);
   await expect(page.locator('ion-toast').getByText("Impossible d'actualiser les informations")).toBeVisible();
   await expect(reopened.locator('.velib-figure')).toHaveCount(0);
-  await shot(page, 'velib-offline-reopened');
+  await app.shot('stations-velib-offline-reopened');
 
   // Back online, the message's retry brings the figures (and a real address replaces the stored one).
   await page.unroute('**/api/schedules/**');
-  await inject(page, {
+  await services.inject({
     pattern: `/api/schedules/v1/velib/stations/${VELIB_UID}`,
     body: velibAnswer({ address: '2 rue Benjamin Godard', creditCard: true, nbFreeDock: 15, nbFreeEDock: 0 }),
   });
   await page.locator('ion-toast').getByRole('button', { name: 'Réessayer' }).click();
   await expect(reopened.locator('.velib-station-card ion-label p')).toHaveText('2 rue Benjamin Godard');
   await expect
-    .poll(() => figures(page))
+    .poll(() => figures(app))
     .toEqual([
       ['Places libresCette station possède 30 bornes', '15', 'rgb(139, 195, 74)'],
       expected[1],
