@@ -1,9 +1,9 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support';
 
 // Text that arrives from the services (every text field of every schedules and alerts answer, and a
 // push message) carries markup; it must show as text on every screen, create no element and run nothing.
 
-const shotsDir = process.env.E2E_SHOTS_DIR ?? 'test-results';
 const MORNING = '2026-03-02T09:00:00+01:00';
 const PAYLOAD = '<img src="x" data-hostile="1" onerror="window.hostileRuns=(window.hostileRuns||0)+1">';
 const DATE_TIME = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}/;
@@ -71,108 +71,76 @@ async function expectNoMarkup(page: Page) {
   expect(counts).toEqual({ created: 0, present: 0, runs: 0 });
 }
 
-function screen(page: Page): Locator {
-  return page.locator('.ion-page:not(.ion-page-hidden)').filter({ visible: true }).last();
-}
-
-async function shot(page: Page, name: string) {
-  await expect(page.locator('.ion-page.ion-page-invisible')).toHaveCount(0);
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${shotsDir}/service-text-${name}.png` });
-}
-
-async function openFromDrawer(page: Page, entry: string, route: RegExp) {
-  await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
-  await page.getByRole('list', { name: 'Menu' }).getByText(entry, { exact: true }).click();
-  await expect(page).toHaveURL(route);
-}
-
-async function goBack(page: Page) {
-  const from = page.url();
-  await screen(page).getByRole('button', { name: 'Retour' }).click();
-  await expect(page).not.toHaveURL(from);
-  await expect(page.locator('.ion-page[style*="pointer-events: none"]')).toHaveCount(0);
-}
-
 /** The markup's text is on the screen, as text. */
 async function expectShownAsText(area: Locator) {
   await expect(area.getByText(PAYLOAD, { exact: false }).first()).toBeAttached();
 }
 
-test.beforeEach(async ({ page }) => {
-  await page.request.post('/api/dev/reset');
-  await page.request.post('/api/dev/clock', { data: { now: MORNING } });
-  page.on('pageerror', (e) => console.log('pageerror:', e.message));
+test.beforeEach(async ({ page, app, services }) => {
+  await services.setClock(MORNING);
   await watchForMarkup(page);
   await taintServices(page);
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/bookmarks$/);
+  await app.openHome();
 });
 
-test.afterEach(async ({ page }) => {
-  await page.request.post('/api/dev/reset');
-});
-
-test('RATP next and first/last departures with hostile texts create no element', async ({ page }) => {
-  await openFromDrawer(page, 'Bus / Métro / Tramway', /\/ratp-stations/);
-  await screen(page).getByPlaceholder('Chercher une station ou une ligne').fill('ligne 14');
-  await screen(page)
+test('RATP next and first/last departures with hostile texts create no element', async ({ page, app }) => {
+  await app.openFromDrawer('Bus / Métro / Tramway', /\/ratp-stations/);
+  await app.screen().getByPlaceholder('Chercher une station ou une ligne').fill('ligne 14');
+  await app
+    .screen()
     .locator('.station-lines-row')
     .filter({ has: page.locator('h2', { hasText: /^Gare de Lyon$/ }) })
     .click();
-  await page.locator('ion-modal.line-choice-sheet ion-item').filter({ hasText: 'Métro 14' }).click();
+  await app.chooseLine('Métro 14');
   await expect(page).toHaveURL(/\/ratp-station\?/);
-  await expect(screen(page).locator('section[aria-label="Temps réel"] .ratp-entry').first()).toBeVisible();
-  await shot(page, 'ratp-next');
-  await screen(page).getByRole('tab', { name: 'Premier / dernier' }).click();
-  await expect(screen(page).locator('section[aria-label="Premier / dernier"] .ratp-entry').first()).toBeVisible();
-  await shot(page, 'ratp-first-last');
+  await expect(app.screen().locator('section[aria-label="Temps réel"] .ratp-entry').first()).toBeVisible();
+  await app.shot('service-text-ratp-next');
+  await app.screen().getByRole('tab', { name: 'Premier / dernier' }).click();
+  await expect(app.screen().locator('section[aria-label="Premier / dernier"] .ratp-entry').first()).toBeVisible();
+  await app.shot('service-text-ratp-first-last');
   await expectNoMarkup(page);
 });
 
-test('SNCF departures, an expanded group and the stops of a train show hostile names as text', async ({ page }) => {
-  await openFromDrawer(page, 'RER / Transiliens', /\/sncf-stations/);
-  await screen(page).getByPlaceholder('Chercher une station ou une ligne').pressSequentially('Houilles');
-  await screen(page).locator('.station-lines-row').filter({ hasText: 'Houilles' }).first().click();
-  await page.locator('ion-modal.line-choice-sheet ion-item').filter({ hasText: 'Uniquement RER A' }).click();
+test('SNCF departures, an expanded group and the stops of a train show hostile names as text', async ({
+  page,
+  app,
+}) => {
+  await app.openFromDrawer('RER / Transiliens', /\/sncf-stations/);
+  await app.screen().getByPlaceholder('Chercher une station ou une ligne').pressSequentially('Houilles');
+  await app.screen().locator('.station-lines-row').filter({ hasText: 'Houilles' }).first().click();
+  await app.chooseLine('Uniquement RER A');
   await expect(page).toHaveURL(/\/sncf-station\?/);
-  const perDestination = screen(page).getByRole('region', { name: 'Prochains trains par destination' });
+  const perDestination = app.screen().getByRole('region', { name: 'Prochains trains par destination' });
   await expectShownAsText(perDestination);
   await perDestination.locator('.better-expansion-tile__header').first().click();
   await expectShownAsText(perDestination.locator('.sncf-departure__group'));
-  await shot(page, 'sncf-group');
+  await app.shot('service-text-sncf-group');
   await perDestination.locator('.sncf-departure__group li ion-item').first().click();
   await expect(page).toHaveURL(/\/train\?/);
-  await expect(screen(page).locator('.train-stop').first()).toBeVisible();
-  await expectShownAsText(screen(page).locator('.train-stop__name'));
-  await shot(page, 'sncf-train');
-  await goBack(page);
-  await screen(page).getByRole('button', { name: 'Trier par horaire' }).click();
-  await expectShownAsText(screen(page).getByRole('region', { name: 'Prochains trains par horaire' }));
+  await expect(app.screen().locator('.train-stop').first()).toBeVisible();
+  await expectShownAsText(app.screen().locator('.train-stop__name'));
+  await app.shot('service-text-sncf-train');
+  await app.goBack();
+  await app.screen().getByRole('button', { name: 'Trier par horaire' }).click();
+  await expectShownAsText(app.screen().getByRole('region', { name: 'Prochains trains par horaire' }));
   await expectNoMarkup(page);
 });
 
-test('a Vélib’ station and a push message show hostile texts as text', async ({ page }) => {
-  await openFromDrawer(page, "Vélib'", /\/velib-stations/);
-  await screen(page).getByPlaceholder('Chercher une station').pressSequentially('Benjamin Godard');
-  await screen(page).locator('ion-item').filter({ hasText: 'Benjamin Godard' }).first().click();
+test('a Vélib’ station and a push message show hostile texts as text', async ({ page, app, services }) => {
+  await app.openFromDrawer("Vélib'", /\/velib-stations/);
+  await app.screen().getByPlaceholder('Chercher une station').pressSequentially('Benjamin Godard');
+  await app.screen().locator('ion-item').filter({ hasText: 'Benjamin Godard' }).first().click();
   await expect(page).toHaveURL(/\/velib-station\?/);
-  await expect(screen(page).locator('.velib-figure').first()).toBeVisible();
-  await shot(page, 'velib');
-  await goBack(page);
-  await goBack(page);
+  await expect(app.screen().locator('.velib-figure').first()).toBeVisible();
+  await app.shot('service-text-velib');
+  await app.goBack();
+  await app.goBack();
 
   const message = { title: `Ligne 14${PAYLOAD}`, body: `Trafic interrompu${PAYLOAD}`, data: { lines: '14' } };
-  await expect
-    .poll(
-      async () =>
-        ((await (await page.request.post('/api/dev/push', { data: message })).json()) as { delivered: number })
-          .delivered,
-    )
-    .toBeGreaterThan(0);
+  await expect.poll(() => services.push(message)).toBeGreaterThan(0);
   const dialog = page.locator('ion-alert.incident-dialog');
   await expect(dialog.locator('.alert-title')).toHaveText(`Incident Ligne 14${PAYLOAD}`);
   await expect(dialog).toContainText(`Trafic interrompu${PAYLOAD}`);
-  await shot(page, 'push');
+  await app.shot('service-text-push');
   await expectNoMarkup(page);
 });
