@@ -1,48 +1,14 @@
-import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
-
-const shotsDir = process.env.E2E_SHOTS_DIR ?? 'test-results';
+import type { Page } from '@playwright/test';
+import { type App, expect, test } from './support';
 
 // A Tuesday morning in Paris, for the simulated services and the browser alike.
 const MORNING = '2026-03-03T08:30:00+01:00';
 
-type CrashRecord = { kind: string; message: string };
-
-function screen(page: Page): Locator {
-  return page.locator('.ion-page:not(.ion-page-hidden)').last();
-}
-
-async function shot(page: Page, name: string) {
-  await expect(page.locator('.ion-page.ion-page-invisible')).toHaveCount(0);
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: `${shotsDir}/alerts-${name}.png` });
-}
-
-async function crashRecords(page: Page, kind: string): Promise<string[]> {
-  return page.evaluate(
-    (k) =>
-      (window as unknown as { __quayloCrash: { getRecords(): CrashRecord[] } }).__quayloCrash
-        .getRecords()
-        .filter((r) => r.kind === k)
-        .map((r) => r.message),
-    kind,
-  );
-}
-
-async function setClock(request: APIRequestContext, now: string) {
-  await request.post('/api/dev/clock', { data: { now } });
-}
-
-async function start(page: Page, scheme: 'light' | 'dark' = 'light', at = MORNING): Promise<string> {
-  page.on('pageerror', (e) => console.log('pageerror:', e.message));
-  const uid = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('Current user uid is ') });
-  await page.request.post('/api/dev/reset');
-  await setClock(page.request, at);
-  await page.clock.install({ time: new Date(at) });
-  await page.emulateMedia({ colorScheme: scheme });
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/bookmarks$/);
-  await expect(page.getByRole('button', { name: 'Ouvrir le menu' })).toBeVisible();
-  return (await uid).text().slice('Current user uid is '.length);
+async function start(app: App, at = MORNING): Promise<string> {
+  await app.setClocks(at, { frozen: true });
+  const uid = await app.openHome();
+  await expect(app.page.getByRole('button', { name: 'Ouvrir le menu' })).toBeVisible();
+  return uid;
 }
 
 /** Writes a document straight into the local store, and tells the open app as another tab would. */
@@ -99,79 +65,66 @@ function writeBookmark(page: Page, uid: string) {
   });
 }
 
-async function publish(request: APIRequestContext, alert: Record<string, unknown>): Promise<number> {
-  const answer = await request.post('/api/dev/alerts', { data: alert });
-  expect(answer.status()).toBe(200);
-  return ((await answer.json()) as { delivered: number }).delivered;
+async function fromDrawer(app: App, entry: string, account = false) {
+  await app.openDrawer();
+  if (account) await app.page.locator('.drawer-account-details').click();
+  await app.page.locator('ion-menu ion-item').filter({ hasText: entry }).click();
 }
 
-async function fromDrawer(page: Page, entry: string, account = false) {
-  await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
-  await expect.poll(() => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(true);
-  if (account) await page.locator('.drawer-account-details').click();
-  await page.locator('ion-menu ion-item').filter({ hasText: entry }).click();
-}
+const lineButton = (app: App, name: string) => app.screen().getByRole('button', { name: new RegExp(`^${name}(,|$)`) });
 
-async function goBack(page: Page) {
-  const arrow = page.getByRole('button', { name: 'Retour' }).filter({ visible: true }).last();
-  const left = await arrow.elementHandle();
-  await arrow.click();
-  await left?.waitForElementState('hidden');
-}
-
-const lineButton = (page: Page, name: string) =>
-  screen(page).getByRole('button', { name: new RegExp(`^${name}(,|$)`) });
-
-for (const scheme of ['light', 'dark'] as const) {
-  test(`${scheme}: the alerts list marks lines with alerts, red while unseen, grey once opened`, async ({ page }) => {
-    await start(page, scheme);
-    await publish(page.request, {
-      line: '4',
-      title: 'Incident : trafic interrompu entre Montparnasse et Châtelet',
-      description:
-        'Suite à un incident voyageur, le trafic est interrompu. Plus d’informations sur https://www.ratp.fr/trafic. Contact : info-trafic@quaylo.fr',
-      source: 'twitter',
-    });
-    await publish(page.request, { line: '4', title: 'Travaux : station Cité fermée', source: 'ratp' });
-    await fromDrawer(page, 'Incidents');
-    await expect(page).toHaveURL(/\/alerts\?/);
-    await expect(screen(page).locator('ion-title')).toHaveText('Incidents');
-    await expect(screen(page).getByText('Configurez vos alertes')).toBeVisible();
-
-    const metro4 = lineButton(page, 'Métro 4');
-    await expect(metro4).toHaveAccessibleName('Métro 4, 2 alertes, nouvelles');
-    await expect(metro4).toBeEnabled();
-    await expect(metro4.locator('.alerts-line-counter')).toHaveAttribute('data-new', 'true');
-    expect(await metro4.evaluate((b) => getComputedStyle(b).borderTopColor)).toBe('rgb(255, 152, 0)');
-    const quiet = lineButton(page, 'Métro 12');
-    await expect(quiet).toBeDisabled();
-    expect(await quiet.evaluate((b) => getComputedStyle(b).borderTopColor)).toBe('rgba(158, 158, 158, 0.2)');
-    // Neither the funicular nor the airport shuttle.
-    await expect(screen(page).getByRole('button', { name: /^Métro (Fun|Orv)/ })).toHaveCount(0);
-    await expect(screen(page).getByRole('button', { name: /^RER A/ })).toBeVisible();
-    await shot(page, `list-${scheme}`);
-
-    await metro4.click();
-    await expect(page).toHaveURL(/\/alerts-details\?/);
-    const cards = screen(page).locator('.alert-card');
-    await expect(cards).toHaveCount(2);
-    // "twitter" sorts before "ratp".
-    await expect(cards.first().locator('h2')).toHaveText('Incident : trafic interrompu entre Montparnasse et Châtelet');
-    await expect(cards.first().getByRole('img', { name: 'Twitter' })).toBeVisible();
-    await expect(cards.first().getByRole('link', { name: 'www.ratp.fr/trafic' })).toBeVisible();
-    await expect(cards.first().getByRole('link', { name: 'info-trafic@quaylo.fr' })).toBeVisible();
-    await expect(cards.first()).toContainText('Publié à March 3, 2026 8:30:00 AM');
-    await expect(cards.first().getByRole('button', { name: 'En savoir plus' })).toBeVisible();
-    await shot(page, `details-${scheme}`);
-
-    await goBack(page);
-    await expect(metro4).toHaveAccessibleName('Métro 4, 2 alertes');
-    await expect(metro4.locator('.alerts-line-counter')).toHaveAttribute('data-new', 'false');
-    await shot(page, `list-seen-${scheme}`);
+test('the alerts list marks lines with alerts, red while unseen, grey once opened', async ({ page, app, services }) => {
+  await start(app);
+  await services.publishAlert({
+    line: '4',
+    title: 'Incident : trafic interrompu entre Montparnasse et Châtelet',
+    description:
+      'Suite à un incident voyageur, le trafic est interrompu. Plus d’informations sur https://www.ratp.fr/trafic. Contact : info-trafic@quaylo.fr',
+    source: 'twitter',
   });
-}
+  await services.publishAlert({ line: '4', title: 'Travaux : station Cité fermée', source: 'ratp' });
+  await fromDrawer(app, 'Incidents');
+  await expect(page).toHaveURL(/\/alerts\?/);
+  await expect(app.screen().locator('ion-title')).toHaveText('Incidents');
+  await expect(app.screen().getByText('Configurez vos alertes')).toBeVisible();
 
-test('an alert address of another kind is never opened, and a failed answer offers a retry', async ({ page }) => {
+  const metro4 = lineButton(app, 'Métro 4');
+  await expect(metro4).toHaveAccessibleName('Métro 4, 2 alertes, nouvelles');
+  await expect(metro4).toBeEnabled();
+  await expect(metro4.locator('.alerts-line-counter')).toHaveAttribute('data-new', 'true');
+  expect(await metro4.evaluate((b) => getComputedStyle(b).borderTopColor)).toBe('rgb(255, 152, 0)');
+  const quiet = lineButton(app, 'Métro 12');
+  await expect(quiet).toBeDisabled();
+  expect(await quiet.evaluate((b) => getComputedStyle(b).borderTopColor)).toBe('rgba(158, 158, 158, 0.2)');
+  // Neither the funicular nor the airport shuttle.
+  await expect(app.screen().getByRole('button', { name: /^Métro (Fun|Orv)/ })).toHaveCount(0);
+  await expect(app.screen().getByRole('button', { name: /^RER A/ })).toBeVisible();
+  await app.shot('alerts-list');
+
+  await metro4.click();
+  await expect(page).toHaveURL(/\/alerts-details\?/);
+  const cards = app.screen().locator('.alert-card');
+  await expect(cards).toHaveCount(2);
+  // "twitter" sorts before "ratp".
+  await expect(cards.first().locator('h2')).toHaveText('Incident : trafic interrompu entre Montparnasse et Châtelet');
+  await expect(cards.first().getByRole('img', { name: 'Twitter' })).toBeVisible();
+  await expect(cards.first().getByRole('link', { name: 'www.ratp.fr/trafic' })).toBeVisible();
+  await expect(cards.first().getByRole('link', { name: 'info-trafic@quaylo.fr' })).toBeVisible();
+  await expect(cards.first()).toContainText('Publié à March 3, 2026 8:30:00 AM');
+  await expect(cards.first().getByRole('button', { name: 'En savoir plus' })).toBeVisible();
+  await app.shot('alerts-details');
+
+  await app.goBack();
+  await expect(metro4).toHaveAccessibleName('Métro 4, 2 alertes');
+  await expect(metro4.locator('.alerts-line-counter')).toHaveAttribute('data-new', 'false');
+  await app.shot('alerts-list-seen');
+});
+
+test('an alert address of another kind is never opened, and a failed answer offers a retry', async ({
+  page,
+  app,
+  services,
+}) => {
   await page.addInitScript(() => {
     (window as unknown as { opened: string[] }).opened = [];
     window.open = ((url?: string | URL) => {
@@ -179,19 +132,19 @@ test('an alert address of another kind is never opened, and a failed answer offe
       return null;
     }) as typeof window.open;
   });
-  await start(page);
-  await publish(page.request, {
+  await start(app);
+  await services.publishAlert({
     line: 'B',
     title: 'Piège',
     description: 'Cliquez javascript:document.title="pwned" ou ftp://a.fr/x ou https://www.sncf.com/info.',
     url: 'javascript:document.title="pwned"',
   });
-  await page.request.post('/api/dev/inject', { data: { pattern: '/api/alerts/v1/alerts/quaylo/count', status: 500 } });
-  await fromDrawer(page, 'Incidents');
-  await expect(screen(page).getByText("Les données n'ont pas pu être récupérées")).toBeVisible();
-  await screen(page).getByRole('button', { name: 'Réessayer' }).click();
-  await lineButton(page, 'RER B').click();
-  const card = screen(page).locator('.alert-card');
+  await services.inject({ pattern: '/api/alerts/v1/alerts/quaylo/count', status: 500 });
+  await fromDrawer(app, 'Incidents');
+  await expect(app.screen().getByText("Les données n'ont pas pu être récupérées")).toBeVisible();
+  await app.screen().getByRole('button', { name: 'Réessayer' }).click();
+  await lineButton(app, 'RER B').click();
+  const card = app.screen().locator('.alert-card');
   await expect(card).toHaveCount(1);
   await expect(card.getByRole('link')).toHaveCount(1);
   await card.getByRole('button', { name: 'En savoir plus' }).click();
@@ -200,17 +153,18 @@ test('an alert address of another kind is never opened, and a failed answer offe
     .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
     .toEqual(['https://www.sncf.com/info']);
   expect(await page.title()).not.toBe('pwned');
-  expect(await crashRecords(page, 'log')).toContain('Could not launch javascript:document.title="pwned"');
+  expect(await app.crashLog()).toContain('Could not launch javascript:document.title="pwned"');
 });
 
 /** Picks a time in the open time picker: the hour and minute wheels, then "OK". */
-async function pickTime(page: Page, row: string, hour: string, minute: string, shotName?: string) {
-  await screen(page)
+async function pickTime(app: App, row: string, hour: string, minute: string, shotName?: string) {
+  await app
+    .screen()
     .getByRole('button', { name: new RegExp(`^${row} `) })
     .click();
-  const picker = page.locator('ion-modal.time-picker-modal ion-datetime');
+  const picker = app.page.locator('ion-modal.time-picker-modal ion-datetime');
   await expect(picker).toBeVisible();
-  if (shotName) await shot(page, shotName);
+  if (shotName) await app.shot(`alerts-${shotName}`);
   await picker.evaluate((el, value) => {
     const datetime = el as HTMLIonDatetimeElement;
     datetime.value = value;
@@ -219,37 +173,37 @@ async function pickTime(page: Page, row: string, hour: string, minute: string, s
   await expect(picker).toBeHidden();
 }
 
-const subscriptionCards = (page: Page) => screen(page).locator('.subscription-card');
+const subscriptionCards = (app: App) => app.screen().locator('.subscription-card');
 
-test('subscribing from a line of the alerts, editing, deleting and undoing', async ({ page }) => {
-  await start(page);
-  await publish(page.request, { line: '4', title: 'Incident : trafic perturbé' });
-  await fromDrawer(page, 'Incidents');
-  await lineButton(page, 'Métro 4').click();
-  await screen(page).getByRole('button', { name: 'Créer une alerte sur la ligne' }).click();
+test('subscribing from a line of the alerts, editing, deleting and undoing', async ({ page, app, services }) => {
+  await start(app);
+  await services.publishAlert({ line: '4', title: 'Incident : trafic perturbé' });
+  await fromDrawer(app, 'Incidents');
+  await lineButton(app, 'Métro 4').click();
+  await app.screen().getByRole('button', { name: 'Créer une alerte sur la ligne' }).click();
   await expect(page).toHaveURL(/\/alerts-settings\/add\?/);
-  await expect(screen(page).locator('ion-title')).toHaveText("S'abonner à des alertes");
-  await expect(screen(page).getByText('Ligne 4')).toBeVisible();
+  await expect(app.screen().locator('ion-title')).toHaveText("S'abonner à des alertes");
+  await expect(app.screen().getByText('Ligne 4')).toBeVisible();
   for (const day of ['Lu', 'Ma', 'Me', 'Je', 'Ve']) {
-    await expect(screen(page).getByRole('button', { name: day, exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await expect(app.screen().getByRole('button', { name: day, exact: true })).toHaveAttribute('aria-pressed', 'true');
   }
-  await expect(screen(page).getByRole('button', { name: 'Sa', exact: true })).toHaveAttribute('aria-pressed', 'false');
-  await expect(screen(page).getByRole('button', { name: 'Début 08:00' })).toBeVisible();
-  await expect(screen(page).getByRole('button', { name: 'Fin 18:00' })).toBeVisible();
-  const save = screen(page).getByRole('button', { name: 'Valider' });
+  await expect(app.screen().getByRole('button', { name: 'Sa', exact: true })).toHaveAttribute('aria-pressed', 'false');
+  await expect(app.screen().getByRole('button', { name: 'Début 08:00' })).toBeVisible();
+  await expect(app.screen().getByRole('button', { name: 'Fin 18:00' })).toBeVisible();
+  const save = app.screen().getByRole('button', { name: 'Valider' });
   await expect(save).toBeEnabled();
 
   // A window within one hour is a window.
-  await pickTime(page, 'Début', '08', '10', 'picker-light');
-  await pickTime(page, 'Fin', '08', '50');
-  await expect(screen(page).getByRole('button', { name: 'Fin 08:50' })).toBeVisible();
+  await pickTime(app, 'Début', '08', '10', 'picker');
+  await pickTime(app, 'Fin', '08', '50');
+  await expect(app.screen().getByRole('button', { name: 'Fin 08:50' })).toBeVisible();
   await expect(save).toBeEnabled();
-  await pickTime(page, 'Début', '09', '00');
+  await pickTime(app, 'Début', '09', '00');
   await expect(save).toBeDisabled();
-  await expect(screen(page).locator('.subscription-invalid')).toHaveText('Fin');
-  await pickTime(page, 'Début', '08', '10');
-  await screen(page).getByRole('button', { name: 'Sa', exact: true }).click();
-  await shot(page, 'edit-light');
+  await expect(app.screen().locator('.subscription-invalid')).toHaveText('Fin');
+  await pickTime(app, 'Début', '08', '10');
+  await app.screen().getByRole('button', { name: 'Sa', exact: true }).click();
+  await app.shot('alerts-edit');
   await save.click();
 
   await expect(page).toHaveURL(/\/alerts-details\?/);
@@ -257,25 +211,25 @@ test('subscribing from a line of the alerts, editing, deleting and undoing', asy
   await expect(toast).toContainText('Alerte enregistrée');
   await toast.getByRole('button', { name: 'Liste des alertes' }).click();
   await expect(page).toHaveURL(/\/alerts-settings\?/);
-  await expect(screen(page).locator('ion-title')).toHaveText('Notifications');
-  await expect(subscriptionCards(page)).toHaveCount(1);
-  const card = subscriptionCards(page).first();
+  await expect(app.screen().locator('ion-title')).toHaveText('Notifications');
+  await expect(subscriptionCards(app)).toHaveCount(1);
+  const card = subscriptionCards(app).first();
   await expect(card).toContainText('Ligne 4');
   await expect(card).toContainText('08:10');
   await expect(card).toContainText('08:50');
   await expect(card.locator('.day-button[data-state="on"]')).toHaveText(['Lu', 'Ma', 'Me', 'Je', 'Ve', 'Sa']);
-  await shot(page, 'subscriptions-light');
+  await app.shot('alerts-subscriptions');
 
   // Editing keeps the document: still one card.
   await card.getByRole('button', { name: 'Modifier' }).click();
-  await expect(screen(page).locator('ion-title')).toHaveText('Modifier mon alerte');
-  await screen(page).getByRole('button', { name: 'Sa', exact: true }).click();
-  await pickTime(page, 'Fin', '19', '30');
-  await screen(page).getByRole('button', { name: 'Valider' }).click();
-  await expect(screen(page).locator('ion-title')).toHaveText('Notifications');
-  await expect(subscriptionCards(page)).toHaveCount(1);
-  await expect(subscriptionCards(page).first()).toContainText('19:30');
-  await expect(subscriptionCards(page).first().locator('.day-button[data-state="on"]')).toHaveText([
+  await expect(app.screen().locator('ion-title')).toHaveText('Modifier mon alerte');
+  await app.screen().getByRole('button', { name: 'Sa', exact: true }).click();
+  await pickTime(app, 'Fin', '19', '30');
+  await app.screen().getByRole('button', { name: 'Valider' }).click();
+  await expect(app.screen().locator('ion-title')).toHaveText('Notifications');
+  await expect(subscriptionCards(app)).toHaveCount(1);
+  await expect(subscriptionCards(app).first()).toContainText('19:30');
+  await expect(subscriptionCards(app).first().locator('.day-button[data-state="on"]')).toHaveText([
     'Lu',
     'Ma',
     'Me',
@@ -284,55 +238,55 @@ test('subscribing from a line of the alerts, editing, deleting and undoing', asy
   ]);
 
   // Deleting asks nothing and can be undone.
-  await subscriptionCards(page).first().getByRole('button', { name: 'Supprimer' }).click();
-  await expect(screen(page).getByText("Aucune alerte n'a été configurée")).toBeVisible();
-  await expect(screen(page).getByText('Cliquez sur le bouton en bas à droite pour commencer')).toBeVisible();
+  await subscriptionCards(app).first().getByRole('button', { name: 'Supprimer' }).click();
+  await expect(app.screen().getByText("Aucune alerte n'a été configurée")).toBeVisible();
+  await expect(app.screen().getByText('Cliquez sur le bouton en bas à droite pour commencer')).toBeVisible();
   await page
     .locator('ion-toast')
     .filter({ hasText: 'Alerte supprimée' })
     .getByRole('button', { name: 'Annuler' })
     .click();
-  await expect(subscriptionCards(page)).toHaveCount(1);
-  await expect(subscriptionCards(page).first()).toContainText('19:30');
+  await expect(subscriptionCards(app)).toHaveCount(1);
+  await expect(subscriptionCards(app).first()).toContainText('19:30');
 });
 
 /** Creates a subscription for a Métro line from "Mes alertes" (home screen's drawer, account menu). */
-async function subscribeFromSettings(page: Page, line: string) {
-  await fromDrawer(page, 'Mes alertes', true);
+async function subscribeFromSettings(app: App, line: string) {
+  const page = app.page;
+  await fromDrawer(app, 'Mes alertes', true);
   await expect(page).toHaveURL(/\/alerts-settings\?/);
-  await screen(page).getByRole('button', { name: 'Créer une alerte' }).click();
-  await expect(screen(page).locator('ion-title')).toHaveText('Créer une alerte sur la ligne');
-  await screen(page).locator('ion-item h2').getByText(`Métro ${line}`, { exact: true }).click();
-  await expect(screen(page).locator('ion-title')).toHaveText("S'abonner à des alertes");
-  await screen(page).getByRole('button', { name: 'Valider' }).click();
-  await expect(screen(page).locator('ion-title')).toHaveText('Notifications');
-  await expect(subscriptionCards(page)).toHaveCount(1);
+  await app.screen().getByRole('button', { name: 'Créer une alerte' }).click();
+  await expect(app.screen().locator('ion-title')).toHaveText('Créer une alerte sur la ligne');
+  await app.screen().locator('ion-item h2').getByText(`Métro ${line}`, { exact: true }).click();
+  await expect(app.screen().locator('ion-title')).toHaveText("S'abonner à des alertes");
+  await app.screen().getByRole('button', { name: 'Valider' }).click();
+  await expect(app.screen().locator('ion-title')).toHaveText('Notifications');
+  await expect(subscriptionCards(app)).toHaveCount(1);
 }
 
-for (const scheme of ['light', 'dark'] as const) {
-  test(`${scheme}: the home screen's invitation goes with the first subscription and comes back after the last`, async ({
-    page,
-  }) => {
-    const uid = await start(page, scheme);
-    const invite = page.locator('.bookmark-list .alert-subscriptions-invite');
-    await writeBookmark(page, uid);
-    await expect(invite).toBeVisible();
-    await shot(page, `home-invite-${scheme}`);
-    await subscribeFromSettings(page, '14');
-    await shot(page, `subscriptions-${scheme}`);
-    // The subscriptions screen stored this device's push token for the user.
-    await expect.poll(() => documentIds(page, `users/${uid}/tokens`)).toEqual([expect.stringMatching(/^local-/)]);
-    await goBack(page);
-    await expect(page).toHaveURL(/\/bookmarks$/);
-    await expect(invite).toHaveCount(0);
-    await fromDrawer(page, 'Mes alertes', true);
-    await subscriptionCards(page).first().getByRole('button', { name: 'Supprimer' }).click();
-    await expect(screen(page).getByText("Aucune alerte n'a été configurée")).toBeVisible();
-    await shot(page, `subscriptions-empty-${scheme}`);
-    await goBack(page);
-    await expect(invite).toBeVisible();
-  });
-}
+test(`the home screen's invitation goes with the first subscription and comes back after the last`, async ({
+  page,
+  app,
+}) => {
+  const uid = await start(app);
+  const invite = page.locator('.bookmark-list .alert-subscriptions-invite');
+  await writeBookmark(page, uid);
+  await expect(invite).toBeVisible();
+  await app.shot('alerts-home-invite');
+  await subscribeFromSettings(app, '14');
+  await app.shot('alerts-subscriptions-from-settings');
+  // The subscriptions screen stored this device's push token for the user.
+  await expect.poll(() => documentIds(page, `users/${uid}/tokens`)).toEqual([expect.stringMatching(/^local-/)]);
+  await app.goBack();
+  await expect(page).toHaveURL(/\/bookmarks$/);
+  await expect(invite).toHaveCount(0);
+  await fromDrawer(app, 'Mes alertes', true);
+  await subscriptionCards(app).first().getByRole('button', { name: 'Supprimer' }).click();
+  await expect(app.screen().getByText("Aucune alerte n'a été configurée")).toBeVisible();
+  await app.shot('alerts-subscriptions-empty');
+  await app.goBack();
+  await expect(invite).toBeVisible();
+});
 
 /** Plays the page leaving the screen (app in the background) or coming back. */
 async function setHidden(page: Page, hidden: boolean) {
@@ -342,51 +296,56 @@ async function setHidden(page: Page, hidden: boolean) {
   }, hidden);
 }
 
-test('a published alert on a subscribed line within its window notifies; outside it nothing', async ({ page }) => {
-  await start(page);
-  await subscribeFromSettings(page, '4');
-  await goBack(page);
+test('a published alert on a subscribed line within its window notifies; outside it nothing', async ({
+  page,
+  app,
+  services,
+}) => {
+  await start(app);
+  await subscribeFromSettings(app, '4');
+  await app.goBack();
   await expect(page).toHaveURL(/\/bookmarks$/);
 
   // In the app: the "Incident" dialog, nothing else.
   const title = 'Incident : trafic interrompu entre Porte de Clignancourt et Barbès';
-  await expect.poll(() => publish(page.request, { line: '4', title })).toBeGreaterThan(0);
+  await expect.poll(() => services.publishAlert({ line: '4', title })).toBeGreaterThan(0);
   const dialog = page.locator('ion-alert.incident-dialog');
   await expect(dialog.locator('.alert-title')).toHaveText('Incident Ligne 4');
   await expect(dialog).toContainText(title);
-  await shot(page, 'incident-light');
+  await app.shot('alerts-incident');
   await expect(async () => {
     await page.mouse.click(10, 10);
     await expect(dialog).toBeHidden({ timeout: 500 });
   }).toPass();
 
   // Another line, or the same line after the window (18:00) or on Sunday: no message.
-  await publish(page.request, { line: '14', title: 'Autre ligne' });
-  await setClock(page.request, '2026-03-03T18:00:00+01:00');
-  await publish(page.request, { line: '4', title: 'Après la fenêtre' });
-  await setClock(page.request, '2026-03-08T09:00:00+01:00');
-  await publish(page.request, { line: '4', title: 'Un dimanche' });
+  await services.publishAlert({ line: '14', title: 'Autre ligne' });
+  await services.setClock('2026-03-03T18:00:00+01:00');
+  await services.publishAlert({ line: '4', title: 'Après la fenêtre' });
+  await services.setClock('2026-03-08T09:00:00+01:00');
+  await services.publishAlert({ line: '4', title: 'Un dimanche' });
 
   // In the background: the notification, opened when the user comes back, leads to the line's alerts.
-  await setClock(page.request, '2026-03-03T17:59:00+01:00');
+  await services.setClock('2026-03-03T17:59:00+01:00');
   await setHidden(page, true);
-  await publish(page.request, { line: '4', title: 'Dernière minute' });
+  await services.publishAlert({ line: '4', title: 'Dernière minute' });
   await page.waitForTimeout(300);
   await setHidden(page, false);
   await expect(page).toHaveURL(/\/alerts-details\?/);
-  await expect(screen(page).locator('.alert-card h2')).toContainText(['Dernière minute']);
+  await expect(app.screen().locator('.alert-card h2')).toContainText(['Dernière minute']);
   await expect(page.locator('ion-alert.incident-dialog')).toHaveCount(0);
 
   // Read from the notification, the line's alerts count as seen on the list.
-  await goBack(page);
-  await fromDrawer(page, 'Incidents');
-  await expect(lineButton(page, 'Métro 4').locator('.alerts-line-counter')).toHaveAttribute('data-new', 'false');
+  await app.goBack();
+  await fromDrawer(app, 'Incidents');
+  await expect(lineButton(app, 'Métro 4').locator('.alerts-line-counter')).toHaveAttribute('data-new', 'false');
 });
 
 test('a subscription whose line the app does not know shows it, and its edit screen the error panel', async ({
   page,
+  app,
 }) => {
-  const uid = await start(page);
+  const uid = await start(app);
   await writeDocument(page, `users/${uid}/subscriptions`, 'unknownline000000000', {
     line: 'ZZ',
     network: '1',
@@ -394,32 +353,31 @@ test('a subscription whose line the app does not know shows it, and its edit scr
     start: 480,
     end: 540,
   });
-  await fromDrawer(page, 'Mes alertes', true);
-  const card = subscriptionCards(page).first();
+  await fromDrawer(app, 'Mes alertes', true);
+  const card = subscriptionCards(app).first();
   await expect(card).toContainText('Ligne ZZ');
   await expect(card.getByRole('img', { name: 'Ligne inconnue' })).toBeVisible();
   await card.getByRole('button', { name: 'Modifier' }).click();
-  await expect(screen(page).locator('ion-title')).toHaveText('Modifier mon alerte');
-  await expect(screen(page).getByText("Les données n'ont pas pu être récupérées")).toBeVisible();
+  await expect(app.screen().locator('ion-title')).toHaveText('Modifier mon alerte');
+  await expect(app.screen().getByText("Les données n'ont pas pu être récupérées")).toBeVisible();
 });
 
-test("a notification naming two lines opens both lines' alerts, without the subscribe action", async ({ page }) => {
-  await start(page);
-  await publish(page.request, { line: 'A', title: 'Incident sur le RER A' });
-  await publish(page.request, { line: 'B', title: 'Incident sur le RER B' });
+test("a notification naming two lines opens both lines' alerts, without the subscribe action", async ({
+  page,
+  app,
+  services,
+}) => {
+  await start(app);
+  await services.publishAlert({ line: 'A', title: 'Incident sur le RER A' });
+  await services.publishAlert({ line: 'B', title: 'Incident sur le RER B' });
   await setHidden(page, true);
   await expect
-    .poll(async () => {
-      const answer = await page.request.post('/api/dev/push', {
-        data: { title: 'RER', body: 'Deux lignes', data: { lines: 'A,B' } },
-      });
-      return ((await answer.json()) as { delivered: number }).delivered;
-    })
+    .poll(() => services.push({ title: 'RER', body: 'Deux lignes', data: { lines: 'A,B' } }))
     .toBeGreaterThan(0);
   // The message reaches the page a moment after the server sent it.
   await page.waitForTimeout(300);
   await setHidden(page, false);
   await expect(page).toHaveURL(/\/alerts-details\?/);
-  await expect(screen(page).locator('.alert-card')).toHaveCount(2);
-  await expect(screen(page).getByRole('button', { name: 'Créer une alerte sur la ligne' })).toHaveCount(0);
+  await expect(app.screen().locator('.alert-card')).toHaveCount(2);
+  await expect(app.screen().getByRole('button', { name: 'Créer une alerte sur la ligne' })).toHaveCount(0);
 });

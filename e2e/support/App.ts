@@ -29,11 +29,11 @@ export class App {
   }
 
   /**
-   * Sets the simulated services' clock and the page's to `now`, both running on from there. Call it
-   * before the page is opened.
+   * Sets the simulated services' clock and the page's to `now`; the page's runs on from there, the
+   * services' too unless `frozen`. Call it before the page is opened.
    */
-  async setClocks(now: string): Promise<void> {
-    await this.services.setClock(now, { frozen: false });
+  async setClocks(now: string, { frozen = false } = {}): Promise<void> {
+    await this.services.setClock(now, { frozen });
     await this.page.clock.install({ time: new Date(now) });
   }
 

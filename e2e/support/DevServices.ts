@@ -40,6 +40,11 @@ export class DevServices {
     return this.post('/api/dev/clock', { now, frozen });
   }
 
+  /** Publishes an alert now; resolves with how many apps were sent its push message. */
+  async publishAlert(alert: Record<string, unknown>): Promise<number> {
+    return ((await this.post('/api/dev/alerts', alert)) as { delivered: number }).delivered;
+  }
+
   /** Sends a push message; resolves with how many apps received it. */
   async push(message: PushMessage): Promise<number> {
     return ((await this.post('/api/dev/push', message)) as { delivered: number }).delivered;
