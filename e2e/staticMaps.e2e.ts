@@ -1,17 +1,9 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { type App, expect, test } from './support';
 
 test.use({ hasTouch: true });
 
-async function openDrawer(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/bookmarks$/);
-  await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
-  await expect.poll(() => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(true);
-}
-
-/** The screen on top (Ionic keeps covered screens in the page, hidden). */
-const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-const title = (page: Page) => screen(page).locator('ion-title');
+const title = (app: App) => app.screen().locator('ion-title');
 
 /** The zoom factor the viewer applies to the plan, from its CSS transform. */
 async function planScale(page: Page): Promise<number> {
@@ -26,64 +18,61 @@ const loaded = (page: Page, name: string) =>
     .poll(() => page.getByRole('img', { name }).evaluate((img) => (img as HTMLImageElement).naturalWidth))
     .toBeGreaterThan(0);
 
-for (const scheme of ['light', 'dark'] as const) {
-  test(`${scheme}: the drawer's "Plans" lists the four plans, a plan zooms by double tap and pinch, back returns to the cards`, async ({
-    page,
-  }) => {
-    await page.emulateMedia({ colorScheme: scheme });
-    await openDrawer(page);
-    await page.getByRole('list', { name: 'Menu' }).getByText('Plans', { exact: true }).click();
-    await expect(page).toHaveURL(/\/static-maps\?/);
-    await expect(title(page)).toHaveText('Plans');
-    const cards = page.getByRole('list', { name: 'Plans' }).getByRole('button');
-    await expect(cards).toHaveText(['Métro', 'Bus', 'RER / Transiliens', 'Noctiliens']);
-    for (const img of await cards.locator('img').all()) {
-      await expect.poll(() => img.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBe(800);
-    }
-    await page.screenshot({ path: `test-results/static-maps-${scheme}.png` });
+test('the drawer\'s "Plans" lists the four plans, a plan zooms by double tap and pinch, back returns to the cards', async ({
+  page,
+  app,
+}) => {
+  await app.openHome();
+  await app.openFromDrawer('Plans', /\/static-maps\?/);
+  await expect(title(app)).toHaveText('Plans');
+  const cards = page.getByRole('list', { name: 'Plans' }).getByRole('button');
+  await expect(cards).toHaveText(['Métro', 'Bus', 'RER / Transiliens', 'Noctiliens']);
+  for (const img of await cards.locator('img').all()) {
+    await expect.poll(() => img.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBe(800);
+  }
+  await app.shot('static-maps');
 
-    await cards.filter({ hasText: 'Métro' }).click();
-    await expect(page).toHaveURL(/\/static-map\?/);
-    await expect(title(page)).toHaveText('Métro');
-    const plan = page.getByRole('img', { name: 'Plan Métro' });
-    await expect(plan).toHaveAttribute('src', /assets\/plans\/Plan-Metro\.1571994566\.png$/);
-    await loaded(page, 'Plan Métro');
-    await expect(page.getByLabel('Chargement du plan')).toHaveCount(0);
-    expect(await planScale(page)).toBe(1);
-    await page.screenshot({ path: `test-results/static-map-${scheme}.png` });
+  await cards.filter({ hasText: 'Métro' }).click();
+  await expect(page).toHaveURL(/\/static-map\?/);
+  await expect(title(app)).toHaveText('Métro');
+  const plan = page.getByRole('img', { name: 'Plan Métro' });
+  await expect(plan).toHaveAttribute('src', /assets\/plans\/Plan-Metro\.1571994566\.png$/);
+  await loaded(page, 'Plan Métro');
+  await expect(page.getByLabel('Chargement du plan')).toHaveCount(0);
+  expect(await planScale(page)).toBe(1);
+  await app.shot('static-map');
 
-    // Double tap zooms in.
-    const box = (await plan.boundingBox())!;
-    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    await page.mouse.dblclick(centre.x, centre.y);
-    await expect.poll(() => planScale(page)).toBeGreaterThan(1.5);
-    const afterDoubleTap = await planScale(page);
+  // Double tap zooms in.
+  const box = (await plan.boundingBox())!;
+  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.mouse.dblclick(centre.x, centre.y);
+  await expect.poll(() => planScale(page)).toBeGreaterThan(1.5);
+  const afterDoubleTap = await planScale(page);
 
-    // Two fingers spreading apart zoom in further.
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Input.synthesizePinchGesture', {
-      x: centre.x,
-      y: centre.y,
-      scaleFactor: 2,
-      relativeSpeed: 400,
-      gestureSourceType: 'touch',
-    });
-    await expect.poll(() => planScale(page)).toBeGreaterThan(afterDoubleTap * 1.3);
-    await page.screenshot({ path: `test-results/static-map-zoomed-${scheme}.png` });
-
-    await screen(page).getByRole('button', { name: 'Retour' }).click();
-    await expect(page).toHaveURL(/\/static-maps\?/);
-    await expect(cards).toHaveCount(4);
+  // Two fingers spreading apart zoom in further.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.synthesizePinchGesture', {
+    x: centre.x,
+    y: centre.y,
+    scaleFactor: 2,
+    relativeSpeed: 400,
+    gestureSourceType: 'touch',
   });
-}
+  await expect.poll(() => planScale(page)).toBeGreaterThan(afterDoubleTap * 1.3);
+  await app.shot('static-map-zoomed');
+
+  await app.goBack();
+  await expect(page).toHaveURL(/\/static-maps\?/);
+  await expect(cards).toHaveCount(4);
+});
 
 test('the credits screen, from the foot of the drawer, lists the sources of the data with their licences', async ({
   page,
+  app,
 }) => {
-  await openDrawer(page);
-  await page.getByRole('list', { name: 'Menu' }).getByText('Sources des données').click();
-  await expect(page).toHaveURL(/\/data-sources\?/);
-  await expect(title(page)).toHaveText('Sources des données');
+  await app.openHome();
+  await app.openFromDrawer('Sources des données', /\/data-sources\?/);
+  await expect(title(app)).toHaveText('Sources des données');
   for (const publisher of ['Île-de-France Mobilités', 'SNCF', 'SNCF Réseau', "Vélib' Métropole"]) {
     await expect(page.getByRole('list', { name: publisher, exact: true })).toBeVisible();
   }
@@ -92,5 +81,5 @@ test('the credits screen, from the foot of the drawer, lists the sources of the 
   await expect(page.getByText(/sous la même licence \(ODbL\)/)).toBeVisible();
   // Once the transition is over, the home screen is hidden under it.
   await expect(page.locator('.ion-page.ion-page-hidden')).toHaveCount(1);
-  await page.screenshot({ path: 'test-results/data-sources.png' });
+  await app.shot('data-sources');
 });
