@@ -1,31 +1,12 @@
-import { type Browser, expect, type Locator, type Page, test } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
+import { App, expect, test } from './support';
 
 const TEST_NUMBER = '06 12 34 56 78';
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/accounts-${name}.png` });
-
-/** The screen on top (Ionic keeps covered screens in the page). */
-function screen(page: Page): Locator {
-  return page.locator('.ion-page:not(.ion-page-hidden)').last();
-}
-
-async function openHome(page: Page): Promise<string> {
-  page.on('pageerror', (e) => console.log('pageerror:', e.message));
-  const uid = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('Current user uid is ') });
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/bookmarks(\?|$)/);
-  return (await uid).text().slice('Current user uid is '.length);
-}
-
-async function openDrawer(page: Page): Promise<void> {
-  if (await page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen())) return;
-  await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
-  await expect.poll(() => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(true);
-}
-
 /** Opens the drawer's account menu through its header toggle. */
-async function openAccountMenu(page: Page): Promise<Locator> {
-  await openDrawer(page);
+async function openAccountMenu(app: App): Promise<Locator> {
+  const page = app.page;
+  await app.openDrawer();
   const toggle = page.locator('.drawer-account-details');
   await expect(toggle).toHaveAttribute('aria-expanded', 'false');
   await toggle.click();
@@ -33,11 +14,12 @@ async function openAccountMenu(page: Page): Promise<Locator> {
   return page.getByRole('list', { name: 'Mon compte' });
 }
 
-async function openSignIn(page: Page): Promise<void> {
-  const menu = await openAccountMenu(page);
+async function openSignIn(app: App): Promise<void> {
+  const page = app.page;
+  const menu = await openAccountMenu(app);
   await menu.getByText('Se connecter').click();
   await expect(page).toHaveURL(/\/login-page(\?|$)/);
-  await expect(screen(page).locator('ion-title')).toHaveText('Mon compte');
+  await expect(app.screen().locator('ion-title')).toHaveText('Mon compte');
 }
 
 /** Writes bookmarks into this browser's local store for a user, as the station screens would. */
@@ -82,8 +64,9 @@ async function writeBookmarks(page: Page, uid: string, titles: string[]): Promis
 const tileTitles = (page: Page) => page.locator('.bookmark-list .bookmark-tile-title');
 
 /** Runs the phone dialog up to the code form (the local device waits for the 30-second time-out). */
-async function phoneUpToCode(page: Page, number: string): Promise<Locator> {
-  await screen(page).getByRole('button', { name: 'Utiliser mon numéro' }).click();
+async function phoneUpToCode(app: App, number: string): Promise<Locator> {
+  const page = app.page;
+  await app.screen().getByRole('button', { name: 'Utiliser mon numéro' }).click();
   const dialog = page.locator('ion-modal.sign-in-phone-modal');
   await expect(dialog.getByText('Vérification du numéro')).toBeVisible();
   await expect(dialog.locator('ion-select')).toHaveJSProperty('value', 'FR');
@@ -95,21 +78,22 @@ async function phoneUpToCode(page: Page, number: string): Promise<Locator> {
   return dialog;
 }
 
-async function lastCode(page: Page, e164: string): Promise<string> {
-  const { codes } = (await (await page.request.get('/api/dev/auth/sms')).json()) as {
+async function lastCode(app: App, e164: string): Promise<string> {
+  const { codes } = (await (await app.page.request.get('/api/dev/auth/sms')).json()) as {
     codes: { phoneNumber: string; code: string }[];
   };
   return codes.find((c) => c.phoneNumber === e164)!.code;
 }
 
-async function newProfile(browser: Browser): Promise<Page> {
+async function newProfile(browser: Browser, services: App['services']): Promise<App> {
   const context = await browser.newContext({ permissions: ['clipboard-read', 'clipboard-write'] });
-  return context.newPage();
+  return new App(await context.newPage(), services);
 }
 
 /** The uid the drawer's long press on "Signaler un bug" copies (the drawer is left open). */
-async function copiedUid(page: Page): Promise<string> {
-  await openDrawer(page);
+async function copiedUid(app: App): Promise<string> {
+  const page = app.page;
+  await app.openDrawer();
   const entry = page.getByRole('list', { name: 'Menu' }).getByText('Signaler un bug');
   await page.evaluate(() => navigator.clipboard.writeText(''));
   await entry.dispatchEvent('pointerdown');
@@ -123,132 +107,128 @@ test.describe.configure({ mode: 'parallel' });
 
 test('a phone number keeps the anonymous account and its bookmarks; another browser signing in with it moves over with its own', async ({
   page,
+  app,
+  services,
   browser,
 }) => {
   test.setTimeout(150_000);
-  const uid = await openHome(page);
+  const uid = await app.openHome();
   await writeBookmarks(page, uid, ['Bercy', 'Gare de Lyon']);
   await expect(tileTitles(page)).toHaveText(['Bercy', 'Gare de Lyon']);
 
-  await openSignIn(page);
-  await expect(screen(page).getByText(/Utiliser un compte permet de sauvegarder/)).toBeVisible();
-  await expect(screen(page).getByRole('button', { name: 'Se connecter avec Apple' })).toHaveCount(0);
-  await shot(page, 'sign-in-light');
+  await openSignIn(app);
+  await expect(app.screen().getByText(/Utiliser un compte permet de sauvegarder/)).toBeVisible();
+  await expect(app.screen().getByRole('button', { name: 'Se connecter avec Apple' })).toHaveCount(0);
+  await app.shot('accounts-sign-in');
   const number = `06 11 ${String(Date.now() % 100).padStart(2, '0')} 22 33`;
   const e164 = `+33${number.replace(/\s/g, '').slice(1)}`;
-  const dialog = await phoneUpToCode(page, number);
-  await dialog.getByLabel('Code SMS').fill(await lastCode(page, e164));
-  await shot(page, 'phone-code-light');
+  const dialog = await phoneUpToCode(app, number);
+  await dialog.getByLabel('Code SMS').fill(await lastCode(app, e164));
+  await app.shot('accounts-phone-code');
   await dialog.getByRole('button', { name: 'Vérifier' }).click();
 
   await expect(page).toHaveURL(/\/bookmarks(\?|$)/);
   await expect(tileTitles(page)).toHaveText(['Bercy', 'Gare de Lyon']);
-  await openDrawer(page);
+  await app.openDrawer();
   await expect(page.locator('.drawer-account')).toHaveText(e164);
   await page.locator('.drawer-account-details').click();
   const menu = page.getByRole('list', { name: 'Mon compte' });
   await expect(menu.getByText('Déconnexion')).toBeVisible();
   await expect(menu.getByText('Se connecter')).toHaveCount(0);
-  await shot(page, 'drawer-signed-in-light');
+  await app.shot('accounts-drawer-signed-in');
 
   // A second browser profile, anonymous with a bookmark of its own, proves the same number.
-  const other = await newProfile(browser);
-  await other.emulateMedia({ colorScheme: 'dark' });
-  const otherUid = await openHome(other);
+  const other = await newProfile(browser, services);
+  await other.setScheme('dark');
+  const otherUid = await other.openHome();
   expect(otherUid).not.toBe(uid);
-  await writeBookmarks(other, otherUid, ['Nation']);
-  await expect(tileTitles(other)).toHaveText(['Nation']);
+  await writeBookmarks(other.page, otherUid, ['Nation']);
+  await expect(tileTitles(other.page)).toHaveText(['Nation']);
   await openSignIn(other);
-  await shot(other, 'sign-in-dark');
+  await other.shot('accounts-sign-in-other');
   const otherDialog = await phoneUpToCode(other, number);
   await otherDialog.getByLabel('Code SMS').fill(await lastCode(other, e164));
-  await shot(other, 'phone-code-dark');
+  await other.shot('accounts-phone-code-other');
   await otherDialog.getByRole('button', { name: 'Vérifier' }).click();
-  await expect(other).toHaveURL(/\/bookmarks(\?|$)/);
-  await expect(tileTitles(other)).toHaveText(['Nation']);
+  await expect(other.page).toHaveURL(/\/bookmarks(\?|$)/);
+  await expect(tileTitles(other.page)).toHaveText(['Nation']);
   expect(await copiedUid(other)).toBe(uid);
-  await shot(other, 'switched-dark');
-  await other.context().close();
+  await other.shot('accounts-switched');
+  await other.page.context().close();
 });
 
 test('a wrong code says so and keeps the user anonymous; the number the device reads signs in by itself', async ({
   page,
+  app,
 }) => {
   test.setTimeout(120_000);
-  const uid = await openHome(page);
-  await openSignIn(page);
-  const dialog = await phoneUpToCode(page, TEST_NUMBER);
+  const uid = await app.openHome();
+  await openSignIn(app);
+  const dialog = await phoneUpToCode(app, TEST_NUMBER);
   await dialog.getByLabel('Code SMS').fill('12345');
   await dialog.getByRole('button', { name: 'Vérifier' }).click();
   await expect(dialog.getByText('Le code fait 6 caractères')).toBeVisible();
   await dialog.getByLabel('Code SMS').fill('000000');
   await dialog.getByRole('button', { name: 'Vérifier' }).click();
   await expect(page.getByText('Code SMS renseigné erroné. Veuillez réessayer.')).toBeVisible();
-  await expect(screen(page).getByRole('button', { name: 'Utiliser mon numéro' })).toBeEnabled();
-  await shot(page, 'wrong-code');
+  await expect(app.screen().getByRole('button', { name: 'Utiliser mon numéro' })).toBeEnabled();
+  await app.shot('accounts-wrong-code');
 
   // A number that does not parse never reaches the service.
-  await screen(page).getByRole('button', { name: 'Utiliser mon numéro' }).click();
+  await app.screen().getByRole('button', { name: 'Utiliser mon numéro' }).click();
   await dialog.getByLabel('Numéro de téléphone').fill('06 12');
   await dialog.getByRole('button', { name: 'Vérifier' }).click();
   await expect(dialog.getByText('Numéro de téléphone invalide')).toBeVisible();
   await dialog.getByLabel('Numéro de téléphone').fill('06 98 76 54 32');
   await dialog.getByRole('button', { name: 'Vérifier' }).click();
   await expect(page).toHaveURL(/\/bookmarks(\?|$)/, { timeout: 15_000 });
-  await openDrawer(page);
+  await app.openDrawer();
   await expect(page.locator('.drawer-account')).toHaveText('+33698765432');
-  expect(
-    await page.evaluate(() =>
-      (window as never as { __quayloCrash: { logLines(): string[] } }).__quayloCrash.logLines(),
-    ),
-  ).toContain('SMS Code Verification failed');
+  expect(await app.crashLog()).toContain('SMS Code Verification failed');
   void uid;
 });
 
-for (const scheme of ['light', 'dark'] as const) {
-  test(`${scheme}: Google with a test account names the drawer; sign-out starts a new anonymous user with no bookmarks; a long press copies the uid`, async ({
-    page,
-    context,
-  }) => {
-    await page.emulateMedia({ colorScheme: scheme });
-    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    const uid = await openHome(page);
-    await writeBookmarks(page, uid, ['Bastille']);
-    await openSignIn(page);
-    // Backing out of the chooser leaves the screen open, with nothing said.
-    await screen(page).getByRole('button', { name: 'Se connecter avec Google' }).click();
-    await expect(page.getByText('Choisir un compte')).toBeVisible();
-    await shot(page, `chooser-${scheme}`);
-    await page.getByRole('button', { name: 'Annuler' }).click();
-    await expect(page.getByText('Choisir un compte')).toBeHidden();
-    await expect(page).toHaveURL(/\/login-page(\?|$)/);
-    const who = scheme === 'light' ? 'Karim Benali' : 'Camille Martin';
-    await screen(page).getByRole('button', { name: 'Se connecter avec Google' }).click();
-    await page.getByRole('button', { name: new RegExp(who) }).click();
-    await expect(page).toHaveURL(/\/bookmarks(\?|$)/);
-    // The account is the anonymous one linked, or the one an earlier journey gave that identity.
-    await expect(tileTitles(page)).toHaveText(['Bastille']);
+test('Google with a test account names the drawer; sign-out starts a new anonymous user with no bookmarks; a long press copies the uid', async ({
+  page,
+  app,
+}) => {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  const uid = await app.openHome();
+  await writeBookmarks(page, uid, ['Bastille']);
+  await openSignIn(app);
+  // Backing out of the chooser leaves the screen open, with nothing said.
+  await app.screen().getByRole('button', { name: 'Se connecter avec Google' }).click();
+  await expect(page.getByText('Choisir un compte')).toBeVisible();
+  await app.shot('accounts-chooser');
+  await page.getByRole('button', { name: 'Annuler' }).click();
+  await expect(page.getByText('Choisir un compte')).toBeHidden();
+  await expect(page).toHaveURL(/\/login-page(\?|$)/);
+  const who = 'Karim Benali';
+  await app.screen().getByRole('button', { name: 'Se connecter avec Google' }).click();
+  await page.getByRole('button', { name: new RegExp(who) }).click();
+  await expect(page).toHaveURL(/\/bookmarks(\?|$)/);
+  // The account is the anonymous one linked, or the one an earlier journey gave that identity.
+  await expect(tileTitles(page)).toHaveText(['Bastille']);
 
-    await openDrawer(page);
-    await expect(page.locator('.drawer-name')).toHaveText(who);
-    await expect(page.locator('.drawer-account')).toHaveText(/@example\.com$/);
-    const signedIn = await copiedUid(page);
-    await shot(page, `drawer-google-${scheme}`);
+  await app.openDrawer();
+  await expect(page.locator('.drawer-name')).toHaveText(who);
+  await expect(page.locator('.drawer-account')).toHaveText(/@example\.com$/);
+  const signedIn = await copiedUid(app);
+  await app.shot('accounts-drawer-google');
 
-    await page.locator('.drawer-account-details').click();
-    await page.getByRole('list', { name: 'Mon compte' }).getByText('Déconnexion').click();
-    await page.getByRole('button', { name: 'Se déconnecter' }).click();
-    await expect(page.getByText('Aucun favoris pour le moment')).toBeVisible();
-    const after = await copiedUid(page);
-    expect([uid, signedIn]).not.toContain(after);
-    await expect(page.getByText('Gérer mon compte')).toBeVisible();
-  });
-}
+  await page.locator('.drawer-account-details').click();
+  await page.getByRole('list', { name: 'Mon compte' }).getByText('Déconnexion').click();
+  await page.getByRole('button', { name: 'Se déconnecter' }).click();
+  await expect(page.getByText('Aucun favoris pour le moment')).toBeVisible();
+  const after = await copiedUid(app);
+  expect([uid, signedIn]).not.toContain(after);
+  await expect(page.getByText('Gérer mon compte')).toBeVisible();
+});
 
-test('a signed-in user who opens the account screen is taken back at once', async ({ page }) => {
-  await openHome(page);
-  await openSignIn(page);
-  await screen(page).getByRole('button', { name: 'Se connecter avec Google' }).click();
+test('a signed-in user who opens the account screen is taken back at once', async ({ page, app }) => {
+  await app.openHome();
+  await openSignIn(app);
+  await app.screen().getByRole('button', { name: 'Se connecter avec Google' }).click();
   await page.getByRole('button', { name: /Camille Martin/ }).click();
   await expect(page).toHaveURL(/\/bookmarks(\?|$)/);
   await page.goto('/login-page');

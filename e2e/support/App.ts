@@ -47,11 +47,12 @@ export class App {
     return (await signedIn).text().slice('Current user uid is '.length);
   }
 
+  /** Opens the home screen's drawer, unless it is open already. */
   async openDrawer(): Promise<void> {
+    const isOpen = () => this.page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen());
+    if (await isOpen()) return;
     await this.page.getByRole('button', { name: 'Ouvrir le menu' }).click();
-    await expect
-      .poll(() => this.page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen()))
-      .toBe(true);
+    await expect.poll(isOpen).toBe(true);
   }
 
   /** Opens a drawer entry of the home screen and waits for its screen's address. */
