@@ -27,6 +27,7 @@ import { BulletPainter } from '../painter/BulletPainter';
 import { LineBadge } from '../painter/LineBadge';
 import { PainterSvg } from '../painter/PainterSvg';
 import { AlertsUtils } from '../utils/AlertsUtils';
+import { AnimUtils } from '../utils/AnimUtils';
 import { AlertSubscriptionsInvite } from '../widget/AlertSubscriptionsInvite';
 import { DataErrorWidget } from '../widget/DataErrorWidget';
 import { NO_ALERT_ON_NETWORK, NoAlertsWidget } from '../widget/NoAlertsWidget';
@@ -50,10 +51,13 @@ export function AlertsListPage() {
   useIonViewWillEnter(() => setSeen((n) => n + 1));
   const { refresher, startRefresh } = useAlertsRefresher(load);
 
-  const open = (line: Line, count: AlertCountDto) => {
+  const open = (line: Line, count: AlertCountDto, button: HTMLElement) => {
     void AlertsUtils.saveAlertCount(count);
     setSeen((n) => n + 1);
-    void getNavigator().push(AlertsDetailsPage.routeName, [line.shortName]);
+    // The button grows into the line's alerts.
+    void getNavigator().push(AlertsDetailsPage.routeName, [line.shortName], {
+      animation: AnimUtils.containerTransform(button),
+    });
   };
 
   const settled = FutureResult.settled(counts);
@@ -132,7 +136,7 @@ function LinesRow({
   query: Promise<Line[]>;
   counts: readonly AlertCountDto[];
   seen: number;
-  onOpen: (line: Line, count: AlertCountDto) => void;
+  onOpen: (line: Line, count: AlertCountDto, button: HTMLElement) => void;
 }) {
   const lines = useSettled(query);
   const shown = useMemo(() => (lines ? rowLines(lines) : []), [lines]);
@@ -174,7 +178,7 @@ function LineButton({
   line: Line;
   count: AlertCountDto;
   seen: number;
-  onOpen: (line: Line, count: AlertCountDto) => void;
+  onOpen: (line: Line, count: AlertCountDto, button: HTMLElement) => void;
 }) {
   const unseen = useUnseen(count, seen);
   const active = count.counter >= 1;
@@ -191,7 +195,7 @@ function LineButton({
       className={`alerts-line-button${active ? ' alerts-line-button--active' : ''}`}
       disabled={!active}
       aria-label={label}
-      onClick={() => onOpen(line, count)}
+      onClick={(ev) => onOpen(line, count, ev.currentTarget)}
     >
       <LineBadge line={line} size={28} decorative />
       {active && bullet ? (

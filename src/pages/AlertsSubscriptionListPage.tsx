@@ -27,6 +27,7 @@ import { RouteName } from '../app/routeNames';
 import type { AlertSubscriptionDto } from '../dto/AlertSubscriptionDto';
 import { LineBadge } from '../painter/LineBadge';
 import { platform } from '../platform/index';
+import { AnimUtils } from '../utils/AnimUtils';
 import { SettingsProvider } from '../utils/SettingsProvider';
 import { UserDataProvider } from '../utils/UserDataProvider';
 import { DataErrorWidget } from '../widget/DataErrorWidget';
@@ -88,8 +89,11 @@ export function AlertsSubscriptionListPage() {
     });
   };
 
-  const create = async () => {
-    await getNavigator().push(RouteName.alertsSettingsAdd);
+  const create = async (button: HTMLElement) => {
+    // The round button grows into the new subscription's screen.
+    await getNavigator().push(RouteName.alertsSettingsAdd, undefined, {
+      animation: AnimUtils.containerTransform(button, button.offsetWidth / 2),
+    });
     const current = platform.auth.currentUser;
     if (!current) return;
     UserDataProvider.getAlertSubscriptions(current.uid).then(
@@ -138,7 +142,7 @@ export function AlertsSubscriptionListPage() {
       <IonContent>
         {body}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton color="secondary" aria-label="Créer une alerte" onClick={() => void create()}>
+          <IonFabButton color="secondary" aria-label="Créer une alerte" onClick={(ev) => void create(ev.currentTarget)}>
             <IonIcon icon={add} aria-hidden="true" />
           </IonFabButton>
         </IonFab>
