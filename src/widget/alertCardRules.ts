@@ -3,17 +3,16 @@
 // the link) and shown without their scheme; only web pages and e-mail addresses are offered as
 // links, an address of another scheme stays plain text. The publication line's date.
 import { find } from 'linkifyjs';
+import { isOpenable } from '../platform/launcher/openable';
 
 export type DescriptionPart =
   | { kind: 'text'; text: string }
   | { kind: 'link'; text: string; href: string }
   | { kind: 'refused'; text: string; href: string };
 
-const OPENABLE = /^(https?|mailto):/i;
-
 /** Whether an address is of a kind the app opens: http:, https: or mailto:. */
 export function isOpenableAddress(address: string): boolean {
-  return OPENABLE.test(address.trim());
+  return isOpenable(address.trim());
 }
 
 /** What a link reads as: the address without "http://", "https://" or "mailto:". */

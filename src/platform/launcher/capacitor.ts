@@ -1,10 +1,11 @@
-// Native launcher: web addresses in the in-app browser; other schemes (google.navigation:, mailto:)
-// are handed to the web view's navigation, which the native shell passes on to the system.
+// Native launcher: web addresses in the in-app browser; the other addresses the check lets through
+// (mailto:, the directions address) are handed to the web view's navigation, which the native shell
+// passes on to the system.
 import { Browser } from '@capacitor/browser';
-import type { LauncherPort } from './index';
+import { CheckedLauncher } from './index';
 
-export class CapacitorLauncher implements LauncherPort {
-  async launch(url: string): Promise<boolean> {
+export class CapacitorLauncher extends CheckedLauncher {
+  protected async open(url: string): Promise<boolean> {
     if (/^https?:/i.test(url)) {
       await Browser.open({ url });
       return true;

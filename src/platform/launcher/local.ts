@@ -1,10 +1,10 @@
-import type { LauncherPort } from './index';
+import { CheckedLauncher } from './index';
 
-/** Browser launcher: a new window or tab. Every launched address is kept, newest last. */
-export class LocalLauncher implements LauncherPort {
+/** Browser launcher: a new window or tab. Every opened address is kept, newest last. */
+export class LocalLauncher extends CheckedLauncher {
   readonly launched: string[] = [];
 
-  async launch(url: string): Promise<boolean> {
+  protected async open(url: string): Promise<boolean> {
     this.launched.push(url);
     if (typeof window === 'undefined') return false;
     // With "noopener" the browser hands back no window, so nothing tells whether it opened.
