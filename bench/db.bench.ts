@@ -1,32 +1,38 @@
 /**
  * Speed of the reference-database statements on the full data: the keystroke searches of typing
- * "chatelet" and "ligne 14" letter by letter (patterns of the search screen) and the map-area
- * statements at zoom 12.5, 14.3 and 15 over central Paris. Three engines run the same statements on
- * the same files: the app's browser driver (sql.js in a Web Worker, timed in headless Chromium from
- * the page, so with the message round trip), sql.js in Node, and Debian's native sqlite3 shell.
- * Needs the production build (npx vite build) with the databases built from the open data.
+ * "chatelet" and "ligne 14" letter by letter, single letters, "*" and "%" (patterns of the search
+ * screen), each as the search statement and as the app's in-memory search, the first keystroke
+ * after start, and the map-area statements at zoom 12.5, 14.3 and 15 over central Paris. Three
+ * engines run the same statements on the same files: the app's browser driver (sql.js in a Web
+ * Worker, timed in headless Chromium from the page, so with the message round trip), sql.js in
+ * Node, and the native sqlite3 shell found on PATH (its version is printed: compare engines of the
+ * same SQLite version). Needs the production build (npm run build) with the databases built from
+ * the open data. BENCH_PORT sets the port of the page's server (default: any free port).
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { type Browser, chromium } from 'playwright-core';
 import { findChromium } from '../scripts/common.mjs';
 import { buildServer } from '../server/app';
 import { FIND_ALL_STATION_WITH_LINES } from '../src/dao/RatpDao';
 import { openNodeAppDatabase } from '../src/db/node/openNodeAppDatabase';
+import { StationSearchUtils } from '../src/utils/StationSearchUtils';
+import { benchPort } from './benchPort';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = join(root, 'dist');
 const RUNS = 40;
 const WARMUP = 3;
 
-/** What the RATP search screen sends for a typed text (cleaning words and "*" removed). */
-function patterns(typed: string): [string, string, string] | undefined {
-  const s = typed
-    .replaceAll('*', '')
-    .replace(/ligne |station |rer |bus |métro |metro |tram |tramway |transilien /gi, '');
-  return s === '' ? undefined : [`%${s.toLowerCase()}%`, `%,${s},%`, `%,${s},%`];
+/**
+ * What the RATP search screen sends for a query text: the statement's three patterns and the text
+ * normalised. "Lister toutes les stations" queries with the empty text.
+ */
+function patterns(query: string): [string, string, string, string] {
+  const p = StationSearchUtils.linesSearchPatterns(query);
+  return [p.nameLike, p.shortNameLike, p.shortNameFirstLike, p.nameNormalized];
 }
 
 /** The visible map box of a 412 × 760 px phone map centred on Châtelet at a zoom level. */
@@ -40,16 +46,25 @@ function box(zoom: number): [number, number, number, number] {
 
 interface Case {
   label: string;
-  kind: 'search' | 'ratpArea' | 'sncfArea' | 'velibArea';
+  /** search: the search statement; index: the app's keystroke search (`searchStations`). */
+  kind: 'search' | 'index' | 'ratpArea' | 'sncfArea' | 'velibArea';
   params: (string | number)[];
 }
 
-const cases: Case[] = [];
+const typed: { label: string; query: string }[] = [];
 for (const word of ['chatelet', 'ligne 14']) {
   for (let i = 1; i <= word.length; i++) {
-    const p = patterns(word.slice(0, i));
-    if (p) cases.push({ label: `search "${word.slice(0, i)}"`, kind: 'search', params: p });
+    const text = word.slice(0, i);
+    if (!StationSearchUtils.showsHistory(text)) typed.push({ label: `"${text}"`, query: text });
   }
+}
+for (const letter of ['a', 'e', 's']) typed.push({ label: `"${letter}"`, query: letter });
+typed.push({ label: '"*"', query: '' }, { label: '"%"', query: '%' });
+
+const cases: Case[] = [];
+for (const { label, query } of typed) {
+  cases.push({ label: `search ${label}`, kind: 'search', params: patterns(query).slice(0, 3) });
+  cases.push({ label: `new search ${label}`, kind: 'index', params: patterns(query) });
 }
 for (const zoom of [12.5, 14.3, 15]) {
   cases.push({ label: `RATP area z${zoom}`, kind: 'ratpArea', params: box(zoom) });
@@ -63,19 +78,49 @@ const stats = (times: number[]) => {
   return { median: at(0.5), p95: at(0.95) };
 };
 
+const FIRST_RUNS = 5;
+const FIRST_STATEMENT = 'first keystroke, statement';
+const FIRST_SEARCH = 'first keystroke, new search';
+
+/**
+ * A fresh profile started, the home screen drawn, then at once the search of "c": the new search
+ * then also loads its stations when idle time has not come yet.
+ */
+async function firstKeystroke(browser: Browser, origin: string, kind: 'search' | 'index'): Promise<number> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(`${origin}/`);
+    await page.getByText('Aucun favoris pour le moment').waitFor({ timeout: 60_000 });
+    const p = patterns('c');
+    return await page.evaluate(
+      `(async ({ kind, p }) => {
+        const db = window.__quayloDb;
+        const t = performance.now();
+        if (kind === 'search') await db.ratpDao.findAllStationWithLines(p[0], p[1], p[2]);
+        else await db.ratpDao.searchStations({ nameLike: p[0], shortNameLike: p[1], shortNameFirstLike: p[2], nameNormalized: p[3] });
+        return performance.now() - t;
+      })(${JSON.stringify({ kind, p })})`,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
 async function inBrowser(): Promise<Map<string, number[]>> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium: install it (apt-get install chromium) or set CHROME_PATH');
   const app = await buildServer({ distDir: dist });
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  await app.listen({ port: benchPort(0), host: '127.0.0.1' });
   const address = app.server.address() as { port: number };
   const browser = await chromium.launch({
     executablePath,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
   });
   try {
+    const origin = `http://127.0.0.1:${address.port}`;
     const page = await browser.newPage();
-    await page.goto(`http://127.0.0.1:${address.port}/`);
+    await page.goto(`${origin}/`);
     await page.waitForFunction(() => window.__quayloDb !== undefined, undefined, { timeout: 60_000 });
     // Sent as text: the bundler's helpers that name functions do not exist in the page.
     const script = `(async ({ cases, runs, warmup }) => {
@@ -83,6 +128,8 @@ async function inBrowser(): Promise<Map<string, number[]>> {
       const run = (c) => {
         const p = c.params;
         if (c.kind === 'search') return db.ratpDao.findAllStationWithLines(p[0], p[1], p[2]);
+        if (c.kind === 'index')
+          return db.ratpDao.searchStations({ nameLike: p[0], shortNameLike: p[1], shortNameFirstLike: p[2], nameNormalized: p[3] });
         if (c.kind === 'ratpArea') return db.ratpDao.findStationsInArea([1, 4, 5, 6], p[0], p[1], p[2], p[3]);
         if (c.kind === 'sncfArea') return db.sncfDao.findStationsInArea(p[0], p[1], p[2], p[3]);
         return db.velibDao.findVelibsInArea(p[0], p[1], p[2], p[3]);
@@ -101,7 +148,17 @@ async function inBrowser(): Promise<Map<string, number[]>> {
       return out;
     })(${JSON.stringify({ cases, runs: RUNS, warmup: WARMUP })})`;
     const result = (await page.evaluate(script)) as Record<string, number[]>;
-    return new Map(Object.entries(result));
+    const times = new Map(Object.entries(result));
+    times.set(FIRST_STATEMENT, []);
+    times.set(FIRST_SEARCH, []);
+    for (let i = 0; i < FIRST_RUNS; i++) {
+      for (const kind of ['search', 'index'] as const) {
+        times
+          .get(kind === 'search' ? FIRST_STATEMENT : FIRST_SEARCH)!
+          .push(await firstKeystroke(browser, origin, kind));
+      }
+    }
+    return times;
   } finally {
     await browser.close();
     await app.close();
@@ -116,11 +173,18 @@ async function inNode(): Promise<Map<string, number[]>> {
     const run = () =>
       c.kind === 'search'
         ? db.ratpDao.findAllStationWithLines(p[0], p[1], p[2])
-        : c.kind === 'ratpArea'
-          ? db.ratpDao.findStationsInArea([1, 4, 5, 6], p[0], p[1], p[2], p[3])
-          : c.kind === 'sncfArea'
-            ? db.sncfDao.findStationsInArea(p[0], p[1], p[2], p[3])
-            : db.velibDao.findVelibsInArea(p[0], p[1], p[2], p[3]);
+        : c.kind === 'index'
+          ? db.ratpDao.searchStations({
+              nameLike: p[0],
+              shortNameLike: p[1],
+              shortNameFirstLike: p[2],
+              nameNormalized: p[3],
+            })
+          : c.kind === 'ratpArea'
+            ? db.ratpDao.findStationsInArea([1, 4, 5, 6], p[0], p[1], p[2], p[3])
+            : c.kind === 'sncfArea'
+              ? db.sncfDao.findStationsInArea(p[0], p[1], p[2], p[3])
+              : db.velibDao.findVelibsInArea(p[0], p[1], p[2], p[3]);
     for (let i = 0; i < WARMUP; i++) await run();
     const times: number[] = [];
     for (let i = 0; i < RUNS; i++) {
@@ -151,6 +215,7 @@ function inSqliteShell(): { times: Map<string, number[]>; version: string } | un
   };
   const times = new Map<string, number[]>();
   for (const c of cases) {
+    if (c.kind === 'index') continue;
     const { file, sql, params } = statementOf(c);
     const literal = (v: string | number) => (typeof v === 'number' ? String(v) : `'${v.replaceAll("'", "''")}'`);
     const script = [
@@ -197,7 +262,7 @@ console.log(
 console.log(
   `${'statement'.padEnd(22)} ${'worker med'.padStart(10)} ${'worker p95'.padStart(10)} ${'sql.js med'.padStart(10)} ${'sql.js p95'.padStart(10)} ${'native med'.padStart(10)} ${'native p95'.padStart(10)} ${'ratio'.padStart(6)}`,
 );
-const keystrokes = { worker: [] as number[], native: [] as number[] };
+const keystrokes = { worker: [] as number[], native: [] as number[], newSearch: [] as number[] };
 for (const c of cases) {
   const w = stats(worker.get(c.label)!);
   const n = stats(node.get(c.label)!);
@@ -207,15 +272,24 @@ for (const c of cases) {
     keystrokes.worker.push(...worker.get(c.label)!);
     if (nativeTimes) keystrokes.native.push(...nativeTimes);
   }
+  if (c.kind === 'index') keystrokes.newSearch.push(...worker.get(c.label)!);
   console.log(
     `${c.label.padEnd(22)} ${fmt(w.median).padStart(10)} ${fmt(w.p95).padStart(10)} ${fmt(n.median).padStart(10)} ${fmt(n.p95).padStart(10)} ${fmt(s?.median).padStart(10)} ${fmt(s?.p95).padStart(10)} ${s ? (w.p95 / Math.max(s.p95, 0.001)).toFixed(2).padStart(6) : '     -'}`,
   );
 }
+for (const label of [FIRST_STATEMENT, FIRST_SEARCH]) {
+  const f = stats(worker.get(label)!);
+  console.log(
+    `${label.padEnd(30)} worker median ${fmt(f.median)} ms, max ${fmt(Math.max(...worker.get(label)!))} ms (${FIRST_RUNS} fresh starts)`,
+  );
+}
 const kw = stats(keystrokes.worker);
 const kn = keystrokes.native.length ? stats(keystrokes.native) : undefined;
+const ks = stats(keystrokes.newSearch);
 console.log(
-  `\nAll keystrokes: worker median ${kw.median.toFixed(1)} ms, p95 ${kw.p95.toFixed(1)} ms` +
+  `\nAll keystrokes, statement: worker median ${kw.median.toFixed(1)} ms, p95 ${kw.p95.toFixed(1)} ms` +
     (kn
       ? `; native median ${kn.median.toFixed(1)} ms, p95 ${kn.p95.toFixed(1)} ms; ratio ${(kw.p95 / kn.p95).toFixed(2)}`
       : ''),
 );
+console.log(`All keystrokes, new search: worker median ${ks.median.toFixed(1)} ms, p95 ${ks.p95.toFixed(1)} ms`);

@@ -3,7 +3,7 @@
 // every station's name and comma-wrapped short names, as the statement's HAVING and ORDER BY do,
 // instead of joining and aggregating the whole network again. The statement stays the reference:
 // a differential test compares both on the full data.
-import { type LikeMatcher, sqlLike } from './sqlLike';
+import { foldAscii, foldedLike } from './sqlLike';
 
 export interface SearchEntry<R> {
   name: string | null;
@@ -22,14 +22,27 @@ export interface StationSearch {
   nameNormalized: string;
 }
 
-const never: LikeMatcher = () => false;
+const never = () => false;
+
+/** An entry with its texts folded as LIKE compares them, once for every keystroke to come. */
+interface FoldedEntry<R> {
+  name: string | null;
+  wrappedShortNames: string | null;
+  nameNormalized: string;
+  record: R;
+}
 
 export class StationSearchIndex<R> {
-  /** `entries` in the statement's order when no station is put first. */
-  constructor(private readonly entries: readonly SearchEntry<R>[]) {}
+  private readonly entries: readonly FoldedEntry<R>[];
 
-  get size(): number {
-    return this.entries.length;
+  /** `entries` in the statement's order when no station is put first. */
+  constructor(entries: readonly SearchEntry<R>[]) {
+    this.entries = entries.map((e) => ({
+      name: e.name === null ? null : foldAscii(e.name),
+      wrappedShortNames: e.wrappedShortNames === null ? null : foldAscii(e.wrappedShortNames),
+      nameNormalized: e.nameNormalized,
+      record: e.record,
+    }));
   }
 
   /**
@@ -38,14 +51,14 @@ export class StationSearchIndex<R> {
    * first pattern come first; each part keeps the entries' order.
    */
   search({ nameLike, shortNameLike, shortNameFirstLike, nameNormalized }: StationSearch): R[] {
-    const byName = sqlLike(nameLike);
-    const byLines = shortNameLike === undefined ? never : sqlLike(shortNameLike);
+    const byName = foldedLike(nameLike);
+    const byLines = shortNameLike === undefined ? never : foldedLike(shortNameLike);
     const first =
       shortNameFirstLike === undefined
         ? never
         : shortNameFirstLike === shortNameLike
           ? byLines
-          : sqlLike(shortNameFirstLike);
+          : foldedLike(shortNameFirstLike);
     const leading: R[] = [];
     const rest: R[] = [];
     for (const e of this.entries) {

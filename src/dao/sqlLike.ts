@@ -19,6 +19,15 @@ export type LikeMatcher = (value: string | null) => boolean;
 
 /** Compiles a pattern once for many values. Fails like SQLite on a pattern beyond its length limit. */
 export function sqlLike(typed: string): LikeMatcher {
+  const match = foldedLike(typed);
+  return (value) => value !== null && match(foldAscii(value));
+}
+
+/**
+ * The same for values folded beforehand with `foldAscii` (a search folds its stations' texts once,
+ * not on every keystroke).
+ */
+export function foldedLike(typed: string): (folded: string | null) => boolean {
   // Texts are bound as C strings: a NUL ends them.
   const end = typed.indexOf('\0');
   const pattern = end < 0 ? typed : typed.slice(0, end);
@@ -26,18 +35,19 @@ export function sqlLike(typed: string): LikeMatcher {
     throw new Error('LIKE or GLOB pattern too complex');
   }
   const folded = foldAscii(pattern);
-  if (!/[%_]/.test(folded)) return (value) => value !== null && foldAscii(value) === folded;
+  if (!/[%_]/.test(folded)) return (value) => value === folded;
+  if (/^%+$/.test(folded)) return (value) => value !== null;
   // "%text%", the shape of every search pattern without a typed wildcard.
   const inner = folded.slice(1, -1);
   if (folded.length >= 2 && folded.startsWith('%') && folded.endsWith('%') && !/[%_]/.test(inner)) {
-    return (value) => value !== null && foldAscii(value).includes(inner);
+    return (value) => value?.includes(inner) === true;
   }
   const codes = Array.from(folded, (c) => c.codePointAt(0)!);
   return (value) =>
     value !== null &&
     matchCodes(
       codes,
-      Array.from(foldAscii(value), (c) => c.codePointAt(0)!),
+      Array.from(value, (c) => c.codePointAt(0)!),
     );
 }
 
