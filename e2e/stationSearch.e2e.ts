@@ -151,7 +151,7 @@ test('Typed without accents or capitals, names find their stations on the three 
   await expect(rows(app).filter({ hasText: 'Châtelet' }).first()).toBeVisible();
 
   await openFromHome(app, "Vélib'", /\/velib-stations/);
-  await app.screen().getByPlaceholder('Chercher une station').pressSequentially('hotel de ville');
+  await app.screen().getByPlaceholder('Chercher une station').pressSequentially('lobau hotel');
   await expect(
     app.screen().locator('.station-result-list ion-item', { hasText: 'Lobau - Hôtel de Ville' }).first(),
   ).toBeVisible();

@@ -17,7 +17,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { gitCommitOutline, location } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { navigateToBookmark } from '../app/navigateToBookmark';
 import { getNavigator } from '../app/navigator';
 import { useFutureResult } from '../app/useFutureResult';
@@ -73,6 +73,29 @@ function readLines<S, L extends Line>(config: LinesStationsSearchConfig<S, L>, s
   }
 }
 
+interface SearchRowProps<S, L extends Line> {
+  station: S;
+  name: string;
+  lines: L[] | undefined;
+  /** The field's text when it puts one of these lines first, otherwise "": the badges' order. */
+  sortText: string;
+  wrap: boolean;
+  onTap(station: S): void;
+}
+
+/** A result row; drawn again only when its station or its badges' order changes. */
+const SearchRow = memo(function SearchRow<S, L extends Line>({
+  station,
+  name,
+  lines,
+  sortText,
+  wrap,
+  onTap,
+}: SearchRowProps<S, L>) {
+  const sorted = useMemo(() => lines && StationSearchUtils.sortLinesForSearch(lines, sortText), [lines, sortText]);
+  return <StationLinesRow name={name} lines={sorted} wrap={wrap} onTap={() => onTap(station)} />;
+}) as <S, L extends Line>(props: SearchRowProps<S, L>) => ReactElement;
+
 const tabEntries = [
   { icon: location, label: 'Stations' },
   { icon: gitCommitOutline, label: 'Lignes' },
@@ -87,6 +110,13 @@ export function LinesStationsSearch<S, L extends Line>({ config }: { config: Lin
   const queue = useRef(new LatestQuery<Found<S>>());
   const input = useRef<HTMLIonInputElement>(null);
   const page = useRef<HTMLDivElement>(null);
+  // The searches hand out the same station records again: their lines are read once.
+  const linesCache = useRef(new WeakMap<object, L[] | undefined>());
+  const linesOf = (station: S): L[] | undefined => {
+    const key = station as object;
+    if (!linesCache.current.has(key)) linesCache.current.set(key, readLines(config, station));
+    return linesCache.current.get(key);
+  };
 
   useEffect(() => {
     const current = queue.current;
@@ -131,7 +161,7 @@ export function LinesStationsSearch<S, L extends Line>({ config }: { config: Lin
   });
 
   const onStationTap = (station: S) => {
-    const lines = readLines(config, station) ?? [];
+    const lines = linesOf(station) ?? [];
     if (lines.length <= 1) {
       void getNavigator().push(config.stationRoute, config.argsFor(station));
       return;
@@ -147,14 +177,21 @@ export function LinesStationsSearch<S, L extends Line>({ config }: { config: Lin
     void getNavigator().push(config.stationRoute, args);
   };
 
+  const tap = useRef(onStationTap);
+  tap.current = onStationTap;
+  const onRowTap = useCallback((station: S) => tap.current(station), []);
+  const wanted = StationSearchUtils.cleanText(text);
+
   const renderRow = (station: S) => {
-    const lines = readLines(config, station);
+    const lines = linesOf(station);
     return (
-      <StationLinesRow
+      <SearchRow
+        station={station}
         name={config.nameOf(station)}
-        lines={lines && StationSearchUtils.sortLinesForSearch(lines, text)}
+        lines={lines}
+        sortText={lines?.some((line) => line.shortName === wanted) ? text : ''}
         wrap={config.wrapBadges}
-        onTap={() => onStationTap(station)}
+        onTap={onRowTap}
       />
     );
   };

@@ -1,4 +1,4 @@
-import { type CSSProperties, createElement, useMemo } from 'react';
+import { type CSSProperties, createElement, type ReactElement, useMemo } from 'react';
 import { canvasTextMeasure } from './canvasTextMeasure';
 import type { Painter } from './PaintOp';
 import { badgeFontFamily, svgElements } from './svgElements';
@@ -35,9 +35,24 @@ const reactAttr: Record<string, string> = {
  * than their maximum width are squeezed to it.
  */
 export function PainterSvg({ painter, width, height, label, decorative, className, style, slot }: PainterSvgProps) {
-  const ops = useMemo(() => painter.paint(width, height), [painter, width, height]);
-  const elements = useMemo(() => svgElements(ops, canvasTextMeasure), [ops]);
+  return useMemo(
+    () => painterSvgElement({ painter, width, height, label, decorative, className, style, slot }),
+    [painter, width, height, label, decorative, className, style, slot],
+  );
+}
 
+/** The SVG element of a painter: a plain element that callers may keep and place again. */
+export function painterSvgElement({
+  painter,
+  width,
+  height,
+  label,
+  decorative,
+  className,
+  style,
+  slot,
+}: PainterSvgProps): ReactElement {
+  const elements = svgElements(painter.paint(width, height), canvasTextMeasure);
   const name = label ?? painter.description;
   const hidden = decorative || !name;
   return (
@@ -56,9 +71,9 @@ export function PainterSvg({ painter, width, height, label, decorative, classNam
     >
       {hidden ? null : <title>{name}</title>}
       {elements.map((el, i) => {
-        const props: Record<string, string | number> = { key: i };
-        for (const [k, v] of Object.entries(el.attrs)) props[reactAttr[k] ?? k] = v;
-        return createElement(el.tag, props, el.text);
+        const attrs: Record<string, string | number> = { key: i };
+        for (const [k, v] of Object.entries(el.attrs)) attrs[reactAttr[k] ?? k] = v;
+        return createElement(el.tag, attrs, el.text);
       })}
     </svg>
   );

@@ -1,10 +1,14 @@
 import { IonList, IonSpinner } from '@ionic/react';
-import { Fragment, type ReactNode, type UIEvent, useState } from 'react';
+import { Fragment, type ReactNode, type UIEvent, useEffect, useRef, useState } from 'react';
 import { FutureResult } from '../app/useFutureResult';
 import { SearchResultEmptyWidget } from './SearchResultEmptyWidget';
 
-/** Rows built at first, and added each time the list is scrolled near its end. */
-const PAGE = 60;
+/**
+ * Rows built at first (a little more than a phone's screen holds), then added each time the list
+ * is scrolled near its end.
+ */
+const FIRST_PAGE = 16;
+const PAGE = 40;
 const NEAR_END_PX = 800;
 
 export interface StationResultListProps<S> {
@@ -21,10 +25,19 @@ export interface StationResultListProps<S> {
 export function StationResultList<S>({ result, keyOf, renderRow }: StationResultListProps<S>) {
   const settled = FutureResult.settled(result);
   const stations = settled?.status === 'done' ? settled.value : null;
-  const [shown, setShown] = useState({ stations, count: PAGE });
+  const [shown, setShown] = useState({ stations, count: FIRST_PAGE });
   // A new answer starts again from its first rows.
-  const count = shown.stations === stations ? shown.count : PAGE;
-  if (shown.stations !== stations) setShown({ stations, count: PAGE });
+  const count = shown.stations === stations ? shown.count : FIRST_PAGE;
+  if (shown.stations !== stations) setShown({ stations, count: FIRST_PAGE });
+  const list = useRef<HTMLDivElement>(null);
+
+  // A screen taller than the first rows would leave nothing to scroll: fill it.
+  useEffect(() => {
+    const el = list.current;
+    if (el && stations && count < stations.length && el.scrollHeight <= el.clientHeight) {
+      setShown({ stations, count: count + PAGE });
+    }
+  }, [stations, count]);
 
   if (stations === null) {
     return (
@@ -47,7 +60,7 @@ export function StationResultList<S>({ result, keyOf, renderRow }: StationResult
     }
   };
   return (
-    <div className="station-result-list" style={{ height: '100%', overflowY: 'auto' }} onScroll={onScroll}>
+    <div ref={list} className="station-result-list" style={{ height: '100%', overflowY: 'auto' }} onScroll={onScroll}>
       <IonList lines="none" aria-label="Stations trouvées">
         {stations.slice(0, count).map((station) => (
           <Fragment key={keyOf(station)}>{renderRow(station)}</Fragment>
