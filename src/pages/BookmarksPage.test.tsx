@@ -75,3 +75,18 @@ it('keeps the user already signed in instead of creating another', async () => {
   await settle(() => c.textContent?.includes('Aucun favoris pour le moment') ?? false);
   expect(auth.currentUser?.uid).toBe(existing.uid);
 });
+
+it('gets a new anonymous user when the current one goes away after start, instead of waiting for ever', async () => {
+  const auth = new LocalAuth(`home-auth-${Math.random()}`);
+  const first = await auth.signInAnonymously();
+  setPort('auth', auth);
+  mounted = mount(<BookmarksPage />);
+  const c = mounted.container;
+  await settle(() => c.textContent?.includes('Aucun favoris pour le moment') ?? false);
+  // Signed out elsewhere (another tab, or a sign-out whose last step never came).
+  await auth.signOut();
+  await settle(() => auth.currentUser !== null && auth.currentUser.uid !== first.uid);
+  await settle(() => c.textContent?.includes('Aucun favoris pour le moment') ?? false);
+  expect(auth.currentUser?.isAnonymous).toBe(true);
+  expect(c.querySelector('ion-spinner')).toBeNull();
+});

@@ -41,19 +41,14 @@ import { useSelectionAnimation } from './useSelectionAnimation';
 import '../widget/dangerButton.css';
 import './BookmarksPage.css';
 import { RouteName } from '../app/routeNames';
+import { ensureUser } from '../auth/session';
 
 const CONTENT_ID = 'bookmarks-main';
 
 /** Takes the signed-in user, or signs in anonymously when there is none. */
 async function signIn(): Promise<AuthUser> {
-  const auth = platform.auth;
   try {
-    await auth.ready();
-    let user = auth.currentUser;
-    if (!user) {
-      user = await auth.signInAnonymously();
-      platform.crash.setUserIdentifier(user.uid);
-    }
+    const user = await ensureUser();
     console.info('Current user uid is ' + user.uid);
     return user;
   } catch (error) {
@@ -179,10 +174,15 @@ export function BookmarksPage() {
         cssClass: 'incident-dialog',
       });
     });
+    let started = false;
     const unsubscribeAuth = platform.auth.authStateChanges((next) => {
-      if (isMounted()) setUser(next);
+      if (!isMounted()) return;
+      setUser(next);
+      // No user any more after start (a sign-out, here or elsewhere): get one again rather than wait.
+      if (next === null && started) startSignIn(false);
     });
     startSignIn(true);
+    started = true;
     return () => {
       unsubscribeMessaging();
       unsubscribeAuth();

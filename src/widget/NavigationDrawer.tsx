@@ -28,13 +28,13 @@ import {
 } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 import { getNavigator } from '../app/navigator';
+import { signOutAndStartAnonymous } from '../auth/session';
 import type { AuthUser } from '../platform/auth/index';
 import { platform } from '../platform/index';
 import { assetUrl } from './assetUrl';
 import { bugReportMailto } from './bugReportMail';
 import { drawerHeaderLines } from './drawerHeaderLines';
 import { ServiceText } from './ServiceText';
-import { signOutAndStartAnonymous } from './signOut';
 import { useLongPress } from './useLongPress';
 import './NavigationDrawer.css';
 import './dangerButton.css';
