@@ -1,18 +1,15 @@
-// Opens an address of an alert (a description link, "En savoir plus"). Only web pages and e-mail
-// addresses are ever opened; any other address, or one the platform cannot open, is reported.
-
+// Opens an address of an alert (a description link, "En savoir plus"). Only what the launcher
+// opens at all (web pages and e-mail) is tried; an address it refuses or cannot open is reported.
 import { currentStack } from '../platform/crash/index';
 import { platform } from '../platform/index';
-import { isOpenableAddress } from './alertCardRules';
 
 export async function openAlertAddress(address: string, description: string = address): Promise<boolean> {
   let opened = false;
-  if (isOpenableAddress(address)) {
-    try {
-      opened = await (await platform.launcher()).launch(address);
-    } catch {
-      opened = false;
-    }
+  try {
+    const launcher = await platform.launcher();
+    opened = launcher.canOpen(address) && (await launcher.launch(address));
+  } catch {
+    opened = false;
   }
   if (!opened) {
     const message = 'Could not launch ' + description;
