@@ -196,7 +196,12 @@ export async function handleAppleSignIn(user: AuthUser, screen: SignInScreen): P
     });
     const result = await genericLinkWithCredential(
       user,
-      { providerId: 'apple.com', accessToken: apple.authorizationCode, idToken: apple.identityToken, rawNonce },
+      {
+        providerId: 'apple.com',
+        accessToken: apple.authorizationCode,
+        idToken: apple.identityToken,
+        rawNonce: apple.rawNonce ?? rawNonce,
+      },
       screen,
     );
     if (apple.email && result) {

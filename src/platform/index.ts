@@ -125,13 +125,21 @@ const factories: { [K in keyof Ports]: () => Ports[K] | Promise<Ports[K]> } = {
     const { LocalDevice } = await import('./device/local');
     return new LocalDevice();
   },
-  // The native authentication plugin ends the Google session with its own sign-out, so the
-  // session flag of the embedded mode serves every platform.
+  // On a device the native authentication plugin yields the Google and Apple tokens; elsewhere the
+  // embedded mode's own chooser of test accounts stands in.
   googleSignIn: async () => {
+    if (Capacitor.isNativePlatform()) {
+      const { CapacitorGoogleSignIn } = await import('./googleSignIn/capacitor');
+      return new CapacitorGoogleSignIn();
+    }
     const { LocalGoogleSignIn } = await import('./googleSignIn/local');
     return new LocalGoogleSignIn();
   },
   appleSignIn: async () => {
+    if (Capacitor.isNativePlatform()) {
+      const { CapacitorAppleSignIn } = await import('./appleSignIn/capacitor');
+      return new CapacitorAppleSignIn();
+    }
     const { LocalAppleSignIn } = await import('./appleSignIn/local');
     return new LocalAppleSignIn();
   },

@@ -5,6 +5,8 @@ export interface AppleIdCredential {
   email: string | null;
   givenName: string | null;
   familyName: string | null;
+  /** Set when the platform drew the nonce itself: its raw form, to give the authentication service. */
+  rawNonce?: string;
 }
 
 export interface AppleSignInRequest {

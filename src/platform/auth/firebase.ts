@@ -1,7 +1,10 @@
 // Firebase Authentication over the JS SDK. Phone verification on the web needs an invisible
 // reCAPTCHA bound to an element with id "recaptcha-container": it is made once and reused, since a
 // verifier cannot be rendered twice into one element. The web has no automatic SMS reading, so the
-// retrieval time-out follows "code sent" at once and the user types the code.
+// retrieval time-out follows "code sent" at once and the user types the code. On a device the
+// native plugin sends the SMS and may read it.
+
+import { Capacitor } from '@capacitor/core';
 import {
   type ApplicationVerifier,
   type Auth,
@@ -254,9 +257,13 @@ export class FirebaseAuthAdapter implements AuthPort {
 
   verifyPhoneNumber(
     phoneNumber: string,
-    _timeoutSeconds: number,
+    timeoutSeconds: number,
     callbacks: PhoneVerificationCallbacks,
   ): PhoneVerification {
+    if (Capacitor.isNativePlatform()) {
+      const native = import('./capacitorPhone').then((m) => m.verifyWithPlugin(phoneNumber, timeoutSeconds, callbacks));
+      return { cancel: () => void native.then((v) => v.cancel()) };
+    }
     let cancelled = false;
     void (async () => {
       let verificationId: string;
