@@ -199,6 +199,9 @@ test('Google with a test account names the drawer; sign-out starts a new anonymo
   // Backing out of the chooser leaves the screen open, with nothing said.
   await app.screen().getByRole('button', { name: 'Se connecter avec Google' }).click();
   await expect(page.getByText('Choisir un compte')).toBeVisible();
+  // One flow at a time: the other buttons wait for this one (behind the sheet, out of the accessibility tree).
+  await expect(app.screen().locator('ion-button.sign-in-phone-button')).toHaveJSProperty('disabled', true);
+  await expect(page.getByRole('button', { name: /Karim Benali/ })).toBeVisible();
   await app.shot('accounts-chooser');
   await page.getByRole('button', { name: 'Annuler' }).click();
   await expect(page.getByText('Choisir un compte')).toBeHidden();
@@ -233,4 +236,35 @@ test('a signed-in user who opens the account screen is taken back at once', asyn
   await expect(page).toHaveURL(/\/bookmarks(\?|$)/);
   await page.goto('/login-page');
   await expect(page).toHaveURL(/\/bookmarks(\?|$)/);
+});
+
+test.describe('on an iPhone', () => {
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.2 Mobile/15E148 Safari/604.1',
+  });
+
+  test('Apple is offered from iOS 13 on and names the user at the first authorisation; a long press on the title shows the phone button', async ({
+    page,
+    app,
+  }) => {
+    await app.openHome();
+    await openSignIn(app);
+    const card = app.screen();
+    await expect(card.getByRole('button', { name: 'Se connecter avec Apple' })).toBeVisible();
+    await expect(card.getByRole('button', { name: 'Utiliser mon numéro' })).toHaveCount(0);
+    const title = card.locator('.sign-in-title');
+    await title.dispatchEvent('pointerdown');
+    await page.waitForTimeout(800);
+    await title.dispatchEvent('pointerup');
+    await expect(card.getByRole('button', { name: 'Utiliser mon numéro' })).toBeVisible();
+    await app.shot('accounts-sign-in-ios');
+
+    await card.getByRole('button', { name: 'Se connecter avec Apple' }).click();
+    await expect(page.getByText('Choisir un identifiant Apple')).toBeVisible();
+    await page.getByRole('button', { name: /Léa Dubois/ }).click();
+    await expect(page).toHaveURL(/\/bookmarks(\?|$)/);
+    await app.openDrawer();
+    await expect(page.locator('.drawer-name')).toHaveText('Léa Dubois');
+  });
 });
