@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { openDB } from 'idb';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type IdentityServer, startIdentityServer } from '../../../tests/identityServer';
 import { type AuthCredential, AuthError, type AuthUser, type PhoneVerificationCallbacks } from './index';
@@ -76,6 +77,31 @@ describe('LocalAuth session', () => {
     const second = new LocalAuth(options);
     await second.ready();
     expect(second.currentUser?.uid).toBe(user.uid);
+  });
+
+  it('keeps the user of a session stored by the first version of the store', async () => {
+    const dbName = `auth-v1-${Math.random()}`;
+    const old = await openDB(dbName, 1, {
+      upgrade(db) {
+        db.createObjectStore('accounts');
+        db.createObjectStore('session');
+      },
+    });
+    const user = {
+      uid: 'old-anonymous-uid',
+      email: null,
+      phoneNumber: null,
+      displayName: null,
+      photoURL: null,
+      isAnonymous: true,
+      providerData: [],
+    };
+    await old.put('accounts', { user, credentials: [] }, user.uid);
+    await old.put('session', user.uid, 'current');
+    old.close();
+    const auth = new LocalAuth({ dbName });
+    await auth.ready();
+    expect(auth.currentUser).toEqual(user);
   });
 
   it('emits sign-in and sign-out on both streams, a link on user changes only', async () => {

@@ -58,9 +58,17 @@ export class LocalAuth implements AuthPort {
     this.devUrl = o.devUrl ?? '/api/dev/auth/';
     this.autoReadDelayMs = o.autoReadDelayMs ?? 1500;
     this.dbPromise = openDB(o.dbName ?? DB_NAME, 2, {
-      upgrade(db) {
+      async upgrade(db, oldVersion, _newVersion, tx) {
         for (const name of ['session', 'users']) if (!db.objectStoreNames.contains(name)) db.createObjectStore(name);
-        if (db.objectStoreNames.contains('accounts')) db.deleteObjectStore('accounts');
+        // The first version kept every account here: its users (the anonymous ones above all) move over.
+        if (oldVersion === 1 && db.objectStoreNames.contains('accounts')) {
+          const accounts = tx.objectStore('accounts' as never);
+          for (let c = await accounts.openCursor(); c; c = await c.continue()) {
+            const user = (c.value as { user?: AuthUser }).user;
+            if (user) await tx.objectStore('users').put(user, user.uid);
+          }
+          db.deleteObjectStore('accounts');
+        }
       },
     });
     this.restored = this.restore();
