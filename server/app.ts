@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerIdentityService } from './auth/IdentityService';
 import { type LiveServicesOptions, registerLiveServices } from './live/LiveServices';
+import { registerPlaceSearch } from './places/PlaceSearch';
 
 export interface ServerOptions {
   /** Folder of the production build; omitted in API-only tests. */
@@ -18,6 +19,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const app = Fastify({ logger: options.logger ?? false });
   registerLiveServices(app, options.live);
   registerIdentityService(app);
+  registerPlaceSearch(app, { dbDir: options.live?.dbDir });
 
   const distDir = options.distDir;
   if (distDir && existsSync(distDir)) {

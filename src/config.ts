@@ -47,7 +47,10 @@ export const config = {
   pushChannelUrl: get('VITE_PUSH_CHANNEL_URL') ?? '/api/dev/push/stream',
   supportEmail: get('VITE_SUPPORT_EMAIL') ?? 'support@quaylo.fr',
   placesApiKey: get('VITE_PLACES_API_KEY') ?? '',
-  mapTileUrl: get('VITE_MAP_TILE_URL') ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  /** Map tile address ({z}/{x}/{y}); empty draws the network layer built from the open data instead. */
+  mapTileUrl: get('VITE_MAP_TILE_URL') ?? '',
+  /** Base address of the place search (the national address service's answer format). */
+  placesBaseUrl: get('VITE_PLACES_BASE_URL') ?? '/api/places/',
   /** Web address of the maps service whose street-level imagery the station screens open. */
   googleMapsUrl: (get('VITE_GOOGLE_MAPS_URL') ?? 'https://www.google.com').replace(/\/+$/, ''),
   /** Walking directions in the navigation app: this prefix, then "latitude,longitude&mode=w". */

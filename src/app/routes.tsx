@@ -9,6 +9,7 @@ import { AlertsSubscriptionEditPage } from '../pages/AlertsSubscriptionEditPage'
 import { AlertsSubscriptionListPage } from '../pages/AlertsSubscriptionListPage';
 import { BookmarksPage } from '../pages/BookmarksPage';
 import { DataSourcesPage } from '../pages/DataSourcesPage';
+import { MapPage } from '../pages/MapPage';
 import { RatpStationPage } from '../pages/RatpStationPage';
 import { RatpStationsPage } from '../pages/RatpStationsPage';
 import { SignInPage } from '../pages/SignInPage';
@@ -29,7 +30,7 @@ import {
 } from './RouteTable';
 import { RouteName } from './routeNames';
 import { SncfTrainPageArgs, SncfTrainPageLineArgs } from './SncfTrainPageArgs';
-import { RatpStationPageArgs, SncfStationPageArgs } from './stationArgs';
+import { MapPageArgs, RatpStationPageArgs, SncfStationPageArgs } from './stationArgs';
 import { primaryColor } from './theme';
 
 /** The named route carries the bare arguments; a departure's own line colour comes wrapped with them. */
@@ -44,6 +45,11 @@ export const routeTable: RouteTable = {
   [RouteName.ratpStations]: { build: () => <RatpStationsPage /> },
   [RouteName.sncfStations]: { build: () => <SncfStationsPage /> },
   [RouteName.velibStations]: { build: () => <VelibStationsPage /> },
+  // Opened from the drawer without an argument, from a station screen with a MapPageArgs.
+  [RouteName.map]: {
+    argument: optional(instanceOf(MapPageArgs)),
+    build: (args) => <MapPage args={args as MapPageArgs | undefined} />,
+  },
   [RouteName.ratpStation]: {
     argument: instanceOf(RatpStationPageArgs),
     build: (args) => <RatpStationPage args={args as RatpStationPageArgs} />,

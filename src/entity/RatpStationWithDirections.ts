@@ -96,8 +96,24 @@ export class RatpStationWithDirections implements StopPoint, RatpStationWithDire
     );
   }
 
+  /** Every line and direction of this stop point, each pair once, in the order of `getDirections`. */
+  getLineDirections(): RatpDirectionWithLine[] {
+    return RatpStationWithDirections.buildDirections(
+      this.linesId,
+      this.linesType,
+      this.linesBackgroundColor,
+      this.linesTextColor,
+      this.linesName,
+      this.linesShortName,
+      this.directionsId,
+      this.directionsName,
+      this.directionsNameNormalized,
+      true,
+    );
+  }
+
   /**
-   * One direction per line, the first met, sorted by network, then short name, then direction name
+   * One direction per line, the first met (or, with `everyDirection`, each line and direction once), sorted by network, then short name, then direction name
    * (plain text order, not the line ordering).
    */
   static buildDirections(
@@ -110,6 +126,7 @@ export class RatpStationWithDirections implements StopPoint, RatpStationWithDire
     directionIds: string | null | undefined,
     directionNames: string | null | undefined,
     directionNamesNormalized: string | null | undefined,
+    everyDirection = false,
   ): RatpDirectionWithLine[] {
     const directions = new Map<string, RatpDirectionWithLine>();
     if (ids) {
@@ -118,11 +135,12 @@ export class RatpStationWithDirections implements StopPoint, RatpStationWithDire
       const dNames = splitList(directionNames);
       const dKeys = splitList(directionNamesNormalized);
       lists.ids.forEach((id, i) => {
-        if (directions.has(id)) return;
-        const line = lineAt(lists, i);
         const directionId = parseInteger(at(dIds, i, 'direction identifiers'));
+        const key = everyDirection ? `${id}:${directionId}` : id;
+        if (directions.has(key)) return;
+        const line = lineAt(lists, i);
         directions.set(
-          id,
+          key,
           new RatpDirectionWithLine(
             directionId,
             at(dNames, i, 'direction names'),

@@ -14,10 +14,12 @@ import type { DevicePort } from './device/index';
 import { DeferredDocumentStore } from './documentStore/deferred';
 import { DocumentStore } from './documentStore/index';
 import { LocalDocumentStore } from './documentStore/local';
+import type { GeolocationPort } from './geolocation/index';
 import type { GoogleSignInPort } from './googleSignIn/index';
 import type { LauncherPort } from './launcher/index';
 import { LocalLauncher } from './launcher/local';
 import type { MessagingPort } from './messaging/index';
+import type { PlacesPort } from './places/index';
 import type { PreferencesPort } from './preferences/index';
 import { memoryPreferences } from './preferences/memory';
 import type { RemoteConfigPort } from './remoteConfig/index';
@@ -40,6 +42,8 @@ export interface Ports {
   messaging: MessagingPort;
   shortcuts: ShortcutsPort;
   remoteConfig: RemoteConfigPort;
+  geolocation: GeolocationPort;
+  places: PlacesPort;
 }
 
 const inBrowser = typeof window !== 'undefined' && typeof document !== 'undefined';
@@ -143,6 +147,19 @@ const factories: { [K in keyof Ports]: () => Ports[K] | Promise<Ports[K]> } = {
     const { LocalAppleSignIn } = await import('./appleSignIn/local');
     return new LocalAppleSignIn();
   },
+  geolocation: async () => {
+    if (Capacitor.isNativePlatform()) {
+      const { CapacitorGeolocation } = await import('./geolocation/capacitor');
+      return new CapacitorGeolocation();
+    }
+    const { WebGeolocation } = await import('./geolocation/web');
+    return new WebGeolocation();
+  },
+  // The embedded default asks the dev services; production sets an address-search base address.
+  places: async () => {
+    const { HttpPlaces } = await import('./places/http');
+    return new HttpPlaces(config.placesBaseUrl);
+  },
   remoteConfig: async () => {
     if (config.adapters === 'firebase') {
       const { FirebaseRemoteConfig } = await import('./remoteConfig/firebase');
@@ -177,7 +194,9 @@ function lazy<
     | 'clipboard'
     | 'device'
     | 'googleSignIn'
-    | 'appleSignIn',
+    | 'appleSignIn'
+    | 'geolocation'
+    | 'places',
 >(key: K): Promise<Ports[K]> {
   const existing = instances[key] as Ports[K] | undefined;
   if (existing) return Promise.resolve(existing);
@@ -227,6 +246,12 @@ export const platform = {
   },
   device(): Promise<DevicePort> {
     return lazy('device');
+  },
+  geolocation(): Promise<GeolocationPort> {
+    return lazy('geolocation');
+  },
+  places(): Promise<PlacesPort> {
+    return lazy('places');
   },
   googleSignIn(): Promise<GoogleSignInPort> {
     return lazy('googleSignIn');

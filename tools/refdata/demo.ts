@@ -13,6 +13,7 @@ import {
   simplifiedName,
   type VelibRow,
 } from './model';
+import { layerFromSequences } from './networkLayer';
 import { VELIB_STATE } from './velib';
 
 export interface DemoNetwork {
@@ -102,6 +103,20 @@ export function readDemo(dir: string): RefModel {
     };
   });
   const ratp = assembleRatp(drafts, areas, notes);
+  const networkLayer = layerFromSequences(
+    demo.ratp.lines
+      .filter((l) => l.type === 1 || l.type === 4)
+      .map((l) => ({
+        kind: l.type === 1 ? ('METRO' as const) : ('TRAMWAY' as const),
+        color: l.type === 1 ? l.background : l.text,
+        name: l.code,
+        paths: [l.stops, ...(l.branches ?? [])].map((seq) =>
+          seq
+            .map((key) => areas.get(idOf.get(key)!)!.position)
+            .concat(l.circular ? [areas.get(idOf.get(l.stops[0])!)!.position] : []),
+        ),
+      })),
+  );
 
   const lines = demo.sncf.lines.map((l, i) => ({
     id: i + 1,
@@ -160,5 +175,5 @@ export function readDemo(dir: string): RefModel {
       nbEbikeOverflow: 0,
       lastUpdate: DEMO_TIME,
     }));
-  return { ratp, sncf, velib, notes };
+  return { ratp, sncf, velib, networkLayer, notes };
 }

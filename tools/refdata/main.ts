@@ -21,6 +21,7 @@ import { readOpenDataPlans } from '../plans/readOpenDataPlans';
 import { writePlans } from '../plans/writePlans';
 import { readDemo } from './demo';
 import type { RefModel } from './model';
+import { readNetworkLayer } from './networkLayer';
 import { readRatp } from './ratp';
 import { readSncf } from './sncf';
 import { readVelib } from './velib';
@@ -63,7 +64,8 @@ export function readOpenData(dataDir: string): RefModel {
   const ratp = readRatp(dataDir, notes);
   const sncf = readSncf(dataDir, notes);
   const velib = readVelib(dataDir, notes);
-  return { ratp, sncf, velib, notes };
+  const networkLayer = readNetworkLayer(join(dataDir, 'idfm', 'traces-du-reseau-ferre-idf.geojson'));
+  return { ratp, sncf, velib, networkLayer, notes };
 }
 
 function writeAtomically(path: string, bytes: Uint8Array): void {
@@ -111,6 +113,14 @@ async function main(): Promise<void> {
     [VELIB_DATABASE, built.velib],
   ];
   for (const [definition, bytes] of files) writeAtomically(join(outDir, packagedName(definition)), bytes);
+  // The map's background layer goes to assets/map, or beside the databases sent elsewhere.
+  const layerDir = process.env.QUAYLO_PACKAGED_DB_DIR ? outDir : join(projectRoot, 'public', 'assets', 'map');
+  mkdirSync(layerDir, { recursive: true });
+  const layer = JSON.stringify(model.networkLayer ?? { version: 1, lines: [] });
+  writeAtomically(join(layerDir, 'network.json'), new TextEncoder().encode(layer));
+  console.log(
+    `refdata: map network layer: ${model.networkLayer?.lines.length ?? 0} lines, ${(layer.length / 1024).toFixed(0)} KB`,
+  );
   if (process.argv.includes('--native')) {
     // The native SQLite plugin copies from public/assets/databases, under the installed names.
     const nativeDir = join(projectRoot, 'public', 'assets', 'databases');

@@ -1,6 +1,7 @@
 // The rows of the three reference databases, as the importer hands them to the writer.
 import { normalizeName } from '../../src/entity/normalizeName';
 import { distanceMetres, type LatLon } from './geo';
+import type { NetworkLayer } from './networkLayer';
 
 export interface RatpLineRow {
   id: number;
@@ -92,6 +93,8 @@ export interface RefModel {
   ratp: RatpModel;
   sncf: SncfModel;
   velib: VelibRow[];
+  /** The map's background drawing of the rail, Métro and tram network. */
+  networkLayer?: NetworkLayer;
   /** What was left out or made up, one line each, for the import report. */
   notes: string[];
 }

@@ -1,0 +1,277 @@
+/**
+ * The map view: the only module that knows Leaflet. It shows a camera, bitmap markers with a label
+ * (title, optional snippet, an action when the label is tapped), the user's position, and either
+ * tiles (when a tile address is set) or the network layer drawn from the open data. Screens drive it
+ * through `MapController` and listen to camera moves and rests.
+ */
+import { IonIcon } from '@ionic/react';
+import { locate } from 'ionicons/icons';
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { useEffect, useRef } from 'react';
+import type { CameraPosition, LatLng } from '../../utils/SettingsProvider';
+import { assetUrl } from '../assetUrl';
+import './MapView.css';
+import { PIN_HEIGHT, PIN_WIDTH } from './PinImages';
+
+export interface MapMarker {
+  /** Stable identifier (the station's `stopPointId`). */
+  id: string;
+  position: LatLng;
+  /** PNG data address of the pin, 72 × 93 pixels, anchored at its bottom centre. */
+  bitmap: string;
+  title: string;
+  snippet?: string;
+  onLabelTap?: () => void;
+}
+
+export interface VisibleRegion {
+  southWest: LatLng;
+  northEast: LatLng;
+}
+
+export interface MapController {
+  /** Moves the camera to a zoom level, and to a target when given; resolves once it is there. */
+  animateCamera(update: { target?: LatLng; zoom: number }): Promise<void>;
+  getVisibleRegion(): VisibleRegion;
+  getCameraPosition(): CameraPosition;
+  /** Opens the label of a marker shown on the map. */
+  showLabel(markerId: string): void;
+}
+
+export interface MapViewProps {
+  initialCamera: CameraPosition;
+  markers: readonly MapMarker[];
+  /** The user's position, drawn only while the my-location layer is on. */
+  myLocation?: LatLng & { accuracy: number };
+  myLocationEnabled: boolean;
+  /** Tile address with {z}, {x} and {y}; empty draws the network layer instead. */
+  tileUrl: string;
+  onCreated(controller: MapController): void;
+  onCameraMove?(position: CameraPosition): void;
+  onCameraIdle?(): void;
+}
+
+/** Pins are 72 × 93 image pixels shown at half size, as on a phone screen of density 2. */
+const ICON_SIZE: L.PointTuple = [PIN_WIDTH / 2, Math.round(PIN_HEIGHT / 2)];
+const ICON_ANCHOR: L.PointTuple = [PIN_WIDTH / 4, Math.round(PIN_HEIGHT / 2)];
+
+interface NetworkLayerFile {
+  lines: { kind: string; color: string; name: string; paths: number[][] }[];
+}
+
+const WEIGHT: Record<string, number> = { TER: 2, TRAIN: 2.5, RER: 3.5, TRAMWAY: 2.5, METRO: 3 };
+
+let networkLayer: Promise<NetworkLayerFile> | undefined;
+function loadNetworkLayer(): Promise<NetworkLayerFile> {
+  networkLayer ??= fetch(assetUrl('assets/map/network.json'))
+    .then((r) => {
+      if (!r.ok) throw new Error(`Network layer: status ${r.status}`);
+      return r.json() as Promise<NetworkLayerFile>;
+    })
+    .catch((e: unknown) => {
+      networkLayer = undefined;
+      throw e;
+    });
+  return networkLayer;
+}
+
+function drawNetwork(map: L.Map, file: NetworkLayerFile): L.LayerGroup {
+  const group = L.layerGroup();
+  for (const line of file.lines) {
+    const paths = line.paths.map((flat) => {
+      const points: L.LatLngTuple[] = [];
+      for (let i = 0; i + 1 < flat.length; i += 2) points.push([flat[i], flat[i + 1]]);
+      return points;
+    });
+    L.polyline(paths, {
+      color: `#${line.color}`,
+      weight: WEIGHT[line.kind] ?? 2,
+      opacity: 0.85,
+      interactive: false,
+      className: `map-network-line map-network-line--${line.kind.toLowerCase()}`,
+    }).addTo(group);
+  }
+  return group.addTo(map);
+}
+
+function camera(map: L.Map): CameraPosition {
+  const c = map.getCenter();
+  return { target: { latitude: c.lat, longitude: c.lng }, zoom: map.getZoom(), bearing: 0, tilt: 0 };
+}
+
+function labelContent(marker: MapMarker): HTMLElement {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'map-label';
+  const title = document.createElement('strong');
+  title.className = 'map-label__title';
+  title.textContent = marker.title;
+  button.append(title);
+  if (marker.snippet) {
+    const snippet = document.createElement('span');
+    snippet.className = 'map-label__snippet';
+    snippet.textContent = marker.snippet;
+    button.append(snippet);
+  }
+  button.addEventListener('click', () => marker.onLabelTap?.());
+  return button;
+}
+
+interface Shown {
+  source: MapMarker;
+  layer: L.Marker;
+}
+
+export function MapView(props: MapViewProps) {
+  const container = useRef<HTMLDivElement>(null);
+  const mapRef = useRef<L.Map | null>(null);
+  const shown = useRef(new Map<string, Shown>());
+  const locationLayer = useRef<L.LayerGroup | null>(null);
+  const callbacks = useRef(props);
+  callbacks.current = props;
+
+  // The map is created once; later camera changes go through the controller.
+  useEffect(() => {
+    const element = container.current;
+    if (!element) return;
+    const { initialCamera, tileUrl } = callbacks.current;
+    const map = L.map(element, {
+      zoomSnap: 0,
+      zoomDelta: 1,
+      wheelPxPerZoomLevel: 120,
+      minZoom: 3,
+      maxZoom: 19,
+      zoomControl: false,
+      attributionControl: tileUrl !== '',
+      preferCanvas: false,
+    });
+    mapRef.current = map;
+    map.setView([initialCamera.target.latitude, initialCamera.target.longitude], initialCamera.zoom, {
+      animate: false,
+    });
+    L.control.zoom({ position: 'bottomright', zoomInTitle: 'Zoom avant', zoomOutTitle: 'Zoom arrière' }).addTo(map);
+    let cancelled = false;
+    if (tileUrl) {
+      L.tileLayer(tileUrl, { maxZoom: 19, attribution: '© contributeurs des données cartographiques' }).addTo(map);
+    } else {
+      element.classList.add('map-view--no-tiles');
+      loadNetworkLayer()
+        .then((file) => {
+          if (!cancelled) drawNetwork(map, file).eachLayer((l) => (l as L.Path).bringToBack());
+        })
+        .catch((e: unknown) => console.warn('Map network layer not drawn:', e));
+    }
+    map.on('move', () => callbacks.current.onCameraMove?.(camera(map)));
+    map.on('moveend', () => callbacks.current.onCameraIdle?.());
+    const controller: MapController = {
+      animateCamera: ({ target, zoom }) =>
+        new Promise<void>((resolve) => {
+          const center = target ? L.latLng(target.latitude, target.longitude) : map.getCenter();
+          const same = map.getCenter().equals(center) && Math.abs(map.getZoom() - zoom) < 1e-6;
+          if (same) {
+            resolve();
+            return;
+          }
+          map.once('moveend', () => resolve());
+          map.flyTo(center, zoom, { duration: 0.6 });
+        }),
+      getVisibleRegion: () => {
+        const b = map.getBounds();
+        return {
+          southWest: { latitude: b.getSouth(), longitude: b.getWest() },
+          northEast: { latitude: b.getNorth(), longitude: b.getEast() },
+        };
+      },
+      getCameraPosition: () => camera(map),
+      showLabel: (id) => shown.current.get(id)?.layer.openPopup(),
+    };
+    callbacks.current.onCameraMove?.(camera(map));
+    callbacks.current.onCreated(controller);
+    // The first rest: the map is shown at its initial camera.
+    queueMicrotask(() => {
+      if (!cancelled) callbacks.current.onCameraIdle?.();
+    });
+    const resize = new ResizeObserver(() => map.invalidateSize({ pan: false }));
+    resize.observe(element);
+    return () => {
+      cancelled = true;
+      resize.disconnect();
+      map.remove();
+      mapRef.current = null;
+      shown.current.clear();
+    };
+  }, []);
+
+  // Markers: keep those still wanted, drop those gone, add the new ones.
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!map) return;
+    const wanted = new Map(props.markers.map((m) => [m.id, m]));
+    for (const [id, entry] of shown.current) {
+      const next = wanted.get(id);
+      if (next !== entry.source) {
+        entry.layer.remove();
+        shown.current.delete(id);
+      }
+    }
+    for (const marker of props.markers) {
+      if (shown.current.has(marker.id)) continue;
+      const layer = L.marker([marker.position.latitude, marker.position.longitude], {
+        icon: L.icon({
+          iconUrl: marker.bitmap,
+          iconSize: ICON_SIZE,
+          iconAnchor: ICON_ANCHOR,
+          popupAnchor: [0, -ICON_SIZE[1]],
+        }),
+        alt: marker.title,
+        title: marker.title,
+        zIndexOffset: 10,
+        keyboard: true,
+        riseOnHover: true,
+      });
+      layer.bindPopup(() => labelContent(marker), {
+        closeButton: false,
+        autoPan: true,
+        className: 'map-label-popup',
+        offset: [0, 0],
+      });
+      layer.addTo(map);
+      layer.getElement()?.setAttribute('data-marker-id', marker.id);
+      shown.current.set(marker.id, { source: marker, layer });
+    }
+  }, [props.markers]);
+
+  // The my-location layer: a dot and its accuracy circle.
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!map) return;
+    locationLayer.current?.remove();
+    locationLayer.current = null;
+    const here = props.myLocation;
+    if (!props.myLocationEnabled || !here) return;
+    const point: L.LatLngTuple = [here.latitude, here.longitude];
+    locationLayer.current = L.layerGroup([
+      L.circle(point, { radius: here.accuracy, className: 'map-my-location__accuracy', interactive: false }),
+      L.circleMarker(point, { radius: 7, className: 'map-my-location__dot', interactive: false }),
+    ]).addTo(map);
+  }, [props.myLocation, props.myLocationEnabled]);
+
+  const here = props.myLocationEnabled ? props.myLocation : undefined;
+  return (
+    <div className="map-view-frame">
+      <div ref={container} className="map-view" role="application" aria-label="Carte" />
+      {here && (
+        <button
+          type="button"
+          className="map-view__my-location"
+          aria-label="Ma position"
+          title="Ma position"
+          onClick={() => mapRef.current?.flyTo([here.latitude, here.longitude], Math.max(mapRef.current.getZoom(), 15))}
+        >
+          <IonIcon icon={locate} aria-hidden="true" />
+        </button>
+      )}
+    </div>
+  );
+}
