@@ -3,7 +3,8 @@
  * region, one marker per station kept while it stays visible, and the zoom hint's offset.
  *
  * Updates may overlap: each shares the marker tasks (put-if-absent, so a station's marker is built
- * once), and only the newest update's result is applied. A marker that fails to build is dropped
+ * once; an RATP stop point met again with other lines gets a new one), and only the newest update's
+ * result is applied. A marker that fails to build is dropped
  * from the tasks and reported, and the others are drawn; a failing query fails the update, and the
  * markers shown stay as they were.
  */
@@ -61,6 +62,8 @@ export interface MarkerUpdate {
 
 export class MapMarkerUpdater {
   private readonly tasks = new Map<string, Promise<MapMarker>>();
+  /** What each RATP marker was built from: the lines at one position depend on the zoom's networks. */
+  private readonly builtFrom = new Map<string, string>();
   private started = 0;
 
   constructor(
@@ -81,7 +84,12 @@ export class MapMarkerUpdater {
     }
     if (run !== this.started) return undefined;
     const keep = new Set(wanted);
-    for (const id of [...this.tasks.keys()]) if (!keep.has(id)) this.tasks.delete(id);
+    for (const id of [...this.tasks.keys()]) {
+      if (!keep.has(id)) {
+        this.tasks.delete(id);
+        this.builtFrom.delete(id);
+      }
+    }
     const entries = [...this.tasks];
     const settled = await Promise.allSettled(entries.map(([, task]) => task));
     const markers: MapMarker[] = [];
@@ -156,6 +164,12 @@ export class MapMarkerUpdater {
       r.northEast.longitude,
     );
     return stops.map((s) => {
+      // A stop point met again with other lines (buses joining from 14.3) gets a new marker.
+      const from = `${s.linesId}|${s.directionsId}`;
+      if (this.builtFrom.get(s.stopPointId) !== from) {
+        this.tasks.delete(s.stopPointId);
+        this.builtFrom.set(s.stopPointId, from);
+      }
       this.putIfAbsent(s.stopPointId, async () => ({
         id: s.stopPointId,
         position: { latitude: s.latitude, longitude: s.longitude },
