@@ -30,7 +30,7 @@ describe('place search', () => {
     expect(chatelet.longitude).toBeCloseTo(2.347, 2);
     expect(found.every((p) => /(^|_)chatel/.test(normalizeName(p.label)))).toBe(true);
     const lyon = await places.search('Gare de Lyon');
-    expect(lyon.map((p) => p.id)).toContain('ratp-gare_de_lyon');
+    expect(lyon[0].id).toBe('ratp-gare_de_lyon');
     expect(await places.search('zzqqxx')).toEqual([]);
   });
 

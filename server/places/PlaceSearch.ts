@@ -68,7 +68,9 @@ export async function loadPlaces(dbDir: string): Promise<PlaceEntry[]> {
     );
   }
   for (const r of await velib.query('SELECT uid, name, address, latitude, longitude FROM velib')) {
-    const city = String(r.address ?? '');
+    // The address column holds the town, or for a few stations their name again.
+    const address = String(r.address ?? '');
+    const city = address === r.name ? '' : address;
     places.push(
       entry({
         id: `velib-${r.uid}`,
@@ -85,7 +87,7 @@ export async function loadPlaces(dbDir: string): Promise<PlaceEntry[]> {
   return places;
 }
 
-/** Every word of the query starts a word of the place; name matches first, then the nearest. */
+/** Every word of the query starts a word of the place; the very name first, then names that start with it, then the nearest. */
 export function searchPlaces(
   places: readonly PlaceEntry[],
   query: string,
@@ -95,7 +97,11 @@ export function searchPlaces(
   const words = normalizeName(query).split('_').filter(Boolean);
   if (words.length === 0) return [];
   const matches = places.filter((p) => words.every((w) => p.words.some((pw) => pw.startsWith(w))));
-  const startsName = (p: PlaceEntry) => (normalizeName(p.name).startsWith(words.join('_')) ? 0 : 1);
+  const key = words.join('_');
+  const startsName = (p: PlaceEntry) => {
+    const name = normalizeName(p.name);
+    return name === key ? 0 : name.startsWith(key) ? 1 : 2;
+  };
   const distance = (p: PlaceEntry) =>
     near ? Math.hypot(p.latitude - near.latitude, (p.longitude - near.longitude) * 0.66) : 0;
   return matches

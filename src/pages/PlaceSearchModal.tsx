@@ -33,6 +33,11 @@ export interface PlaceSearchModalProps {
   onDismiss(): void;
 }
 
+/** What the label adds to the name (the address service's labels start with it). */
+function detail(place: Place): string {
+  return place.label.startsWith(`${place.name} `) ? place.label.slice(place.name.length + 1) : place.label;
+}
+
 export function PlaceSearchModal({ isOpen, near, onChoose, onDismiss }: PlaceSearchModalProps) {
   const mounted = useMounted();
   const [found, setFound] = useState<Found>({ kind: 'idle' });
@@ -97,7 +102,7 @@ export function PlaceSearchModal({ isOpen, near, onChoose, onDismiss }: PlaceSea
               <IonItem key={place.id} button detail={false} onClick={() => onChoose(place)}>
                 <IonLabel>
                   <h2>{place.name}</h2>
-                  {place.label !== place.name ? <p>{place.label}</p> : null}
+                  {place.label !== place.name ? <p>{detail(place)}</p> : null}
                 </IonLabel>
               </IonItem>
             ))}

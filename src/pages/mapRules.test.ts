@@ -35,6 +35,13 @@ function stop(lines: { id: number; type: number; code: string; name?: string; di
 }
 
 function sncf(shortNames: string | null, textColors: string | null = null) {
+  const each = (value: (i: number) => string | number) =>
+    shortNames === null
+      ? null
+      : shortNames
+          .split(',')
+          .map((_, i) => value(i))
+          .join(',');
   return new SncfStationWithLines({
     id: 3,
     uic: '87384008',
@@ -47,24 +54,9 @@ function sncf(shortNames: string | null, textColors: string | null = null) {
     longitude: 2.325,
     ratp: 0,
     navigoArea: 1,
-    linesId:
-      shortNames &&
-      shortNames
-        .split(',')
-        .map((_, i) => i + 1)
-        .join(','),
-    linesType:
-      shortNames &&
-      shortNames
-        .split(',')
-        .map(() => 3)
-        .join(','),
-    linesBackgroundColor:
-      shortNames &&
-      shortNames
-        .split(',')
-        .map(() => 'ffffff')
-        .join(','),
+    linesId: each((i) => i + 1),
+    linesType: each(() => 3),
+    linesBackgroundColor: each(() => 'ffffff'),
     linesTextColor: textColors,
     linesShortName: shortNames,
   });

@@ -192,7 +192,10 @@ export function MapView(props: MapViewProps) {
     queueMicrotask(() => {
       if (!cancelled) callbacks.current.onCameraIdle?.();
     });
-    const resize = new ResizeObserver(() => map.invalidateSize({ pan: false }));
+    // Keep the centre when the view is laid out again; a hidden screen (no size) changes nothing.
+    const resize = new ResizeObserver(() => {
+      if (element.clientWidth > 0 && element.clientHeight > 0) map.invalidateSize({ animate: false });
+    });
     resize.observe(element);
     return () => {
       cancelled = true;
