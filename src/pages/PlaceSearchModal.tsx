@@ -20,6 +20,7 @@ import { useMounted } from '../app/useMounted';
 import { currentStack } from '../platform/crash/index';
 import { platform } from '../platform/index';
 import type { Place } from '../platform/places/index';
+import { ServiceText } from '../widget/ServiceText';
 
 /** The address service answers texts of 3 characters or more. */
 const MIN_QUERY = 3;
@@ -101,8 +102,14 @@ export function PlaceSearchModal({ isOpen, near, onChoose, onDismiss }: PlaceSea
             {found.places.map((place) => (
               <IonItem key={place.id} button detail={false} onClick={() => onChoose(place)}>
                 <IonLabel>
-                  <h2>{place.name}</h2>
-                  {place.label !== place.name ? <p>{detail(place)}</p> : null}
+                  <h2>
+                    <ServiceText text={place.name} />
+                  </h2>
+                  {place.label !== place.name ? (
+                    <p>
+                      <ServiceText text={detail(place)} />
+                    </p>
+                  ) : null}
                 </IonLabel>
               </IonItem>
             ))}

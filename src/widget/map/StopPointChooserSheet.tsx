@@ -2,6 +2,7 @@ import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ioni
 import { gitCommitOutline } from 'ionicons/icons';
 import type { ChooserEntry } from '../../pages/mapRules';
 import { LineBadge } from '../../painter/LineBadge';
+import { ServiceText } from '../ServiceText';
 import '../LineChoiceSheet.css';
 
 export interface StopPointChooserSheetProps {
@@ -38,8 +39,12 @@ export function StopPointChooserSheet({ entries, onChoose, onDismiss }: StopPoin
                   <LineBadge slot="start" line={entry.line} size={24} decorative />
                 )}
                 <IonLabel className="ion-text-wrap">
-                  <h2>{entry.title}</h2>
-                  <p>{entry.subtitle}</p>
+                  <h2>
+                    <ServiceText text={entry.title} />
+                  </h2>
+                  <p>
+                    <ServiceText text={entry.subtitle} />
+                  </p>
                 </IonLabel>
               </IonItem>
             ))}
