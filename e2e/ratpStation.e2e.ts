@@ -74,7 +74,7 @@ test('line 14 at Gare de Lyon lists its next departures grouped by direction, th
   expect((await popup).url()).toMatch(
     /^https:\/\/www\.google\.com\/maps\/@\?api=1&map_action=pano&viewpoint=48\.\d+,2\.\d+$/,
   );
-  await expect(app.screen().getByRole('button', { name: 'Carte' })).toHaveCount(0);
+  await expect(app.screen().getByRole('button', { name: 'Carte' })).toBeVisible();
 
   // An entry with three departures or more opens onto the later ones.
   await cards(app).first().locator('ion-item').click();

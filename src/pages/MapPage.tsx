@@ -188,6 +188,8 @@ export function MapPage({ args }: { args?: MapPageArgs }) {
   );
 
   const onCameraIdle = useCallback(() => {
+    // "map:update" (camera at rest → pins drawn) is read by the benchmark from the performance timeline.
+    performance.mark('map:idle');
     void SettingsProvider.instance.saveCameraPosition(camera.current).catch(() => {});
     void updateMarkers();
   }, [updateMarkers]);
@@ -239,6 +241,14 @@ export function MapPage({ args }: { args?: MapPageArgs }) {
   };
 
   const shown = useMemo(() => (placeMarker ? [...markers, placeMarker] : markers), [markers, placeMarker]);
+  // Runs after the map view has put the markers on the map.
+  useEffect(() => {
+    if (markers.length > 0 && performance.getEntriesByName('map:idle').length > 0) {
+      if (performance.getEntriesByName('map:update').length >= 100) performance.clearMeasures('map:update');
+      performance.measure('map:update', 'map:idle');
+      performance.clearMarks('map:idle');
+    }
+  }, [markers]);
   const hintShown = hintOffset !== ZOOM_HINT_HIDDEN;
 
   return (
