@@ -1,28 +1,12 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { type App, expect, test } from './support';
 
-// Screenshots to look at; E2E_SHOTS_DIR keeps them out of the output folder that each run empties.
-const shotsDir = process.env.E2E_SHOTS_DIR ?? 'test-results';
 const MORNING = '2026-03-03T08:30:00+01:00';
 const CHATELET = { latitude: 48.8583, longitude: 2.3475 };
 
-function screen(page: Page): Locator {
-  return page.locator('.ion-page:not(.ion-page-hidden)').last();
-}
-
-async function shot(page: Page, name: string) {
-  await expect(page.locator('.ion-page.ion-page-invisible')).toHaveCount(0);
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${shotsDir}/map-${name}.png` });
-}
-
-async function start(page: Page, scheme: 'light' | 'dark' = 'light') {
-  page.on('pageerror', (e) => console.log('pageerror:', e.message));
-  await page.request.post('/api/dev/reset');
-  await page.request.post('/api/dev/clock', { data: { now: MORNING, frozen: false } });
-  await page.clock.install({ time: new Date(MORNING) });
-  await page.emulateMedia({ colorScheme: scheme });
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/bookmarks/);
+async function start(app: App) {
+  await app.setClocks(MORNING);
+  await app.openHome();
 }
 
 /** The camera the map opens at next time, as the screen stores it. */
@@ -38,20 +22,16 @@ async function savedCamera(page: Page): Promise<number[] | null> {
   return text ? (JSON.parse(text) as string[]).map(Number) : null;
 }
 
-async function openMapFromDrawer(page: Page) {
-  await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
-  await page.getByLabel('Menu', { exact: true }).getByText('Arrêts à proximité', { exact: true }).click();
-  await expect(page).toHaveURL(/\/map/);
-  await expect(screen(page).locator('ion-title')).toHaveText('Arrêts à proximité');
-  await expect(page.getByRole('button', { name: 'Rechercher un lieu' })).toHaveCSS('opacity', '0.7');
+async function openMapFromDrawer(app: App) {
+  await app.openFromDrawer('Arrêts à proximité', /\/map/);
+  await expect(app.screen().locator('ion-title')).toHaveText('Arrêts à proximité');
+  await expect(app.page.getByRole('button', { name: 'Rechercher un lieu' })).toHaveCSS('opacity', '0.7');
 }
 
 /** Back to the home screen, once the camera has come to rest (an opened label pans the map). */
-async function leaveMap(page: Page) {
-  await page.waitForTimeout(600);
-  await screen(page).getByRole('button', { name: 'Retour' }).click();
-  await expect(page).toHaveURL(/\/bookmarks/);
-  await expect(page.locator('.ion-page.ion-page-invisible')).toHaveCount(0);
+async function leaveMap(app: App) {
+  await app.page.waitForTimeout(600);
+  await app.goBack();
 }
 
 const pins = (page: Page, kind: 'ratp' | 'sncf' | 'velib') =>
@@ -69,43 +49,43 @@ async function openLabel(page: Page, pin: Locator): Promise<string> {
 
 test.use({ geolocation: CHATELET, permissions: ['geolocation'] });
 
-for (const scheme of ['light', 'dark'] as const) {
-  test(`${scheme}: the first opening starts over Paris with the SNCF pins on the network layer, and the camera survives a reload`, async ({
-    page,
-  }) => {
-    await start(page, scheme);
-    await openMapFromDrawer(page);
-    // No tile address: the network drawn from the open data is the background.
-    await expect(page.locator('path.map-network-line--metro').first()).toBeAttached();
-    expect(await page.locator('.leaflet-tile').count()).toBe(0);
-    await expect(pins(page, 'sncf').first()).toBeVisible();
-    expect(await pins(page, 'ratp').count()).toBe(0);
-    await expect(page.getByRole('button', { name: 'Zoomer pour voir les stations' })).toBeHidden();
-    // The position is granted: the my-location layer and its button.
-    await expect(page.locator('.map-my-location__dot')).toBeAttached();
-    await expect(page.getByRole('button', { name: 'Ma position' })).toBeVisible();
-    await expect.poll(() => savedCamera(page)).toEqual([48.8566, 2.35222, 11.6]);
-    await shot(page, `paris-${scheme}`);
+test(`the first opening starts over Paris with the SNCF pins on the network layer, and the camera survives a reload`, async ({
+  app,
+}) => {
+  const page = app.page;
+  await start(app);
+  await openMapFromDrawer(app);
+  // No tile address: the network drawn from the open data is the background.
+  await expect(page.locator('path.map-network-line--metro').first()).toBeAttached();
+  expect(await page.locator('.leaflet-tile').count()).toBe(0);
+  await expect(pins(page, 'sncf').first()).toBeVisible();
+  expect(await pins(page, 'ratp').count()).toBe(0);
+  await expect(page.getByRole('button', { name: 'Zoomer pour voir les stations' })).toBeHidden();
+  // The position is granted: the my-location layer and its button.
+  await expect(page.locator('.map-my-location__dot')).toBeAttached();
+  await expect(page.getByRole('button', { name: 'Ma position' })).toBeVisible();
+  await expect.poll(() => savedCamera(page)).toEqual([48.8566, 2.35222, 11.6]);
+  await app.shot('map-paris');
 
-    // Zooming in by the map's own control: the camera at rest is stored and reopened after a reload.
-    await page.getByRole('button', { name: 'Zoom avant' }).click();
-    await expect.poll(async () => (await savedCamera(page))?.[2]).toBeCloseTo(12.6, 5);
-    await page.reload();
-    await expect(page).toHaveURL(/\/bookmarks/);
-    await openMapFromDrawer(page);
-    await expect(pins(page, 'sncf').first()).toBeVisible();
-    await expect.poll(async () => (await savedCamera(page))?.[2]).toBeCloseTo(12.6, 5);
-  });
-}
+  // Zooming in by the map's own control: the camera at rest is stored and reopened after a reload.
+  await page.getByRole('button', { name: 'Zoom avant' }).click();
+  await expect.poll(async () => (await savedCamera(page))?.[2]).toBeCloseTo(12.6, 5);
+  await page.reload();
+  await expect(page).toHaveURL(/\/bookmarks/);
+  await openMapFromDrawer(app);
+  await expect(pins(page, 'sncf').first()).toBeVisible();
+  await expect.poll(async () => (await savedCamera(page))?.[2]).toBeCloseTo(12.6, 5);
+});
 
-test('below 10.6 the hint shows and zooms to 10.6, where the SNCF pins appear', async ({ page }) => {
-  await start(page);
+test('below 10.6 the hint shows and zooms to 10.6, where the SNCF pins appear', async ({ app }) => {
+  const page = app.page;
+  await start(app);
   await saveCamera(page, 48.8566, 2.35222, 10);
-  await openMapFromDrawer(page);
+  await openMapFromDrawer(app);
   const hint = page.getByRole('button', { name: 'Zoomer pour voir les stations' });
   await expect(hint).toBeVisible();
   await expect(page.locator('.leaflet-marker-icon')).toHaveCount(0);
-  await shot(page, 'hint');
+  await app.shot('map-hint');
   await hint.click();
   await expect(pins(page, 'sncf').first()).toBeVisible();
   await expect(hint).toBeHidden();
@@ -113,20 +93,21 @@ test('below 10.6 the hint shows and zooms to 10.6, where the SNCF pins appear', 
 });
 
 test('Métro and Tram from 12.5, buses from 14.3 with the two directions of a street apart, Vélib’ from 15', async ({
-  page,
+  app,
 }) => {
-  await start(page);
+  const page = app.page;
+  await start(app);
   // Bus 20 at Gare Saint-Lazare: its two stops are 160 m apart.
   await saveCamera(page, 48.8747, 2.3251, 13);
-  await openMapFromDrawer(page);
+  await openMapFromDrawer(app);
   await expect(pins(page, 'ratp').first()).toBeVisible();
   const metroLabel = await openLabel(page, page.locator('.leaflet-marker-icon[alt="Gare Saint-Lazare"]').first());
   expect(metroLabel).toMatch(/Gare Saint-Lazare (Métro|Lignes)/);
   expect(await pins(page, 'velib').count()).toBe(0);
 
-  await leaveMap(page);
+  await leaveMap(app);
   await saveCamera(page, 48.8747, 2.3251, 14.5);
-  await openMapFromDrawer(page);
+  await openMapFromDrawer(app);
   await expect(pins(page, 'ratp').first()).toBeVisible();
   const labels: string[] = [];
   const lazare = page.locator('.leaflet-marker-icon[alt="Gare Saint-Lazare"]');
@@ -137,20 +118,21 @@ test('Métro and Tram from 12.5, buses from 14.3 with the two directions of a st
   expect(labels.some((l) => l.startsWith('Gare Saint-Lazare Bus '))).toBe(true);
   expect(await pins(page, 'velib').count()).toBe(0);
 
-  await leaveMap(page);
+  await leaveMap(app);
   await saveCamera(page, 48.8747, 2.3251, 15);
-  await openMapFromDrawer(page);
+  await openMapFromDrawer(app);
   await expect(pins(page, 'velib').first()).toBeVisible();
-  await shot(page, 'zoom-15');
+  await app.shot('map-zoom-15');
 });
 
 test('an RATP label opens the chooser with one entry per line and direction, and a choice opens that station screen', async ({
-  page,
+  app,
 }) => {
-  await start(page);
+  const page = app.page;
+  await start(app);
   // Oberkampf: both directions of bus 56 stop at one point.
   await saveCamera(page, 48.864157, 2.369455, 16.5);
-  await openMapFromDrawer(page);
+  await openMapFromDrawer(app);
   const stops = page.locator('.leaflet-marker-icon[alt="Oberkampf"]');
   await expect(stops.first()).toBeVisible();
   let found = false;
@@ -167,27 +149,28 @@ test('an RATP label opens the chooser with one entry per line and direction, and
   await expect(entries.nth(1)).toContainText('Bus 56 : ');
   await expect(entries.nth(1)).toContainText('Vers Château de Vincennes');
   await expect(entries.nth(2)).toContainText('Vers Porte de Clignancourt');
-  await shot(page, 'chooser');
+  await app.shot('map-chooser');
   await entries.nth(2).click();
   await expect(page).toHaveURL(/\/ratp-station\?/);
   await expect(sheet).toBeHidden();
-  await expect(screen(page).locator('.ratp-station-card__name')).toHaveText('Oberkampf');
+  await expect(app.screen().locator('.ratp-station-card__name')).toHaveText('Oberkampf');
   // Back from the station screen lands on the map, the sheet gone.
-  await screen(page).getByRole('button', { name: 'Retour' }).click();
+  await app.goBack();
   await expect(page).toHaveURL(/\/map/);
 });
 
-test('"Carte" on a station screen centres the map on that station at 14.4, whatever was saved', async ({ page }) => {
-  await start(page);
+test('"Carte" on a station screen centres the map on that station at 14.4, whatever was saved', async ({ app }) => {
+  const page = app.page;
+  await start(app);
   await saveCamera(page, 48.8566, 2.35222, 11.6);
-  await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
-  await page.getByLabel('Menu', { exact: true }).getByText("Vélib'", { exact: true }).click();
-  await screen(page)
+  await app.openFromDrawer("Vélib'", /\/velib-stations/);
+  await app
+    .screen()
     .getByPlaceholder(/Chercher/)
     .fill('Place du Chatelet');
-  await screen(page).locator('ion-item').filter({ hasText: 'Victoria - Place du Chatelet' }).first().click();
+  await app.screen().locator('ion-item').filter({ hasText: 'Victoria - Place du Chatelet' }).first().click();
   await expect(page).toHaveURL(/\/velib-station/);
-  await screen(page).getByRole('button', { name: 'Carte' }).click();
+  await app.screen().getByRole('button', { name: 'Carte' }).click();
   await expect(page).toHaveURL(/\/map/);
   await expect.poll(async () => (await savedCamera(page))?.[2]).toBeCloseTo(14.4, 5);
   const [lat, lon] = (await savedCamera(page))!;
@@ -196,15 +179,16 @@ test('"Carte" on a station screen centres the map on that station at 14.4, whate
   await expect(pins(page, 'ratp').first()).toBeVisible();
 });
 
-test('a place search moves the camera there and drops the place pin', async ({ page }) => {
-  await start(page);
-  await openMapFromDrawer(page);
+test('a place search moves the camera there and drops the place pin', async ({ app }) => {
+  const page = app.page;
+  await start(app);
+  await openMapFromDrawer(app);
   await page.getByRole('button', { name: 'Rechercher un lieu' }).click();
   const field = page.locator('ion-modal.place-search ion-searchbar input');
   await field.fill('Gare de Lyon');
   const result = page.locator('ion-modal.place-search ion-item').filter({ hasText: 'Gare de Lyon' }).first();
   await expect(result).toBeVisible();
-  await shot(page, 'place-search');
+  await app.shot('map-place-search');
   await result.click();
   await expect(page.locator('.leaflet-marker-icon[data-marker-id="place"]')).toBeVisible();
   await expect(page.locator('.leaflet-popup .map-label')).toContainText('Gare de Lyon');
@@ -212,27 +196,27 @@ test('a place search moves the camera there and drops the place pin', async ({ p
   const [lat, lon] = (await savedCamera(page))!;
   expect(Math.abs(lat - 48.844)).toBeLessThan(0.005);
   expect(Math.abs(lon - 2.374)).toBeLessThan(0.005);
-  await shot(page, 'place');
+  await app.shot('map-place');
 });
 
-test('a failed place search is told to the user and reported', async ({ page }) => {
-  await start(page);
-  await openMapFromDrawer(page);
-  await page.request.post('/api/dev/inject', { data: { pattern: '/api/places/search/*', status: 503, count: 5 } });
+test('a failed place search is told to the user and reported', async ({ app }) => {
+  const page = app.page;
+  await start(app);
+  await openMapFromDrawer(app);
+  await app.services.inject({ pattern: '/api/places/search/*', status: 503, count: 5 });
   await page.getByRole('button', { name: 'Rechercher un lieu' }).click();
   await page.locator('ion-modal.place-search ion-searchbar input').fill('Bastille');
   await expect(page.getByRole('alert')).toContainText('La recherche de lieux a échoué');
-  const log = await page.evaluate(() =>
-    (window as unknown as { __quayloCrash: { logLines(): string[] } }).__quayloCrash.logLines(),
-  );
+  const log = await app.crashLog();
   expect(log.some((line) => line.startsWith('Place search failed'))).toBe(true);
 });
 
 test.describe('without the location permission', () => {
   test.use({ permissions: [] });
-  test('the map shows no position of the user', async ({ page }) => {
-    await start(page);
-    await openMapFromDrawer(page);
+  test('the map shows no position of the user', async ({ app }) => {
+    const page = app.page;
+    await start(app);
+    await openMapFromDrawer(app);
     await expect(pins(page, 'sncf').first()).toBeVisible();
     await page.waitForTimeout(500);
     await expect(page.locator('.map-my-location__dot')).toHaveCount(0);
