@@ -111,7 +111,7 @@ export function AlertsSubscriptionListPage() {
     );
   } else if (live.status === 'error') {
     body = <DataErrorWidget />;
-  } else if (live.subscriptions.length === 0) {
+  } else if (live.value.length === 0) {
     body = (
       <SvgErrorWidget
         image="assets/images/undraw_warning_cyit.svg"
@@ -122,7 +122,7 @@ export function AlertsSubscriptionListPage() {
   } else {
     body = (
       <div className="subscription-list">
-        {live.subscriptions.map((s) => (
+        {live.value.map((s) => (
           <SubscriptionCard key={s.id ?? `${s.line}-${s.start}`} subscription={s} onDelete={() => remove(s)} />
         ))}
       </div>

@@ -14,8 +14,7 @@ import { checkmarkCircle, warning } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { getNavigator } from '../app/navigator';
 import { RouteName } from '../app/routeNames';
-import { BookmarkDto } from '../dto/BookmarkDto';
-import type { QueryDocumentSnapshot } from '../platform/documentStore/index';
+import type { BookmarkDto } from '../dto/BookmarkDto';
 import { platform } from '../platform/index';
 import { UserDataProvider } from '../utils/UserDataProvider';
 import { AlertSubscriptionsInvite } from '../widget/AlertSubscriptionsInvite';
@@ -24,7 +23,7 @@ import { DataErrorWidget } from '../widget/DataErrorWidget';
 import { NoBookmarkWidget } from '../widget/NoBookmarkWidget';
 import { newIndexCountingOwnSlot, reorderedList } from './BookmarksPageRules';
 import { useLiveAlertSubscriptions } from './useLiveAlertSubscriptions';
-import { useLiveBookmarks } from './useLiveBookmarks';
+import { type BookmarkRow, useLiveBookmarks } from './useLiveBookmarks';
 
 export interface BookmarkListProps {
   uid: string;
@@ -33,15 +32,7 @@ export interface BookmarkListProps {
   onToggle: (id: string) => void;
 }
 
-type Row = { id: string; doc: QueryDocumentSnapshot; bookmark: BookmarkDto | undefined };
-
-function decode(doc: QueryDocumentSnapshot): BookmarkDto | undefined {
-  try {
-    return BookmarkDto.fromJson(doc.data());
-  } catch {
-    return undefined;
-  }
-}
+type Row = BookmarkRow;
 
 /** Rows in `order` (ids), rows the order does not know at the end. */
 function inOrder(rows: Row[], order: readonly string[]): Row[] {
@@ -54,7 +45,7 @@ function inOrder(rows: Row[], order: readonly string[]): Row[] {
 function ListHeader({ uid }: { uid: string }) {
   const live = useLiveAlertSubscriptions(uid);
   const hasRoute = getNavigator().hasRoute(RouteName.alertsSettings);
-  if (live.status !== 'ready' || live.subscriptions.length > 0 || !hasRoute) return null;
+  if (live.status !== 'ready' || live.value.length > 0 || !hasRoute) return null;
   return <AlertSubscriptionsInvite />;
 }
 
@@ -65,11 +56,7 @@ export function BookmarkList({ uid, selection, onOpen, onToggle }: BookmarkListP
   // Set once every write of that drag is stored: the next emission then shows the stored order.
   const writesStored = useRef(false);
 
-  const rows: Row[] = useMemo(
-    () =>
-      live.status === 'ready' ? live.snapshot.docs.map((doc) => ({ id: doc.id, doc, bookmark: decode(doc) })) : [],
-    [live],
-  );
+  const rows: Row[] = useMemo(() => (live.status === 'ready' ? live.value : []), [live]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: only a new emission may end the pending order
   useEffect(() => {
@@ -99,7 +86,7 @@ export function BookmarkList({ uid, selection, onOpen, onToggle }: BookmarkListP
     const ids = moved.map((r) => r.id);
     writesStored.current = false;
     setPendingOrder(ids);
-    const writes = moved.map((row, position) => UserDataProvider.changeBookmarkOrder(row.doc.ref, position));
+    const writes = moved.map((row, position) => UserDataProvider.changeBookmarkOrder(row.ref, position));
     // Nobody waits for these writes; the shortcuts follow once they are stored.
     void Promise.allSettled(writes).then((results) => {
       if (results.some((r) => r.status === 'rejected')) setPendingOrder((p) => (p === ids ? null : p));

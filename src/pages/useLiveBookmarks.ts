@@ -1,30 +1,24 @@
-import { useEffect, useState } from 'react';
-import type { QuerySnapshot } from '../platform/documentStore/index';
+import { type LiveQuery, useLiveQuery } from '../app/useLiveQuery';
+import { BookmarkDto } from '../dto/BookmarkDto';
+import type { DocumentReference } from '../platform/documentStore/index';
 import { platform } from '../platform/index';
 import { UserDataProvider } from '../utils/UserDataProvider';
 
-export type LiveBookmarks =
-  { status: 'loading' } | { status: 'error'; error: unknown } | { status: 'ready'; snapshot: QuerySnapshot };
+/** One stored bookmark; `bookmark` is missing when its document does not read as one. */
+export type BookmarkRow = { id: string; ref: DocumentReference; bookmark: BookmarkDto | undefined };
+
+function decode(data: unknown): BookmarkDto | undefined {
+  try {
+    return BookmarkDto.fromJson(data);
+  } catch {
+    return undefined;
+  }
+}
 
 /** The user's bookmarks by position, live: every change of the stored documents emits again. */
-export function useLiveBookmarks(uid: string): LiveBookmarks {
-  const [state, setState] = useState<LiveBookmarks>({ status: 'loading' });
-  useEffect(() => {
-    setState({ status: 'loading' });
-    let active = true;
-    const unsubscribe = UserDataProvider.getBookmarksSnapshot(uid).subscribe(
-      (snapshot) => {
-        if (active) setState({ status: 'ready', snapshot });
-      },
-      (error) => {
-        platform.crash.log('Error when trying retrieving bookmarks: ' + String(error));
-        if (active) setState({ status: 'error', error });
-      },
-    );
-    return () => {
-      active = false;
-      unsubscribe();
-    };
-  }, [uid]);
-  return state;
+export function useLiveBookmarks(uid: string): LiveQuery<BookmarkRow[]> {
+  return useLiveQuery(uid, () => UserDataProvider.getBookmarksSnapshot(uid), {
+    decode: (snapshot) => snapshot.docs.map((doc) => ({ id: doc.id, ref: doc.ref, bookmark: decode(doc.data()) })),
+    onError: (error) => platform.crash.log('Error when trying retrieving bookmarks: ' + String(error)),
+  });
 }

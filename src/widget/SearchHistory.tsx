@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonSpinner } from '@ionic/react';
 import { closeCircleOutline, location } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
 import { useCurrentUser } from '../app/CurrentUser';
+import { useLiveQuery } from '../app/useLiveQuery';
 import { BookmarkDto, BookmarkTypeDto } from '../dto/BookmarkDto';
 import { errorMessage } from '../platform/crash/index';
 import type { QuerySnapshot } from '../platform/documentStore/index';
@@ -24,11 +24,6 @@ export interface SearchHistoryProps {
   /** Tap on an entry. */
   onHistorySelect?: (bookmark: BookmarkDto) => void;
 }
-
-type HistoryState =
-  | { key: string; status: 'loading' }
-  | { key: string; status: 'error' }
-  | { key: string; status: 'entries'; entries: BookmarkDto[] };
 
 /** Entries of one emission; a document that no longer decodes is left out rather than failing the panel. */
 function decode(snapshot: QuerySnapshot): BookmarkDto[] {
@@ -87,31 +82,24 @@ function Invitation({ type, onEmptyTap, onListAll }: Pick<SearchHistoryProps, 't
 export function SearchHistory({ type, onEmptyTap, onListAll, onHistorySelect }: SearchHistoryProps) {
   const user = useCurrentUser() ?? platform.auth.currentUser;
   const uid = user?.uid;
-  const key = `${uid}/${type}`;
-  const [state, setState] = useState<HistoryState | undefined>(undefined);
+  const state = useLiveQuery(
+    uid ? `${uid}/${type}` : undefined,
+    () => UserDataProvider.getSearchHistoryStream(uid!, type),
+    {
+      decode,
+      onError: (error) => platform.crash.log('Error when trying retrieving search history: ' + errorMessage(error)),
+    },
+  );
 
-  useEffect(() => {
-    if (!uid) return;
-    const key = `${uid}/${type}`;
-    setState({ key, status: 'loading' });
-    return UserDataProvider.getSearchHistoryStream(uid, type).subscribe(
-      (snapshot) => setState({ key, status: 'entries', entries: decode(snapshot) }),
-      (error) => {
-        platform.crash.log('Error when trying retrieving search history: ' + errorMessage(error));
-        setState({ key, status: 'error' });
-      },
-    );
-  }, [uid, type]);
-
-  if (!uid || !state || state.key !== key || state.status === 'loading') return <Centered />;
+  if (state.status === 'loading') return <Centered />;
   if (state.status === 'error') return <DataErrorWidget />;
-  if (state.entries.length < MIN_ENTRIES) {
+  if (state.value.length < MIN_ENTRIES) {
     return <Invitation type={type} onEmptyTap={onEmptyTap} onListAll={onListAll} />;
   }
   return (
     <div className="search-history-list">
       <IonList lines="none" aria-label="Historique de recherche">
-        {state.entries.map((entry) => (
+        {state.value.map((entry) => (
           <BookmarkTile key={entry.id} bookmark={entry} historyMode onTap={() => onHistorySelect?.(entry)} />
         ))}
         <IonItem button detail={false} onClick={onListAll}>
@@ -123,7 +111,7 @@ export function SearchHistory({ type, onEmptyTap, onListAll, onHistorySelect }: 
           detail={false}
           className="search-history-clear"
           onClick={() => {
-            UserDataProvider.clearSearchHistory(uid).catch(() => {});
+            if (uid) UserDataProvider.clearSearchHistory(uid).catch(() => {});
           }}
         >
           <IonIcon slot="start" icon={closeCircleOutline} aria-hidden="true" />
