@@ -1,0 +1,111 @@
+/**
+ * Start-up of the production build in headless Chromium: the JavaScript fetched before the home
+ * screen's text shows (page and SQL worker, gzip sizes of the built files), and the time to that
+ * text on a first start (fresh profile: the databases fetched and installed), a reload, and a
+ * browser relaunch on the same profile. BENCH_PORT + 2 is the page server's port (default: any
+ * free port).
+ */
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { type BrowserContext, chromium } from 'playwright-core';
+import {
+  chromiumArgs,
+  chromiumPath,
+  dist,
+  HOME_TEXT,
+  ms,
+  requireBuild,
+  stats,
+  withBrowser,
+  withServedBuild,
+} from './benchBrowser';
+
+const RUNS = 5;
+
+/** Records when the home text first shows, as a time since navigation start. */
+const HOME_PROBE = `(() => {
+  const seen = () => document.body && document.body.innerText.includes(${JSON.stringify(HOME_TEXT)});
+  new MutationObserver((_, observer) => {
+    if (window.__homeShownAt === undefined && seen()) {
+      window.__homeShownAt = performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+})()`;
+
+async function homeTime(context: BrowserContext, origin: string, reload = false): Promise<number> {
+  const page = context.pages()[0] ?? (await context.newPage());
+  if (reload) await page.reload();
+  else await page.goto(`${origin}/`);
+  await page.waitForFunction('window.__homeShownAt !== undefined', undefined, { timeout: 60_000 });
+  return (await page.evaluate('window.__homeShownAt')) as number;
+}
+
+requireBuild('startup.bench');
+const gzipped = new Map<string, number>();
+const gzipSize = (path: string) => {
+  let size = gzipped.get(path);
+  if (size === undefined) {
+    size = gzipSync(readFileSync(join(dist, path))).length;
+    gzipped.set(path, size);
+  }
+  return size;
+};
+
+await withServedBuild(2, async (origin) => {
+  // JavaScript before the home screen, counted from what the browser fetched.
+  const initial = await withBrowser(async (browser) => {
+    const context = await browser.newContext();
+    const scripts = new Set<string>();
+    context.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.origin === origin && url.pathname.endsWith('.js')) scripts.add(url.pathname);
+    });
+    await context.addInitScript(HOME_PROBE);
+    await homeTime(context, origin);
+    const found = [...scripts];
+    await context.close();
+    return found;
+  });
+  const initialKb = initial.reduce((sum, path) => sum + gzipSize(path), 0) / 1024;
+  console.log(`JavaScript before the home screen: ${initialKb.toFixed(1)} KB gzip in ${initial.length} files`);
+  for (const path of initial.sort((a, b) => gzipSize(b) - gzipSize(a))) {
+    console.log(`  ${path.padEnd(48)} ${(gzipSize(path) / 1024).toFixed(1).padStart(7)} KB`);
+  }
+
+  const first: number[] = [];
+  const reload: number[] = [];
+  const relaunch: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const profile = mkdtempSync(join(tmpdir(), 'quaylo-bench-profile-'));
+    try {
+      const launch = async () => {
+        const context = await chromium.launchPersistentContext(profile, {
+          executablePath: chromiumPath(),
+          args: chromiumArgs,
+        });
+        await context.addInitScript(HOME_PROBE);
+        return context;
+      };
+      let context = await launch();
+      first.push(await homeTime(context, origin));
+      reload.push(await homeTime(context, origin, true));
+      await context.close();
+      context = await launch();
+      relaunch.push(await homeTime(context, origin));
+      await context.close();
+    } finally {
+      rmSync(profile, { recursive: true, force: true });
+    }
+  }
+  for (const [label, times] of [
+    ['first start', first],
+    ['reload', reload],
+    ['relaunch, same profile', relaunch],
+  ] as const) {
+    const s = stats(times);
+    console.log(`${`Home screen text, ${label}:`.padEnd(44)} median ${ms(s.median)}, max ${ms(s.max)} (${RUNS} runs)`);
+  }
+});
