@@ -9,6 +9,7 @@ import '@ionic/react/css/palettes/dark.system.css';
 import './app/theme.css';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot, type Root } from 'react-dom/client';
+import { preloadScreens } from './app/lazyScreen';
 import { QuayloApp } from './app/QuayloApp';
 import { INITIAL_ROUTE } from './app/routeNames';
 import { StartupFailure } from './app/StartupFailure';
@@ -56,7 +57,7 @@ void startup({
   buildDatabases: () => AppDatabase.build().then(() => undefined),
   runApp: () => {
     getRoot().render(<QuayloApp />);
-    whenIdle(() => void AppDatabase.instance.prepareSearch());
+    whenIdle(() => void AppDatabase.instance.prepareSearch().then(preloadScreens));
   },
   showStartupFailure: (_error, retry) => getRoot().render(<StartupFailure retry={retry} />),
 });

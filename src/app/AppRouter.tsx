@@ -2,7 +2,7 @@
 // naming its entry in the navigation stack, where its argument and pending result are kept.
 import { IonRouterOutlet, RouteManagerContext, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useContext, useEffect, useMemo, useState } from 'react';
+import { Suspense, useContext, useEffect, useMemo, useState } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { exitApp } from '../platform/exitApp';
 import { platform } from '../platform/index';
@@ -24,7 +24,12 @@ function Screen({ table, route, stack }: { table: RouteTable; route: RouteName; 
   // Ionic keeps covered screens mounted while the location moves on: read the entry once.
   const [entry] = useState(() => stack.find(navIdOf(location.search)));
   // Each pushed screen keeps its own small view state (expanded rows) for as long as it lives.
-  return <PageStorageProvider>{buildScreen(table, route, entry?.args)}</PageStorageProvider>;
+  // A screen whose chunk is still on its way shows nothing until it arrives.
+  return (
+    <PageStorageProvider>
+      <Suspense fallback={null}>{buildScreen(table, route, entry?.args)}</Suspense>
+    </PageStorageProvider>
+  );
 }
 
 function Bridge({ table, stack }: { table: RouteTable; stack: NavigationStack }) {

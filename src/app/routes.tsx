@@ -2,24 +2,8 @@
 import { AlertSubscriptionDto } from '../dto/AlertSubscriptionDto';
 import { Line } from '../entity/Line';
 import { isStaticMapItem, type StaticMapItem } from '../entity/StaticMapItem';
-import { AlertsDetailsPage } from '../pages/AlertsDetailsPage';
-import { AlertsListPage } from '../pages/AlertsListPage';
-import { AlertsSubscriptionAddPage } from '../pages/AlertsSubscriptionAddPage';
-import { AlertsSubscriptionEditPage } from '../pages/AlertsSubscriptionEditPage';
-import { AlertsSubscriptionListPage } from '../pages/AlertsSubscriptionListPage';
 import { BookmarksPage } from '../pages/BookmarksPage';
-import { DataSourcesPage } from '../pages/DataSourcesPage';
-import { MapPage } from '../pages/MapPage';
-import { RatpStationPage } from '../pages/RatpStationPage';
-import { RatpStationsPage } from '../pages/RatpStationsPage';
-import { SignInPage } from '../pages/SignInPage';
-import { SncfStationPage } from '../pages/SncfStationPage';
-import { SncfStationsPage } from '../pages/SncfStationsPage';
-import { SncfTrainPage } from '../pages/SncfTrainPage';
-import { StaticMapPage } from '../pages/StaticMapPage';
-import { StaticMapsPage } from '../pages/StaticMapsPage';
-import { VelibStationPage } from '../pages/VelibStationPage';
-import { VelibStationsPage } from '../pages/VelibStationsPage';
+import { lazyScreen } from './lazyScreen';
 import {
   instanceOf,
   optional,
@@ -32,6 +16,31 @@ import { RouteName } from './routeNames';
 import { SncfTrainPageArgs, SncfTrainPageLineArgs } from './SncfTrainPageArgs';
 import { MapPageArgs, RatpStationPageArgs, SncfStationPageArgs } from './stationArgs';
 import { primaryColor } from './theme';
+
+// The home screen comes with the app; every other screen is fetched when needed.
+const AlertsDetailsPage = lazyScreen(() => import('../pages/AlertsDetailsPage').then((m) => m.AlertsDetailsPage));
+const AlertsListPage = lazyScreen(() => import('../pages/AlertsListPage').then((m) => m.AlertsListPage));
+const AlertsSubscriptionAddPage = lazyScreen(() =>
+  import('../pages/AlertsSubscriptionAddPage').then((m) => m.AlertsSubscriptionAddPage),
+);
+const AlertsSubscriptionEditPage = lazyScreen(() =>
+  import('../pages/AlertsSubscriptionEditPage').then((m) => m.AlertsSubscriptionEditPage),
+);
+const AlertsSubscriptionListPage = lazyScreen(() =>
+  import('../pages/AlertsSubscriptionListPage').then((m) => m.AlertsSubscriptionListPage),
+);
+const DataSourcesPage = lazyScreen(() => import('../pages/DataSourcesPage').then((m) => m.DataSourcesPage));
+const MapPage = lazyScreen(() => import('../pages/MapPage').then((m) => m.MapPage));
+const RatpStationPage = lazyScreen(() => import('../pages/RatpStationPage').then((m) => m.RatpStationPage));
+const RatpStationsPage = lazyScreen(() => import('../pages/RatpStationsPage').then((m) => m.RatpStationsPage));
+const SignInPage = lazyScreen(() => import('../pages/SignInPage').then((m) => m.SignInPage));
+const SncfStationPage = lazyScreen(() => import('../pages/SncfStationPage').then((m) => m.SncfStationPage));
+const SncfStationsPage = lazyScreen(() => import('../pages/SncfStationsPage').then((m) => m.SncfStationsPage));
+const SncfTrainPage = lazyScreen(() => import('../pages/SncfTrainPage').then((m) => m.SncfTrainPage));
+const StaticMapPage = lazyScreen(() => import('../pages/StaticMapPage').then((m) => m.StaticMapPage));
+const StaticMapsPage = lazyScreen(() => import('../pages/StaticMapsPage').then((m) => m.StaticMapsPage));
+const VelibStationPage = lazyScreen(() => import('../pages/VelibStationPage').then((m) => m.VelibStationPage));
+const VelibStationsPage = lazyScreen(() => import('../pages/VelibStationsPage').then((m) => m.VelibStationsPage));
 
 /** The named route carries the bare arguments; a departure's own line colour comes wrapped with them. */
 const trainArgument: RouteArgument = {

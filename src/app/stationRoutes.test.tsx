@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import type { ReactElement } from 'react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { type LazyScreen, preloadScreens } from './lazyScreen';
 import { buildScreen, RouteArgumentError } from './RouteTable';
 import { RouteName } from './routeNames';
 import { routeTable } from './routes';
@@ -11,6 +12,8 @@ import { primaryColor } from './theme';
 const train = new SncfTrainPageArgs('154321', '87386409', '87758201');
 
 describe('the route table', () => {
+  beforeAll(() => preloadScreens());
+
   it('opens each screen by the route name it declares, and only by names of the route-name module', () => {
     const names = new Set<string>(Object.values(RouteName));
     for (const [route, definition] of Object.entries(routeTable)) {
@@ -21,8 +24,9 @@ describe('the route table', () => {
         '/velib-station': '1',
         '/train': train,
       }[route];
-      const screen = definition.build(sample) as ReactElement & { type: { routeName?: string } };
-      expect(screen.type.routeName, route).toBe(route);
+      const screen = definition.build(sample) as ReactElement & { type: { routeName?: string } | LazyScreen<object> };
+      const type = 'loaded' in screen.type ? (screen.type.loaded() as { routeName?: string }) : screen.type;
+      expect(type.routeName, route).toBe(route);
     }
   });
 });

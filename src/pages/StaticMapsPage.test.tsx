@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { setupIonicReact } from '@ionic/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { installFakeNavigator } from '../../tests/fakeNavigator';
+import { preloadScreens } from '../app/lazyScreen';
 import { setNavigator } from '../app/navigator';
 import { buildScreen, RouteArgumentError } from '../app/RouteTable';
 import { routeTable } from '../app/routes';
@@ -10,6 +11,7 @@ import { click, type Mounted, mount } from '../widget/testing';
 import { StaticMapsPage } from './StaticMapsPage';
 
 setupIonicReact();
+beforeAll(() => preloadScreens());
 
 let mounted: Mounted | undefined;
 afterEach(() => {
