@@ -1,7 +1,8 @@
 /**
  * The map's marker update on the full data, in headless Chromium on the production build: the camera
  * comes to rest (a keyboard pan of the map) → the three area queries → the pins on the map, as the
- * screen measures it ("map:update" on the performance timeline). At zoom 15 over Châtelet and at
+ * screen measures it ("map:update" on the performance timeline; "map:built" is the part before
+ * drawing: the queries and the marker tasks). At zoom 15 over Châtelet and at
  * 12.5 over Paris; then the area statements alone, with the networks of each zoom, over the same
  * visible region, through the app's browser driver. Needs `npm run build` with the open data.
  */
@@ -73,7 +74,7 @@ console.log(
   `Map marker update, ${RUNS} camera rests each after ${WARMUP} warm-up ones (ms), headless Chromium, 412 × 860 viewport.`,
 );
 console.log(
-  `${'case'.padEnd(24)} ${'pins'.padStart(5)} ${'update med'.padStart(10)} ${'update p95'.padStart(10)} ${'target'.padStart(7)} ${'area med'.padStart(9)} ${'area p95'.padStart(9)}`,
+  `${'case'.padEnd(24)} ${'pins'.padStart(5)} ${'update med'.padStart(10)} ${'update p95'.padStart(10)} ${'target'.padStart(7)} ${'built med'.padStart(9)} ${'built p95'.padStart(9)} ${'area med'.padStart(9)} ${'area p95'.padStart(9)}`,
 );
 try {
   for (const c of cases) {
@@ -90,6 +91,8 @@ try {
       if (i >= WARMUP) times.push(t);
     }
     const pins = await page.locator('.leaflet-marker-icon').count();
+    // The part before drawing: the three queries and the marker tasks ("map:built").
+    const built = stats(await page.evaluate(() => performance.getEntriesByName('map:built').map((e) => e.duration)));
     // The three area statements alone, over the region the map shows now, with this zoom's networks.
     const script = `(async ({ networks, runs }) => {
       const db = window.__quayloDb;
@@ -114,7 +117,7 @@ try {
     const update = stats(times);
     const f = (n: number) => n.toFixed(1);
     console.log(
-      `${c.label.padEnd(24)} ${String(pins).padStart(5)} ${f(update.median).padStart(10)} ${f(update.p95).padStart(10)} ${`≤ ${c.target}`.padStart(7)} ${f(area.median).padStart(9)} ${f(area.p95).padStart(9)}`,
+      `${c.label.padEnd(24)} ${String(pins).padStart(5)} ${f(update.median).padStart(10)} ${f(update.p95).padStart(10)} ${`≤ ${c.target}`.padStart(7)} ${f(built.median).padStart(9)} ${f(built.p95).padStart(9)} ${f(area.median).padStart(9)} ${f(area.p95).padStart(9)}`,
     );
     await context.close();
   }

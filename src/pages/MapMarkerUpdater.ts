@@ -78,9 +78,13 @@ export class MapMarkerUpdater {
     await this.pins.prepare();
     const wanted: string[] = [];
     if (zoom >= SNCF_ZOOM) {
-      wanted.push(...(await this.velibStep(region, zoom)));
-      wanted.push(...(await this.sncfStep(region)));
-      wanted.push(...(await this.ratpStep(region, zoom)));
+      // The three queries go to the database together; their identifiers keep the Vélib', SNCF, RATP order.
+      const steps = await Promise.all([
+        this.velibStep(region, zoom),
+        this.sncfStep(region),
+        this.ratpStep(region, zoom),
+      ]);
+      for (const ids of steps) wanted.push(...ids);
     }
     if (run !== this.started) return undefined;
     const keep = new Set(wanted);

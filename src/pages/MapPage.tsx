@@ -152,6 +152,10 @@ export function MapPage({ args }: { args?: MapPageArgs }) {
     try {
       const result = await updater.update(region, camera.current.zoom);
       if (!result || !mounted()) return undefined;
+      if (performance.getEntriesByName('map:idle').length > 0) {
+        if (performance.getEntriesByName('map:built').length >= 100) performance.clearMeasures('map:built');
+        performance.measure('map:built', 'map:idle');
+      }
       for (const { id, error } of result.failed) {
         platform.crash.log(`Map: marker of ${id} not built (${error instanceof Error ? error.message : error})`);
         platform.crash.recordError(error, currentStack());

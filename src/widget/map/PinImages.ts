@@ -53,10 +53,13 @@ function cssColor(hex: string): string {
   return `#${hex}`;
 }
 
-async function linePin(choice: Extract<PinChoice, { kind: 'line' }>): Promise<PinBitmap> {
+async function linePin(
+  choice: Extract<PinChoice, { kind: 'line' }>,
+  svg: (asset: string) => Promise<HTMLImageElement>,
+): Promise<PinBitmap> {
   const [background, path] = await Promise.all([
-    loadSvg('assets/markers/pin_background.svg'),
-    loadSvg('assets/markers/pin_path.svg'),
+    svg('assets/markers/pin_background.svg'),
+    svg('assets/markers/pin_path.svg'),
   ]);
   const [c, g] = canvas();
   g.drawImage(background, 0, 0, PIN_WIDTH, PIN_HEIGHT);
@@ -80,6 +83,20 @@ async function linePin(choice: Extract<PinChoice, { kind: 'line' }>): Promise<Pi
  */
 export class PinImages {
   private readonly tasks = new Map<string, Promise<PinBitmap>>();
+  /** The two pictures every one-line pin is composed from, loaded once. */
+  private readonly pictures = new Map<string, Promise<HTMLImageElement>>();
+
+  private picture(asset: string): Promise<HTMLImageElement> {
+    let task = this.pictures.get(asset);
+    if (!task) {
+      task = loadSvg(asset);
+      this.pictures.set(asset, task);
+      task.catch(() => {
+        if (this.pictures.get(asset) === task) this.pictures.delete(asset);
+      });
+    }
+    return task;
+  }
 
   private once(key: string, make: () => Promise<PinBitmap>): Promise<PinBitmap> {
     let task = this.tasks.get(key);
@@ -111,7 +128,7 @@ export class PinImages {
       case 'network':
         return this.plain(choice.network === 'metro' ? 'metro' : choice.network === 'bus' ? 'bus' : 'tram');
       case 'line':
-        return this.once(choice.key, () => linePin(choice));
+        return this.once(choice.key, () => linePin(choice, (asset) => this.picture(asset)));
     }
   }
 }
