@@ -25,8 +25,8 @@ import { AlertsUtils } from '../utils/AlertsUtils';
 import { AlertCard } from '../widget/AlertCard';
 import { DataErrorWidget } from '../widget/DataErrorWidget';
 import { NO_ALERT_ON_NETWORK, NoAlertsWidget } from '../widget/NoAlertsWidget';
+import { useRefresher } from '../widget/useRefresher';
 import { findSubscribableLine, startAlertLineQueries } from './alertLines';
-import { useAlertsRefresher } from './useAlertsRefresher';
 
 // Ionicons has no bell with a plus: a small one of our own, in the same 512 grid.
 const bellPlus =
@@ -53,7 +53,7 @@ export function AlertsDetailsPage({ lines }: { lines: readonly string[] }) {
     void load().catch(() => {});
     if (lines.length > 0) void markSeen(client, lines).catch(() => {});
   }, []);
-  const { refresher, startRefresh } = useAlertsRefresher(load);
+  const { refresher, startRefresh } = useRefresher(load);
 
   const subscribe = async () => {
     const { line, failed } = await findSubscribableLine(queries, lines[0]);

@@ -32,9 +32,9 @@ import { AlertSubscriptionsInvite } from '../widget/AlertSubscriptionsInvite';
 import { DataErrorWidget } from '../widget/DataErrorWidget';
 import { NO_ALERT_ON_NETWORK, NoAlertsWidget } from '../widget/NoAlertsWidget';
 import { routeTitle } from '../widget/RoutesList';
+import { useRefresher } from '../widget/useRefresher';
 import { AlertsDetailsPage } from './AlertsDetailsPage';
 import { rowLines, startAlertLineQueries } from './alertLines';
-import { useAlertsRefresher } from './useAlertsRefresher';
 
 const RED = 0xfff44336;
 const GREY = 0xff9e9e9e;
@@ -49,7 +49,7 @@ export function AlertsListPage() {
   const load = useCallback(() => track(client.fetchAlertsPerLine()), [client, track]);
   useEffect(() => void load().catch(() => {}), [load]);
   useIonViewWillEnter(() => setSeen((n) => n + 1));
-  const { refresher, startRefresh } = useAlertsRefresher(load);
+  const { refresher, startRefresh } = useRefresher(load);
 
   const open = (line: Line, count: AlertCountDto, button: HTMLElement) => {
     void AlertsUtils.saveAlertCount(count);

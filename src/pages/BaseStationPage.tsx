@@ -41,12 +41,9 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
-  type RefresherEventDetail,
   useIonToast,
 } from '@ionic/react';
 import {
@@ -73,6 +70,7 @@ import { RateAppDialog, useRateDialogContext } from '../widget/RateAppDialog';
 import './BaseStationPage.css';
 import { RouteName } from '../app/routeNames';
 import { BaseStationResult, MapPageArgs } from '../app/stationArgs';
+import { useRefresher } from '../widget/useRefresher';
 import { navigationUrl, streetViewUrl } from './stationLinks';
 
 export const DEFAULT_ERROR_TEXT = "Impossible d'actualiser les informations";
@@ -117,39 +115,19 @@ export function useBaseStation<S>(options: BaseStationOptions<S>): BaseStationFr
   const [lookupFailed, setLookupFailed] = useState(false);
   const [isBookmarked, setIsBookmarked] = useState<boolean | undefined>(undefined);
   const [displayTimeLeft, setDisplayTimeLeft] = useState<boolean | undefined>(undefined);
-  const [programmaticRefresh, setProgrammaticRefresh] = useState(false);
   const stationRef = useRef<S | undefined>(undefined);
   const bookmarkedRef = useRef<boolean | undefined>(undefined);
   const displayRef = useRef<boolean | undefined>(undefined);
-  const refreshing = useRef<Promise<void> | undefined>(undefined);
   const ratingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const footerId = `station-footer-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const [presentToast] = useIonToast();
   const rateDialog = useRateDialogContext();
 
-  /** Runs the refresh handler once at a time; pulls and code starts share the running one. */
-  const runRefresh = useCallback((): Promise<void> => {
+  // Pulls and code starts share one running refresh, which needs the station.
+  const { refresher, startRefresh } = useRefresher(() => {
     const current = stationRef.current;
-    if (current === undefined) return Promise.resolve();
-    refreshing.current ??= latest.current
-      .onRefresh(current)
-      .then(
-        () => undefined,
-        () => undefined,
-      )
-      .finally(() => {
-        refreshing.current = undefined;
-      });
-    return refreshing.current;
-  }, []);
-
-  const startRefresh = useCallback((): Promise<void> => {
-    if (!isMounted()) return Promise.resolve();
-    setProgrammaticRefresh(true);
-    return runRefresh().finally(() => {
-      if (isMounted()) setProgrammaticRefresh(false);
-    });
-  }, [isMounted, runRefresh]);
+    return current === undefined ? Promise.resolve() : latest.current.onRefresh(current);
+  });
 
   const updateBookmarkState = useCallback(async (): Promise<boolean | undefined> => {
     const current = stationRef.current;
@@ -299,25 +277,6 @@ export function useBaseStation<S>(options: BaseStationOptions<S>): BaseStationFr
 
   const stationButtonBar =
     station === undefined ? null : <StationButtonBar point={latest.current.stopPoint(station)} />;
-
-  const refresher = (
-    <>
-      <IonRefresher
-        slot="fixed"
-        disabled={programmaticRefresh}
-        onIonRefresh={(ev: CustomEvent<RefresherEventDetail>) => {
-          void runRefresh().finally(() => ev.detail.complete());
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
-      {programmaticRefresh ? (
-        <div slot="fixed" className="station-refresh-indicator" role="progressbar" aria-label="Actualisation">
-          <IonSpinner name="circular" />
-        </div>
-      ) : null}
-    </>
-  );
 
   return useMemo(
     () => ({

@@ -1,14 +1,19 @@
-// Pull-to-refresh of the alerts screens, which a retry button can also start: the handler runs
-// once at a time, and a start from code shows the same indicator as a pull.
+// Pull-to-refresh that code can also start (a screen's first refresh, a "Réessayer"): the handler
+// runs once at a time, a pull and a start from code share the running one, and a start from code
+// shows its own indicator while pulling is off.
 import { IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { useMounted } from '../app/useMounted';
-import './BaseStationPage.css';
+import './Refresher.css';
 
-export function useAlertsRefresher(onRefresh: () => Promise<unknown>): {
+export interface Refresher {
+  /** The refresher and its indicator, to put first in the screen's content. */
   refresher: ReactNode;
-  startRefresh: () => void;
-} {
+  /** Starts a refresh as if the user had pulled; resolves when it has ended. */
+  startRefresh: () => Promise<void>;
+}
+
+export function useRefresher(onRefresh: () => Promise<unknown>): Refresher {
   const latest = useRef(onRefresh);
   latest.current = onRefresh;
   const running = useRef<Promise<void> | undefined>(undefined);
@@ -28,9 +33,10 @@ export function useAlertsRefresher(onRefresh: () => Promise<unknown>): {
     return running.current;
   }, []);
 
-  const startRefresh = useCallback(() => {
+  const startRefresh = useCallback((): Promise<void> => {
+    if (!isMounted()) return Promise.resolve();
     setFromCode(true);
-    void run().finally(() => {
+    return run().finally(() => {
       if (isMounted()) setFromCode(false);
     });
   }, [isMounted, run]);
@@ -45,7 +51,7 @@ export function useAlertsRefresher(onRefresh: () => Promise<unknown>): {
         <IonRefresherContent />
       </IonRefresher>
       {fromCode ? (
-        <div slot="fixed" className="station-refresh-indicator" role="progressbar" aria-label="Actualisation">
+        <div slot="fixed" className="refresh-indicator" role="progressbar" aria-label="Actualisation">
           <IonSpinner name="circular" />
         </div>
       ) : null}
