@@ -7,6 +7,9 @@ import { registerIdentityService } from './auth/IdentityService';
 import { type LiveServicesOptions, registerLiveServices } from './live/LiveServices';
 import { registerPlaceSearch } from './places/PlaceSearch';
 
+/** The build's files whose name carries a hash of their content (name-HASH.ext under assets/). */
+const hashedAsset = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
 export interface ServerOptions {
   /** Folder of the production build; omitted in API-only tests. */
   distDir?: string;
@@ -23,7 +26,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const distDir = options.distDir;
   if (distDir && existsSync(distDir)) {
-    await app.register(fastifyStatic, { root: distDir, wildcard: false, cacheControl: false });
+    await app.register(fastifyStatic, {
+      root: distDir,
+      wildcard: false,
+      cacheControl: false,
+      // Files named after their content never change: a relaunch takes them from the cache.
+      setHeaders: (res, path) => {
+        res.setHeader('Cache-Control', hashedAsset.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
     // Client-side routes fall back to the shell; unknown files and API paths stay 404.
     app.setNotFoundHandler((request, reply) => {
       const path = request.url.split('?')[0];
