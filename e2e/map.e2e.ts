@@ -137,7 +137,8 @@ test('an RATP label opens the chooser with one entry per line and direction, and
   await expect(stops.first()).toBeVisible();
   let found = false;
   for (let i = 0; i < (await stops.count()) && !found; i++) {
-    if ((await openLabel(page, stops.nth(i))) === 'Oberkampf Lignes 56, 56') found = true;
+    if ((await openLabel(page, stops.nth(i))) === 'Oberkampf Bus 56 vers Château de Vincennes / Porte de Clignancourt')
+      found = true;
   }
   expect(found).toBe(true);
   await page.locator('.leaflet-popup .map-label').click();

@@ -232,6 +232,7 @@ export function MapPage({ args }: { args?: MapPageArgs }) {
         bitmap,
         title: place.name,
         snippet: [place.postcode, place.city].filter(Boolean).join(' ') || undefined,
+        onTop: true,
       });
     } catch (error) {
       platform.crash.recordError(error, currentStack());

@@ -104,6 +104,14 @@ describe('label snippets', () => {
       text: 'Lignes 12, 21',
     },
     { name: 'no line', s: stop([]), text: undefined },
+    {
+      name: 'both directions of one line at one point',
+      s: stop([
+        { id: 56, type: 5, code: '56', dir: [1, 'Château de Vincennes'] },
+        { id: 56, type: 5, code: '56', dir: [2, 'Porte de Clignancourt'] },
+      ]),
+      text: 'Bus 56 vers Château de Vincennes / Porte de Clignancourt',
+    },
   ])('RATP: $name', ({ s, text }) => {
     expect(ratpSnippet(s)).toBe(text);
   });
@@ -129,6 +137,11 @@ describe('pins', () => {
       top: 13,
     });
     expect(ratpPin(stop([{ id: 5, type: 5, code: '123' }]))).toMatchObject({ key: 'ratp-123', fontSize: 30, top: 18 });
+    const twoWays = stop([
+      { id: 56, type: 5, code: '56', dir: [1, 'Château de Vincennes'] },
+      { id: 56, type: 5, code: '56', dir: [2, 'Porte de Clignancourt'] },
+    ]);
+    expect(ratpPin(twoWays)).toMatchObject({ kind: 'line', key: 'ratp-56', shortName: '56' });
   });
 
   it.each([

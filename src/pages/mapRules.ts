@@ -52,16 +52,37 @@ function shortNames(list: string | null): string[] {
   return list ? list.split(',') : [];
 }
 
-export function ratpSnippet(stop: RatpStationWithDirections): string | undefined {
+/**
+ * The stop point's lines, each once: both directions of one line at one point list the line twice,
+ * and that is still one line (its own pin, "Bus 56 vers A / B") rather than "Lignes 56, 56".
+ */
+function distinctLines(stop: RatpStationWithDirections): { index: number; shortName: string; type: string }[] {
+  const ids = shortNames(stop.linesId);
   const names = shortNames(stop.linesShortName);
-  if (names.length === 0) return undefined;
-  if (names.length === 1) {
-    const type = Number(shortNames(stop.linesType)[0]);
-    const network = TransportNetworkHelper.name(TransportNetworkHelper.fromInt(type)) ?? '';
-    const towards = stop.directionsName ? ` vers ${stop.directionsName}` : '';
-    return `${network} ${names[0]}${towards}`;
+  const types = shortNames(stop.linesType);
+  const seen = new Set<string>();
+  const lines: { index: number; shortName: string; type: string }[] = [];
+  names.forEach((shortName, index) => {
+    const key = ids[index] ?? shortName;
+    if (seen.has(key)) return;
+    seen.add(key);
+    lines.push({ index, shortName, type: types[index] ?? '' });
+  });
+  return lines;
+}
+
+export function ratpSnippet(stop: RatpStationWithDirections): string | undefined {
+  const lines = distinctLines(stop);
+  if (lines.length === 0) return undefined;
+  if (lines.length === 1) {
+    const network = TransportNetworkHelper.name(TransportNetworkHelper.fromInt(Number(lines[0].type))) ?? '';
+    const towards = stop.directionsName ? ` vers ${stop.directionsName.split(',').join(' / ')}` : '';
+    return `${network} ${lines[0].shortName}${towards}`;
   }
-  return `Lignes ${[...names].sort(byText).join(', ')}`;
+  return `Lignes ${lines
+    .map((l) => l.shortName)
+    .sort(byText)
+    .join(', ')}`;
 }
 
 export function sncfSnippet(station: SncfStationWithLines): string | undefined {
@@ -91,20 +112,22 @@ export type PinChoice =
 const PINNED_NETWORKS: readonly TransportNetwork[] = ['metro', 'bus', 'tramway'];
 
 export function ratpPin(stop: RatpStationWithDirections): PinChoice {
-  const names = stop.linesShortName ?? '';
-  if (names.includes(',')) {
-    const types = [...new Set(shortNames(stop.linesType))];
+  const lines = distinctLines(stop);
+  if (lines.length > 1) {
+    const types = [...new Set(lines.map((l) => l.type))];
     if (types.length !== 1) return { kind: 'default' };
     const network = TransportNetworkHelper.fromInt(Number(types[0]));
     return network && PINNED_NETWORKS.includes(network) ? { kind: 'network', network } : { kind: 'default' };
   }
+  const names = lines[0]?.shortName ?? '';
+  const at = lines[0]?.index ?? 0;
   const short = names.length < 3;
   return {
     kind: 'line',
     key: `ratp-${names}`,
     shortName: names,
-    tint: stop.linesBackgroundColor ?? '000000',
-    textColor: stop.linesTextColor ?? 'ffffff',
+    tint: shortNames(stop.linesBackgroundColor)[at] ?? '000000',
+    textColor: shortNames(stop.linesTextColor)[at] ?? 'ffffff',
     fontSize: short ? 40 : 30,
     top: short ? 13 : 18,
   };

@@ -23,6 +23,8 @@ export interface MapMarker {
   title: string;
   snippet?: string;
   onLabelTap?: () => void;
+  /** Drawn above the station pins (the chosen place). */
+  onTop?: boolean;
 }
 
 export interface VisibleRegion {
@@ -229,7 +231,7 @@ export function MapView(props: MapViewProps) {
         }),
         alt: marker.title,
         title: marker.title,
-        zIndexOffset: 10,
+        zIndexOffset: marker.onTop ? 1000 : 10,
         keyboard: true,
         riseOnHover: true,
       });
