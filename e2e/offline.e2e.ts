@@ -1,0 +1,109 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { buildServer } from '../server/app';
+
+// After one visit the web build works without network: the shell, the SQL engine and the reference
+// databases come from the service worker's cache; live answers fail with their panels and come back
+// with the network.
+
+const screen = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+async function controlled(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  // the first visit is claimed once the worker has activated
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+async function searchAndOpen(page: Page, text: string, row: string): Promise<void> {
+  await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+  await page.getByText('Bus / Métro / Tramway', { exact: true }).click();
+  await screen(page).getByPlaceholder('Chercher une station ou une ligne').pressSequentially(text);
+  await screen(page).locator('.station-lines-row').filter({ hasText: row }).first().click();
+  await expect(page).toHaveURL(/\/ratp-station\?/);
+}
+
+test('after one visit the app opens, finds stations and keeps its bookmarks offline; live departures come back online', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expect(page.getByText('Aucun favoris pour le moment')).toBeVisible();
+  await controlled(page);
+
+  await test.step('bookmark a station while online', async () => {
+    await searchAndOpen(page, 'Cour Saint-Emilion', 'Cour Saint-Emilion');
+    await expect(screen(page).locator('.ratp-entry').first()).toBeVisible();
+    await screen(page).getByRole('button', { name: 'Ajouter aux favoris' }).click();
+    await expect(screen(page).getByRole('button', { name: 'Retirer des favoris' })).toBeVisible();
+  });
+
+  await test.step('offline: reload, the home screen lists the bookmark and search works', async () => {
+    await context.setOffline(true);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/bookmarks$/);
+    await expect(page.locator('.bookmark-list .bookmark-tile').first()).toContainText('Cour Saint-Emilion');
+    await page.screenshot({ path: 'test-results/offline-home.png' });
+    await searchAndOpen(page, 'Cour Saint', 'Cour Saint-Emilion');
+  });
+
+  await test.step('offline: the station screen shows its error panel; online again, departures come back', async () => {
+    await expect(
+      screen(page).getByRole('region', { name: 'Temps réel' }).getByText("Les données n'ont pas pu être récupérées"),
+    ).toBeVisible();
+    await page.screenshot({ path: 'test-results/offline-station.png' });
+    await context.setOffline(false);
+    await screen(page).getByRole('button', { name: 'Retour' }).click();
+    await expect(page).toHaveURL(/\/ratp-stations/);
+    await screen(page).locator('.station-lines-row').filter({ hasText: 'Cour Saint-Emilion' }).first().click();
+    await expect(screen(page).locator('.ratp-entry').first()).toBeVisible();
+    await expect(
+      screen(page).getByRole('region', { name: 'Temps réel' }).getByText("Les données n'ont pas pu être récupérées"),
+    ).toBeHidden();
+    await page.screenshot({ path: 'test-results/offline-back-online.png' });
+  });
+});
+
+test('a new build is taken at the next start', async ({ page }) => {
+  // A build folder of this test's own, so that changing it touches no other journey.
+  const dist = mkdtempSync(join(tmpdir(), 'quaylo-dist-'));
+  cpSync(resolve('dist'), dist, { recursive: true });
+  const app = await buildServer({ distDir: dist });
+  const base = await app.listen({ port: 0, host: '127.0.0.1' });
+  try {
+    await page.goto(`${base}/`);
+    await expect(page.getByText('Aucun favoris pour le moment')).toBeVisible();
+    await controlled(page);
+
+    // the next build: another shell, listed with a new revision in the worker's precache list
+    const shell = join(dist, 'index.html');
+    writeFileSync(
+      shell,
+      readFileSync(shell, 'utf8').replace('<title>', '<meta name="quaylo-build" content="next" /><title>'),
+    );
+    const sw = join(dist, 'sw.js');
+    writeFileSync(sw, readFileSync(sw, 'utf8').replace(/(url:"index\.html",revision:")[0-9a-f]+/, '$1next'));
+
+    // this start still runs the cached build and finds the new worker, which takes over at once
+    await page.reload();
+    await expect(page.getByText('Aucun favoris pour le moment')).toBeVisible();
+    await page.evaluate(async () => {
+      const registration = (await navigator.serviceWorker.getRegistration())!;
+      await registration.update();
+      const next = registration.installing ?? registration.waiting;
+      if (!next) return;
+      await new Promise<void>((done) =>
+        next.addEventListener('statechange', () => next.state === 'activated' && done()),
+      );
+    });
+    await page.reload();
+    await expect(page.locator('meta[name="quaylo-build"]')).toHaveCount(1);
+    await expect(page.getByText('Aucun favoris pour le moment')).toBeVisible();
+  } finally {
+    // the page's live push stream would hold the server open
+    await page.goto('about:blank');
+    await app.close();
+    rmSync(dist, { recursive: true, force: true });
+  }
+});
