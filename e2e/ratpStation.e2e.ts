@@ -90,9 +90,10 @@ test('line 14 at Gare de Lyon lists its next departures grouped by direction, th
   const first = firstLastCards(app).first().locator('.ratp-entry__times > span[aria-hidden]');
   await expect(first.nth(0)).toHaveText(/^De \d\d:\d\d$/);
   await expect(first.nth(1)).toHaveText(/^À \d\d:\d\d$/);
-  // At 08:30 the first departure is past (grey) and the last one ahead (red).
-  await expect(first.nth(0)).toHaveCSS('color', 'rgb(158, 158, 158)');
-  await expect(first.nth(1)).toHaveCSS('color', 'rgb(244, 67, 54)');
+  // At 08:30 the first departure is past (grey) and the last one ahead (red), on white in the darker
+  // shades of those swatches that keep the text readable.
+  await expect(first.nth(0)).toHaveCSS('color', 'rgb(117, 117, 117)');
+  await expect(first.nth(1)).toHaveCSS('color', 'rgb(211, 47, 47)');
   await app.shot('ratp-station-first-last');
 
   await app.screen().getByRole('tab', { name: 'Temps réel' }).click();

@@ -383,10 +383,11 @@ test('Vélib: counts in their colours, the stored address kept, and the last fig
   await expect(station.getByRole('button', { name: 'Ajouter aux favoris' })).toBeVisible();
   await expect(station.locator('.station-display-mode')).toHaveCount(0);
 
+  // Figures on white take the darker shades of the red, light green and orange swatches.
   const expected = [
-    ['Places libresCette station possède 30 bornes', '7', 'rgb(244, 67, 54)'],
-    ['Velib mécaniques disponibles', '15', 'rgb(139, 195, 74)'],
-    ['Velib électriques disponibles', '8', 'rgb(255, 152, 0)'],
+    ['Places libresCette station possède 30 bornes', '7', 'rgb(211, 47, 47)'],
+    ['Velib mécaniques disponibles', '15', 'rgb(85, 139, 47)'],
+    ['Velib électriques disponibles', '8', 'rgb(230, 81, 0)'],
     ["Cette borne ne permet pas l'achat de pass", null, null],
   ];
   await expect.poll(() => figures(app)).toEqual(expected);
@@ -429,7 +430,7 @@ test('Vélib: counts in their colours, the stored address kept, and the last fig
   await expect
     .poll(() => figures(app))
     .toEqual([
-      ['Places libresCette station possède 30 bornes', '15', 'rgb(139, 195, 74)'],
+      ['Places libresCette station possède 30 bornes', '15', 'rgb(85, 139, 47)'],
       expected[1],
       expected[2],
       ["Cette borne permet l'achat de pass", null, null],

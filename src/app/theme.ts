@@ -18,3 +18,13 @@ export const primaryColor = blueSwatch[500];
 export function cssColor(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 }
+
+/**
+ * A colour used for text. The light theme swaps the swatch colours that read too faintly on white
+ * for a darker shade of the same swatch (theme.css, `--quaylo-text-<rrggbb>`); elsewhere the colour
+ * stays as it is.
+ */
+export function textColor(argb: number): string {
+  const hex = cssColor(argb);
+  return `var(--quaylo-text-${hex.slice(1)}, ${hex})`;
+}

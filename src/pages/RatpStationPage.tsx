@@ -4,7 +4,7 @@
 import { IonCard, IonCardContent, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { barChartOutline, informationCircleOutline, timeOutline } from 'ionicons/icons';
 import { type ReactNode, useMemo, useRef, useState } from 'react';
-import { cssColor } from '../app/theme';
+import { textColor } from '../app/theme';
 import { FutureResult, useFutureResult } from '../app/useFutureResult';
 import { AppDatabase } from '../db/AppDatabase';
 import type { RatpBaseSchedulesOnLineDto } from '../dto/RatpBaseSchedulesOnLineDto';
@@ -225,7 +225,7 @@ function NextDepartureCard({
       <span className="ratp-entry__none">Aucun passage</span>
     ) : (
       <div className="ratp-entry__times">
-        <span className="ratp-sr-only">{`Prochains passages : ${shown.map(value).join(', puis ')}`}</span>
+        <span className="quaylo-sr-only">{`Prochains passages : ${shown.map(value).join(', puis ')}`}</span>
         <span className="ratp-entry__first" aria-hidden="true">
           {value(shown[0])}
         </span>
@@ -303,11 +303,11 @@ function FirstLastCard({ entry, now, ...entryProps }: EntryProps & { entry: Ratp
           <ServiceText text={destinationName(entry, entryProps.cache)} />
         </IonLabel>
         <div slot="end" className="ratp-entry__times">
-          <span className="ratp-sr-only">{`Premier passage à ${first}, dernier passage à ${last}`}</span>
-          <span style={{ color: cssColor(colors.first) }} aria-hidden="true">
+          <span className="quaylo-sr-only">{`Premier passage à ${first}, dernier passage à ${last}`}</span>
+          <span style={{ color: textColor(colors.first) }} aria-hidden="true">
             De {first}
           </span>
-          <span style={{ color: cssColor(colors.last) }} aria-hidden="true">
+          <span style={{ color: textColor(colors.last) }} aria-hidden="true">
             À {last}
           </span>
         </div>

@@ -108,7 +108,8 @@ function TrainBody({
   if (details.trainPasses.length === 0) return <NoTrainRouteWidget />;
   const count = details.trainPasses.length;
   return (
-    <IonList className="train-stops" aria-label="Gares desservies">
+    // Focusable, so that the keyboard can scroll a long list that has no control in it.
+    <IonList className="train-stops" aria-label="Gares desservies" tabIndex={0}>
       {details.trainPasses.map((stop, i) => (
         // Stops are listed in running order; a train may pass a station twice, so the rank is the key.
         // biome-ignore lint/suspicious/noArrayIndexKey: see above
@@ -142,7 +143,7 @@ function StopRow({
       </IonLabel>
       <div slot="end" className="train-stop__time">
         <span className="train-stop__clock">
-          <span className="train-stop__spoken">Passage à </span>
+          <span className="quaylo-sr-only">Passage à </span>
           {time}
         </span>
         {stop.platform != null ? <span>Voie {stop.platform}</span> : null}

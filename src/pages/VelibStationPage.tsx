@@ -6,7 +6,7 @@ import { IonCard, IonCardContent, IonIcon, IonItem, IonLabel } from '@ionic/reac
 import { bicycleOutline, cardOutline, flashOutline } from 'ionicons/icons';
 import { type ReactNode, useRef, useState } from 'react';
 import { RouteName } from '../app/routeNames';
-import { cssColor } from '../app/theme';
+import { textColor } from '../app/theme';
 import { AppDatabase } from '../db/AppDatabase';
 import type { Velib } from '../entity/Velib';
 import { currentStack } from '../platform/crash/index';
@@ -153,7 +153,7 @@ function FigureCard({
           <h2>{text}</h2>
           {detail ? <p>{detail}</p> : null}
         </IonLabel>
-        <div slot="end" className="velib-figure__count" style={{ color: cssColor(availabilityColor(count, capacity)) }}>
+        <div slot="end" className="velib-figure__count" style={{ color: textColor(availabilityColor(count, capacity)) }}>
           {count}
         </div>
       </IonItem>

@@ -27,7 +27,9 @@ describe('BookmarkTile', () => {
     const onTap = vi.fn();
     const onSelect = vi.fn();
     mounted = mount(<BookmarkTile bookmark={station} onTap={onTap} onSelect={onSelect} />);
-    click(mounted.container.querySelector('button[aria-label="Sélectionner Châtelet"]'));
+    const leading = mounted.container.querySelector('button.bookmark-tile-leading');
+    expect(leading?.textContent).toBe('Sélectionner Châtelet');
+    click(leading);
     expect(onSelect).toHaveBeenCalledTimes(1);
     expect(onTap).not.toHaveBeenCalled();
     click(mounted.container.querySelector('.bookmark-tile-title'));
@@ -42,7 +44,7 @@ describe('BookmarkTile', () => {
     mounted = mount(<BookmarkTile bookmark={station} onTap={() => {}} onSelect={() => {}} selected />);
     expect(mounted.container.querySelector('ion-item')?.classList.contains('bookmark-tile-selected')).toBe(true);
     const leading = mounted.container.querySelector('button.bookmark-tile-leading');
-    expect(leading?.getAttribute('aria-label')).toBe('Désélectionner Châtelet');
+    expect(leading?.textContent).toBe('Désélectionner Châtelet');
     expect(leading?.querySelector('ion-icon')).not.toBeNull();
     expect(leading?.querySelector('svg')).toBeNull();
   });

@@ -88,14 +88,14 @@ export function BookmarkTile({
           type="button"
           slot="start"
           className="bookmark-tile-leading"
-          aria-label={(selected ? 'Désélectionner ' : 'Sélectionner ') + model.title}
           aria-pressed={selected}
           onClick={(ev) => {
             ev.stopPropagation();
             onSelect();
           }}
         >
-          {leading}
+          <span className="quaylo-sr-only">{(selected ? 'Désélectionner ' : 'Sélectionner ') + model.title}</span>
+          <span aria-hidden="true">{leading}</span>
         </button>
       ) : (
         <span slot="start" className="bookmark-tile-leading">

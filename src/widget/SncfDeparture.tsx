@@ -29,7 +29,7 @@ export function SncfDepartureTime({
     (displayTimeLeft ? `Départ : ${time}` : `Départ à ${time}`) + (platform ? `, ${platform.toLowerCase()}` : '');
   return (
     <div className={['sncf-departure__time', className].filter(Boolean).join(' ')}>
-      <span className="sncf-departure__spoken">{spoken}</span>
+      <span className="quaylo-sr-only">{spoken}</span>
       <span className="sncf-departure__clock" aria-hidden="true">
         {time}
       </span>
