@@ -74,6 +74,13 @@ for (const scheme of ['light', 'dark'] as const) {
       await screen(page).locator('.station-lines-row').filter({ hasText: 'Cour Saint-Emilion' }).click();
       await expect(page).toHaveURL(/\/ratp-station\?/);
       await expect(screen(page).locator('.ratp-entry').first()).toBeVisible();
+      // a departure reads as one sentence, its badge by the line's name
+      await expect(
+        screen(page)
+          .getByText(/^Métro 14 vers Saint-Denis - Pleyel, (dans \d+ minutes?|à l'approche|à \d+ h( \d\d)?)/)
+          .first(),
+      ).toBeAttached();
+      await expect(screen(page).getByRole('img', { name: 'Métro 14' }).first()).toBeVisible();
       await screen(page).getByRole('button', { name: 'Ajouter aux favoris' }).click();
       await audit(page, `${scheme}-ratp-station`);
       await screen(page).getByRole('tab', { name: 'Premier / dernier' }).click();
@@ -94,6 +101,11 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(page).toHaveURL(/\/sncf-station\?/);
       const perDestination = screen(page).getByRole('region', { name: 'Prochains trains par destination' });
       await expect(perDestination.locator('ion-card').first()).toBeVisible();
+      await expect(
+        perDestination
+          .getByText(/^Train [A-Z]{4} vers .+, (départ à \d+ h( \d\d)?|dans \d+ minutes?)(, voie .+)?$/)
+          .first(),
+      ).toBeAttached();
       await audit(page, `${scheme}-sncf-station`);
       await screen(page).getByRole('button', { name: 'Trier par horaire' }).click();
       const perDate = screen(page).getByRole('region', { name: 'Prochains trains par horaire' });
@@ -113,6 +125,14 @@ for (const scheme of ['light', 'dark'] as const) {
       await screen(page).locator('ion-item').filter({ hasText: 'Benjamin Godard' }).first().click();
       await expect(page).toHaveURL(/\/velib-station\?/);
       await expect(screen(page).locator('.velib-figure').first()).toBeVisible();
+      await expect(
+        screen(page)
+          .getByRole('status')
+          .filter({
+            hasText:
+              /^\d+ places? libres?, \d+ vélos? mécaniques?, \d+ vélos? électriques?\. Cette station possède \d+ bornes$/,
+          }),
+      ).toBeAttached();
       await audit(page, `${scheme}-velib-station`);
       await goBack(page);
       await goBack(page);

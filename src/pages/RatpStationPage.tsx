@@ -16,9 +16,11 @@ import { RatpStationScheduleDto } from '../dto/RatpStationScheduleDto';
 import type { RatpDirection } from '../entity/RatpDirection';
 import type { RatpStationWithLines } from '../entity/RatpStationWithLines';
 import { LineBadge } from '../painter/LineBadge';
+import { LinePainter } from '../painter/LinePainter';
 import { currentStack } from '../platform/crash/index';
 import { platform } from '../platform/index';
 import { SchedulesUtils } from '../utils/SchedulesUtils';
+import { spokenClockTime, spokenRatpDeparture, spokenRatpEntry } from '../utils/spokenText';
 import { BetterExpansionTile } from '../widget/BetterExpansionTile';
 import { DataErrorWidget } from '../widget/DataErrorWidget';
 import { NoFirstLastSchedulesWidget } from '../widget/NoFirstLastSchedulesWidget';
@@ -183,6 +185,12 @@ function EntryLeading({ entry, cache, directionFilter }: EntryProps & { entry: R
   return <LineBadge line={line} disabled={isFilteredOut(directionFilter, entry.destination)} />;
 }
 
+/** The line as its badge names it ("Métro 14"). */
+function lineName(entry: RatpBaseSchedulesOnLineDto, cache: RatpLookupCache): string {
+  const line = cache.line(entry);
+  return line ? LinePainter.fromLine(line).description : 'Ligne inconnue';
+}
+
 function destinationName(entry: RatpBaseSchedulesOnLineDto, cache: RatpLookupCache): string {
   return cache.direction(entry)?.name ?? 'Destination inconnue';
 }
@@ -220,27 +228,34 @@ function NextDepartureCard({
   const { shown, more } = splitDepartures(entry.nextStops);
   const name = destinationName(entry, entryProps.cache);
   const leading = <EntryLeading entry={entry} {...entryProps} />;
+  const spoken = spokenRatpEntry(
+    lineName(entry, entryProps.cache),
+    name,
+    shown.map((stop) => spokenRatpDeparture(stop, displayTimeLeft)),
+  );
   const times =
     shown.length === 0 ? (
       <span className="ratp-entry__none">Aucun passage</span>
     ) : (
       <div className="ratp-entry__times">
-        <span className="quaylo-sr-only">{`Prochains passages : ${shown.map(value).join(', puis ')}`}</span>
-        <span className="ratp-entry__first" aria-hidden="true">
-          {value(shown[0])}
-        </span>
-        {shown[1] ? <span aria-hidden="true">{value(shown[1])}</span> : null}
+        <span className="ratp-entry__first">{value(shown[0])}</span>
+        {shown[1] ? <span>{value(shown[1])}</span> : null}
       </div>
     );
   if (more.length === 0) {
     return (
       <IonCard className="ratp-entry">
         <IonItem lines="none">
-          <div slot="start">{leading}</div>
-          <IonLabel className="ratp-entry__destination">
+          <span className="quaylo-sr-only">{spoken}</span>
+          <div slot="start" aria-hidden="true">
+            {leading}
+          </div>
+          <IonLabel className="ratp-entry__destination" aria-hidden="true">
             <ServiceText text={name} />
           </IonLabel>
-          <div slot="end">{times}</div>
+          <div slot="end" aria-hidden="true">
+            {times}
+          </div>
         </IonItem>
       </IonCard>
     );
@@ -252,6 +267,7 @@ function NextDepartureCard({
         leading={leading}
         title={name}
         trailing={times}
+        spoken={spoken}
       >
         <ul className="ratp-entry__more" aria-label="Passages suivants">
           {more.map((stop, i) => (
@@ -293,23 +309,22 @@ function FirstLastCard({ entry, now, ...entryProps }: EntryProps & { entry: Ratp
   const colors = firstLastColors(entry.firstStopTime, entry.lastStopTime, now);
   const first = SchedulesUtils.formatClockTime(entry.firstStopTime);
   const last = SchedulesUtils.formatClockTime(entry.lastStopTime);
+  const destination = destinationName(entry, entryProps.cache);
   return (
     <IonCard className="ratp-entry">
       <IonItem lines="none">
-        <div slot="start">
+        <span className="quaylo-sr-only">
+          {`${lineName(entry, entryProps.cache)} vers ${destination}, premier passage ${spokenClockTime(entry.firstStopTime)}, dernier passage ${spokenClockTime(entry.lastStopTime)}`}
+        </span>
+        <div slot="start" aria-hidden="true">
           <EntryLeading entry={entry} {...entryProps} />
         </div>
-        <IonLabel className="ratp-entry__destination">
-          <ServiceText text={destinationName(entry, entryProps.cache)} />
+        <IonLabel className="ratp-entry__destination" aria-hidden="true">
+          <ServiceText text={destination} />
         </IonLabel>
-        <div slot="end" className="ratp-entry__times">
-          <span className="quaylo-sr-only">{`Premier passage à ${first}, dernier passage à ${last}`}</span>
-          <span style={{ color: textColor(colors.first) }} aria-hidden="true">
-            De {first}
-          </span>
-          <span style={{ color: textColor(colors.last) }} aria-hidden="true">
-            À {last}
-          </span>
+        <div slot="end" className="ratp-entry__times" aria-hidden="true">
+          <span style={{ color: textColor(colors.first) }}>De {first}</span>
+          <span style={{ color: textColor(colors.last) }}>À {last}</span>
         </div>
       </IonItem>
     </IonCard>

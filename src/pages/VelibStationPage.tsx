@@ -11,6 +11,7 @@ import { AppDatabase } from '../db/AppDatabase';
 import type { Velib } from '../entity/Velib';
 import { currentStack } from '../platform/crash/index';
 import { platform } from '../platform/index';
+import { spokenVelibFigures } from '../utils/spokenText';
 import { assetUrl } from '../widget/assetUrl';
 import { BaseStationPage, useBaseStation } from './BaseStationPage';
 import {
@@ -97,6 +98,9 @@ function Availability({ station }: { station: Velib }) {
   const { freeDocks, bikes, electricBikes } = availabilityOf(station);
   return (
     <>
+      <p className="quaylo-sr-only" role="status">
+        {`${spokenVelibFigures(freeDocks, bikes, electricBikes)}. Cette station possède ${capacity} bornes`}
+      </p>
       <FigureCard
         icon={<ParkingIcon />}
         text="Places libres"
@@ -144,7 +148,8 @@ function FigureCard({
   capacity: number;
 }) {
   return (
-    <IonCard className="velib-figure">
+    // The sentence above the cards says the figures; the cards are drawn only.
+    <IonCard className="velib-figure" aria-hidden="true">
       <IonItem lines="none">
         <div slot="start" className="velib-figure__icon">
           {icon}
@@ -153,7 +158,11 @@ function FigureCard({
           <h2>{text}</h2>
           {detail ? <p>{detail}</p> : null}
         </IonLabel>
-        <div slot="end" className="velib-figure__count" style={{ color: textColor(availabilityColor(count, capacity)) }}>
+        <div
+          slot="end"
+          className="velib-figure__count"
+          style={{ color: textColor(availabilityColor(count, capacity)) }}
+        >
           {count}
         </div>
       </IonItem>

@@ -12,6 +12,8 @@ export interface BetterExpansionTileProps {
   storageKey?: string;
   leading?: ReactNode;
   title: ReactNode;
+  /** What a screen reader says for the row instead of its drawn parts. */
+  spoken?: string;
   subtitle?: ReactNode;
   /** Shown before the arrow. */
   trailing?: ReactNode;
@@ -27,6 +29,7 @@ export function BetterExpansionTile({
   storageKey,
   leading,
   title,
+  spoken,
   subtitle,
   trailing,
   children,
@@ -94,7 +97,8 @@ export function BetterExpansionTile({
           }
         }}
       >
-        <IonItem lines="none">
+        {spoken ? <span className="quaylo-sr-only">{spoken}</span> : null}
+        <IonItem lines="none" aria-hidden={spoken ? true : undefined}>
           {leading === undefined ? null : <div slot="start">{leading}</div>}
           <IonLabel>
             <h2>{title}</h2>

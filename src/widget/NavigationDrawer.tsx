@@ -179,13 +179,13 @@ export function NavigationDrawer({ user, onNavigate, contentId, disabled = false
   const dataSourcesRow = row({ label: 'Sources des données', icon: informationCircle, route: RouteName.dataSources });
   const mainRows = sections
     .filter(([, rows]) => rows.length > 0)
-    .flatMap(([key, rows]) => [...rows, <hr key={`d-${key}`} className="drawer-divider" aria-hidden="true" />]);
+    .flatMap(([key, rows]) => [...rows, <div key={`d-${key}`} className="drawer-divider" aria-hidden="true" />]);
 
   const accountRows: ReactNode[] = user.isAnonymous
     ? [
         row({ label: 'Se connecter', subtitle: 'ou créer un compte', icon: personCircle, route: RouteName.loginPage }),
         hasRoute(RouteName.loginPage) && hasRoute(RouteName.alertsSettings) ? (
-          <hr key="d-account" className="drawer-divider" aria-hidden="true" />
+          <div key="d-account" className="drawer-divider" aria-hidden="true" />
         ) : null,
         row({ label: 'Mes alertes', icon: notifications, route: RouteName.alertsSettings }),
       ]

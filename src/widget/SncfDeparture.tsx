@@ -25,19 +25,11 @@ export function SncfDepartureTime({
 }) {
   const time = timeText(departure, displayTimeLeft);
   const platform = platformText(departure);
-  const spoken =
-    (displayTimeLeft ? `Départ : ${time}` : `Départ à ${time}`) + (platform ? `, ${platform.toLowerCase()}` : '');
+  // The row's spoken sentence says the time and platform; the column is drawn only.
   return (
-    <div className={['sncf-departure__time', className].filter(Boolean).join(' ')}>
-      <span className="quaylo-sr-only">{spoken}</span>
-      <span className="sncf-departure__clock" aria-hidden="true">
-        {time}
-      </span>
-      {platform ? (
-        <span className="sncf-departure__platform" aria-hidden="true">
-          {platform}
-        </span>
-      ) : null}
+    <div className={['sncf-departure__time', className].filter(Boolean).join(' ')} aria-hidden="true">
+      <span className="sncf-departure__clock">{time}</span>
+      {platform ? <span className="sncf-departure__platform">{platform}</span> : null}
     </div>
   );
 }

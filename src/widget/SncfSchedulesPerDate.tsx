@@ -3,7 +3,7 @@ import { IonCard, IonItem, IonLabel } from '@ionic/react';
 import { openTrainByRoute } from './openTrain';
 import { SncfDepartureBadge, SncfDepartureTime } from './SncfDeparture';
 import type { SncfSchedulesProps } from './SncfSchedulesPerDestination';
-import { destinationName, missionText } from './sncfScheduleRules';
+import { destinationName, missionText, spokenDeparture } from './sncfScheduleRules';
 
 /** The next trains in time order, one card each, unknown destinations included. */
 export function SncfSchedulesPerDate({ schedules, displayTimeLeft }: SncfSchedulesProps) {
@@ -22,10 +22,11 @@ export function SncfSchedulesPerDate({ schedules, displayTimeLeft }: SncfSchedul
               detail={false}
               onClick={opens ? () => openTrainByRoute(departure) : undefined}
             >
-              <div slot="start">
+              <span className="quaylo-sr-only">{spokenDeparture(departure, displayTimeLeft)}</span>
+              <div slot="start" aria-hidden="true">
                 <SncfDepartureBadge departure={departure} />
               </div>
-              <IonLabel>
+              <IonLabel aria-hidden="true">
                 <h2>{destinationName(departure)}</h2>
                 {mission ? <p>{mission}</p> : null}
               </IonLabel>

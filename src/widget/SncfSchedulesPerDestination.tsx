@@ -6,7 +6,13 @@ import { BetterExpansionTile } from './BetterExpansionTile';
 import { openTrainInLineColor } from './openTrain';
 import { ServiceText } from './ServiceText';
 import { SncfDepartureBadge, SncfDepartureTime } from './SncfDeparture';
-import { type DestinationGroup, groupByDestination, groupRowTitle, missionText } from './sncfScheduleRules';
+import {
+  type DestinationGroup,
+  groupByDestination,
+  groupRowTitle,
+  missionText,
+  spokenDeparture,
+} from './sncfScheduleRules';
 
 export interface SncfSchedulesProps {
   /** Earliest first. */
@@ -54,10 +60,11 @@ function SingleRow({ group, displayTimeLeft }: GroupProps) {
   const opens = first.trainNumber != null;
   return (
     <IonItem lines="none" button={opens} detail={false} onClick={opens ? () => openTrainInLineColor(first) : undefined}>
-      <div slot="start">
+      <span className="quaylo-sr-only">{spokenDeparture(first, displayTimeLeft)}</span>
+      <div slot="start" aria-hidden="true">
         <SncfDepartureBadge departure={first} />
       </div>
-      <IonLabel>
+      <IonLabel aria-hidden="true">
         <h2>{group.station.name}</h2>
         {missionText(first) ? <p>{missionText(first)}</p> : null}
       </IonLabel>
@@ -81,6 +88,7 @@ function GroupRows({
       leading={expanded ? undefined : <SncfDepartureBadge departure={first} />}
       subtitle={expanded ? undefined : missionText(first)}
       trailing={expanded ? undefined : <SncfDepartureTime departure={first} displayTimeLeft={displayTimeLeft} />}
+      spoken={expanded ? group.station.name : spokenDeparture(first, displayTimeLeft)}
       onExpansionChanged={onExpansionChanged}
     >
       <div className="sncf-departure__divider" />
@@ -97,10 +105,11 @@ function GroupRows({
                 detail={false}
                 onClick={opens ? () => openTrainInLineColor(departure) : undefined}
               >
-                <div slot="start">
+                <span className="quaylo-sr-only">{spokenDeparture(departure, displayTimeLeft)}</span>
+                <div slot="start" aria-hidden="true">
                   <SncfDepartureBadge departure={departure} />
                 </div>
-                <IonLabel>
+                <IonLabel aria-hidden="true">
                   <ServiceText text={groupRowTitle(departure)} />
                 </IonLabel>
                 <div slot="end" className="sncf-departure__row-end">

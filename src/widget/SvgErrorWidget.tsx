@@ -28,7 +28,10 @@ export function SvgErrorWidget({ image, message, height, button }: SvgErrorWidge
       }}
     >
       <img src={assetUrl(image)} alt="" height={height} style={{ height, maxWidth: '100%', display: 'block' }} />
-      <p style={{ margin: 0, padding: '20px 10px', textAlign: 'center', whiteSpace: 'pre-line' }}>{message}</p>
+      {/* Announced politely when the panel replaces content. */}
+      <p role="status" style={{ margin: 0, padding: '20px 10px', textAlign: 'center', whiteSpace: 'pre-line' }}>
+        {message}
+      </p>
       {button}
     </div>
   );

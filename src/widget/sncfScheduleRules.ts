@@ -7,6 +7,7 @@ import type { SncfStationScheduleFilledDto } from '../dto/SncfStationScheduleFil
 import { parseColor } from '../entity/Line';
 import type { SncfStation } from '../entity/SncfStation';
 import { SchedulesUtils } from '../utils/SchedulesUtils';
+import { spokenSncfDeparture, spokenTime } from '../utils/spokenText';
 
 export const UNKNOWN_DESTINATION = 'Destination inconnue';
 /** The train screen's colour when the departure's line gives none. */
@@ -67,6 +68,19 @@ export function timeText(departure: SncfStationScheduleFilledDto, displayTimeLef
 export function platformText(departure: SncfStationScheduleFilledDto): string | undefined {
   if (departure.type === SncfTrainTypeDto.tram || departure.trainPlatform == null) return undefined;
   return 'Voie ' + departure.trainPlatform;
+}
+
+/** The row as a screen reader says it: "Train SARA vers Dourdan, départ à 5 h 37, voie 2". */
+export function spokenDeparture(
+  departure: SncfStationScheduleFilledDto,
+  displayTimeLeft: boolean | null | undefined,
+): string {
+  return spokenSncfDeparture({
+    mission: missionText(departure),
+    destination: destinationName(departure),
+    time: spokenTime(departure.trainFullDate, displayTimeLeft),
+    platform: platformText(departure)?.toLowerCase(),
+  });
 }
 
 /** The train screen's arguments, or undefined when the departure has no train number. */
