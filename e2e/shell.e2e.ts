@@ -21,7 +21,8 @@ test('light theme uses the blue primary colour and dark mode follows the system 
   const primary = await page.evaluate(() =>
     getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim(),
   );
-  expect(primary.toLowerCase()).toBe('#2196f3');
+  // the blue swatch's 700 shade: white text on it, and it as text on white, read at 4.6:1
+  expect(primary.toLowerCase()).toBe('#1976d2');
 
   await app.setScheme('dark');
   const darkBackground = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
