@@ -16,6 +16,16 @@ export default defineConfig({
       manifest: false,
       workbox: {
         globPatterns: ['**/*.{js,css,html,wasm,db,svg,png,jpg,json,webmanifest}'],
+        // The full-size plans (9 MB) are kept once opened rather than fetched by every first visit;
+        // a plan drawn anew replaces the kept one on its next opening.
+        globIgnores: ['assets/plans/Plan-*.png'],
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => url.pathname.startsWith('/assets/plans/'),
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: 'quaylo-plans', expiration: { maxEntries: 8 } },
+          },
+        ],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/api\//],

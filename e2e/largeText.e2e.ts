@@ -1,19 +1,15 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { type App, expect, test } from './support';
 
 // At twice the text size, no text of the home, search and station screens is cut or drawn over
 // another one.
 
 const MORNING = '2026-03-02T09:00:00+01:00';
 
-const screen = (page: Page): Locator =>
-  page.locator('.ion-page:not(.ion-page-hidden)').filter({ visible: true }).last();
-
 /** Texts cut by their box, and pairs of texts drawn over each other, on the screen on top. */
-async function layoutFaults(page: Page): Promise<string[]> {
-  await expect(page.locator('.ion-page.ion-page-invisible')).toHaveCount(0);
-  await expect(page.locator('.ion-page[style*="pointer-events: none"]')).toHaveCount(0);
-  await page.waitForTimeout(400);
-  return screen(page).evaluate((root) => {
+async function layoutFaults(app: App): Promise<string[]> {
+  await app.transitionsEnded();
+  await app.page.waitForTimeout(400);
+  return app.screen().evaluate((root) => {
     const faults: string[] = [];
     const shown = (el: Element) => {
       const style = getComputedStyle(el);
@@ -72,20 +68,17 @@ async function layoutFaults(page: Page): Promise<string[]> {
   });
 }
 
-async function goBack(page: Page): Promise<void> {
-  const from = page.url();
-  await screen(page).getByRole('button', { name: 'Retour' }).click();
-  await expect(page).not.toHaveURL(from);
-  await expect(page.locator('.ion-page[style*="pointer-events: none"]')).toHaveCount(0);
-}
-
-async function check(page: Page, name: string): Promise<void> {
-  const faults = await layoutFaults(page);
-  await page.screenshot({ path: `test-results/large-text-${name}.png`, fullPage: true });
+async function check(app: App, name: string): Promise<void> {
+  const faults = await layoutFaults(app);
+  await app.page.screenshot({ path: `test-results/shots/large-text-${name}.png` });
   expect.soft(faults, name).toEqual([]);
 }
 
-test('at twice the text size, the home, search and station screens show every text whole', async ({ page }) => {
+test('at twice the text size, the home, search and station screens show every text whole', async ({
+  page,
+  app,
+  services,
+}) => {
   test.setTimeout(120_000);
   // the root text size a user raises in the browser's or the system's settings
   await page.addInitScript(() => {
@@ -93,44 +86,40 @@ test('at twice the text size, the home, search and station screens show every te
       document.documentElement.style.fontSize = '200%';
     });
   });
-  await page.request.post('/api/dev/reset', { data: {} });
-  await page.request.post('/api/dev/clock', { data: { now: MORNING } });
-  await page.goto('/');
+  await services.setClock(MORNING, { frozen: false });
+  await app.openHome();
   await expect(page.getByText('Aucun favoris pour le moment')).toBeVisible();
-  await check(page, 'home-empty');
+  await check(app, 'home-empty');
 
-  await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
-  await page.getByRole('list', { name: 'Menu' }).getByText('Bus / Métro / Tramway', { exact: true }).click();
-  await screen(page).getByPlaceholder('Chercher une station ou une ligne').pressSequentially('ligne 14');
-  await expect(screen(page).locator('.station-lines-row').first()).toBeVisible();
-  await check(page, 'ratp-search');
+  await app.openFromDrawer('Bus / Métro / Tramway', /\/ratp-stations/);
+  await app.screen().getByPlaceholder('Chercher une station ou une ligne').pressSequentially('ligne 14');
+  await expect(app.screen().locator('.station-lines-row').first()).toBeVisible();
+  await check(app, 'ratp-search');
 
-  await screen(page).locator('.station-lines-row').filter({ hasText: 'Cour Saint-Emilion' }).click();
-  await expect(screen(page).locator('.ratp-entry').first()).toBeVisible();
-  await check(page, 'ratp-station');
-  await screen(page).getByRole('button', { name: 'Ajouter aux favoris' }).click();
-  await goBack(page);
-  await goBack(page);
+  await app.screen().locator('.station-lines-row').filter({ hasText: 'Cour Saint-Emilion' }).click();
+  await expect(app.screen().locator('.ratp-entry').first()).toBeVisible();
+  await check(app, 'ratp-station');
+  await app.screen().getByRole('button', { name: 'Ajouter aux favoris' }).click();
+  await app.goBack();
+  await app.goBack();
 
-  await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
-  await page.getByRole('list', { name: 'Menu' }).getByText('RER / Transiliens', { exact: true }).click();
-  await screen(page).getByPlaceholder('Chercher une station ou une ligne').pressSequentially('Houilles');
-  await screen(page).locator('.station-lines-row').filter({ hasText: 'Houilles' }).first().click();
-  await page.locator('ion-modal.line-choice-sheet ion-item').first().click();
-  await expect(screen(page).locator('.sncf-departure').first()).toBeVisible();
-  await check(page, 'sncf-station');
-  await goBack(page);
-  await goBack(page);
+  await app.openFromDrawer('RER / Transiliens', /\/sncf-stations/);
+  await app.screen().getByPlaceholder('Chercher une station ou une ligne').pressSequentially('Houilles');
+  await app.screen().locator('.station-lines-row').filter({ hasText: 'Houilles' }).first().click();
+  await (await app.lineSheet()).locator('ion-item').first().click();
+  await expect(app.screen().locator('.sncf-departure').first()).toBeVisible();
+  await check(app, 'sncf-station');
+  await app.goBack();
+  await app.goBack();
 
-  await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
-  await page.getByRole('list', { name: 'Menu' }).getByText("Vélib'", { exact: true }).click();
-  await screen(page).getByPlaceholder('Chercher une station').pressSequentially('Benjamin Godard');
-  await screen(page).locator('ion-item').filter({ hasText: 'Benjamin Godard' }).first().click();
-  await expect(screen(page).locator('.velib-figure').first()).toBeVisible();
-  await check(page, 'velib-station');
-  await goBack(page);
-  await goBack(page);
+  await app.openFromDrawer("Vélib'", /\/velib-stations/);
+  await app.screen().getByPlaceholder('Chercher une station').pressSequentially('Benjamin Godard');
+  await app.screen().locator('ion-item').filter({ hasText: 'Benjamin Godard' }).first().click();
+  await expect(app.screen().locator('.velib-figure').first()).toBeVisible();
+  await check(app, 'velib-station');
+  await app.goBack();
+  await app.goBack();
 
   await expect(page.locator('.bookmark-list .bookmark-tile').first()).toBeVisible();
-  await check(page, 'home-bookmarks');
+  await check(app, 'home-bookmarks');
 });

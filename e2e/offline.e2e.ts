@@ -1,14 +1,13 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { buildServer } from '../server/app';
+import { type App, expect, test } from './support';
 
 // After one visit the web build works without network: the shell, the SQL engine and the reference
 // databases come from the service worker's cache; live answers fail with their panels and come back
 // with the network.
-
-const screen = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
 async function controlled(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready);
@@ -16,27 +15,27 @@ async function controlled(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 }
 
-async function searchAndOpen(page: Page, text: string, row: string): Promise<void> {
-  await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
-  await page.getByText('Bus / Métro / Tramway', { exact: true }).click();
-  await screen(page).getByPlaceholder('Chercher une station ou une ligne').pressSequentially(text);
-  await screen(page).locator('.station-lines-row').filter({ hasText: row }).first().click();
-  await expect(page).toHaveURL(/\/ratp-station\?/);
+async function searchAndOpen(app: App, text: string, row: string): Promise<void> {
+  await app.openFromDrawer('Bus / Métro / Tramway', /\/ratp-stations/);
+  await app.screen().getByPlaceholder('Chercher une station ou une ligne').pressSequentially(text);
+  await app.screen().locator('.station-lines-row').filter({ hasText: row }).first().click();
+  await expect(app.page).toHaveURL(/\/ratp-station\?/);
 }
 
 test('after one visit the app opens, finds stations and keeps its bookmarks offline; live departures come back online', async ({
   page,
   context,
+  app,
 }) => {
-  await page.goto('/');
+  await app.openHome();
   await expect(page.getByText('Aucun favoris pour le moment')).toBeVisible();
   await controlled(page);
 
   await test.step('bookmark a station while online', async () => {
-    await searchAndOpen(page, 'Cour Saint-Emilion', 'Cour Saint-Emilion');
-    await expect(screen(page).locator('.ratp-entry').first()).toBeVisible();
-    await screen(page).getByRole('button', { name: 'Ajouter aux favoris' }).click();
-    await expect(screen(page).getByRole('button', { name: 'Retirer des favoris' })).toBeVisible();
+    await searchAndOpen(app, 'Cour Saint-Emilion', 'Cour Saint-Emilion');
+    await expect(app.screen().locator('.ratp-entry').first()).toBeVisible();
+    await app.screen().getByRole('button', { name: 'Ajouter aux favoris' }).click();
+    await expect(app.screen().getByRole('button', { name: 'Retirer des favoris' })).toBeVisible();
   });
 
   await test.step('offline: reload, the home screen lists the bookmark and search works', async () => {
@@ -44,24 +43,24 @@ test('after one visit the app opens, finds stations and keeps its bookmarks offl
     await page.goto('/');
     await expect(page).toHaveURL(/\/bookmarks$/);
     await expect(page.locator('.bookmark-list .bookmark-tile').first()).toContainText('Cour Saint-Emilion');
-    await page.screenshot({ path: 'test-results/offline-home.png' });
-    await searchAndOpen(page, 'Cour Saint', 'Cour Saint-Emilion');
+    await app.shot('offline-home');
+    await searchAndOpen(app, 'Cour Saint', 'Cour Saint-Emilion');
   });
 
   await test.step('offline: the station screen shows its error panel; online again, departures come back', async () => {
     await expect(
-      screen(page).getByRole('region', { name: 'Temps réel' }).getByText("Les données n'ont pas pu être récupérées"),
+      app.screen().getByRole('region', { name: 'Temps réel' }).getByText("Les données n'ont pas pu être récupérées"),
     ).toBeVisible();
-    await page.screenshot({ path: 'test-results/offline-station.png' });
+    await app.shot('offline-station');
     await context.setOffline(false);
-    await screen(page).getByRole('button', { name: 'Retour' }).click();
+    await app.goBack();
     await expect(page).toHaveURL(/\/ratp-stations/);
-    await screen(page).locator('.station-lines-row').filter({ hasText: 'Cour Saint-Emilion' }).first().click();
-    await expect(screen(page).locator('.ratp-entry').first()).toBeVisible();
+    await app.screen().locator('.station-lines-row').filter({ hasText: 'Cour Saint-Emilion' }).first().click();
+    await expect(app.screen().locator('.ratp-entry').first()).toBeVisible();
     await expect(
-      screen(page).getByRole('region', { name: 'Temps réel' }).getByText("Les données n'ont pas pu être récupérées"),
+      app.screen().getByRole('region', { name: 'Temps réel' }).getByText("Les données n'ont pas pu être récupérées"),
     ).toBeHidden();
-    await page.screenshot({ path: 'test-results/offline-back-online.png' });
+    await app.shot('offline-back-online');
   });
 });
 

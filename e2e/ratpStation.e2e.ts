@@ -39,7 +39,7 @@ function readCards(list: Locator) {
     els.map((el) => ({
       badge: el.querySelector('svg[aria-label]')?.getAttribute('aria-label') ?? null,
       destination: el.querySelector('.ratp-entry__destination, h2')?.textContent?.trim() ?? '',
-      times: [...el.querySelectorAll('.ratp-entry__times > span[aria-hidden]')].map((s) => s.textContent ?? ''),
+      times: [...el.querySelectorAll('.ratp-entry__times > span')].map((s) => s.textContent ?? ''),
     })),
   );
 }
@@ -87,7 +87,7 @@ test('line 14 at Gare de Lyon lists its next departures grouped by direction, th
   await expect(app.screen().locator('ion-title')).toHaveText('Premiers / derniers');
   await expect(firstLastCards(app)).toHaveCount(2);
   await expect(cards(app).first()).toBeHidden();
-  const first = firstLastCards(app).first().locator('.ratp-entry__times > span[aria-hidden]');
+  const first = firstLastCards(app).first().locator('.ratp-entry__times > span');
   await expect(first.nth(0)).toHaveText(/^De \d\d:\d\d$/);
   await expect(first.nth(1)).toHaveText(/^À \d\d:\d\d$/);
   // At 08:30 the first departure is past (grey) and the last one ahead (red), on white in the darker

@@ -251,7 +251,9 @@ export function NavigationDrawer({ user, onNavigate, contentId, disabled = false
               <IonIcon slot="start" icon={bug} aria-hidden="true" />
               <IonLabel>Signaler un bug</IonLabel>
             </IonItem>
-            {dataSourcesRow ? [<hr key="d-sources" className="drawer-divider" />, dataSourcesRow] : null}
+            {dataSourcesRow
+              ? [<div key="d-sources" className="drawer-divider" aria-hidden="true" />, dataSourcesRow]
+              : null}
           </IonList>
         )}
       </IonContent>
