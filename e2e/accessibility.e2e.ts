@@ -53,13 +53,14 @@ for (const scheme of ['light', 'dark'] as const) {
       await app.screen().locator('.station-lines-row').filter({ hasText: 'Cour Saint-Emilion' }).click();
       await expect(page).toHaveURL(/\/ratp-station\?/);
       await expect(app.screen().locator('.ratp-entry').first()).toBeVisible();
-      // a departure reads as one sentence, its badge by the line's name
+      // a departure reads as one sentence (a row that expands is a button), its badge by the line's name
+      const sentence = /^Métro 14 vers Saint-Denis - Pleyel, (dans \d+ minutes?|à l'approche|à \d+ h( \d\d)?)/;
       await expect(
         app
           .screen()
-          .getByText(/^Métro 14 vers Saint-Denis - Pleyel, (dans \d+ minutes?|à l'approche|à \d+ h( \d\d)?)/)
-          .first(),
-      ).toBeAttached();
+          .getByRole('group', { name: sentence })
+          .or(app.screen().getByRole('button', { name: sentence })),
+      ).toBeVisible();
       await expect(app.screen().getByRole('img', { name: 'Métro 14' }).first()).toBeVisible();
       await app.screen().getByRole('button', { name: 'Ajouter aux favoris' }).click();
       await audit(app, `${scheme}-ratp-station`);
@@ -106,14 +107,10 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(page).toHaveURL(/\/velib-station\?/);
       await expect(app.screen().locator('.velib-figure').first()).toBeVisible();
       await expect(
-        app
-          .screen()
-          .getByRole('status')
-          .filter({
-            hasText:
-              /^\d+ places? libres?, \d+ vélos? mécaniques?, \d+ vélos? électriques?\. Cette station possède \d+ bornes$/,
-          }),
-      ).toBeAttached();
+        app.screen().getByRole('group', {
+          name: /^\d+ places? libres?, \d+ vélos? mécaniques?, \d+ vélos? électriques?\. Cette station possède \d+ bornes$/,
+        }),
+      ).toBeVisible();
       await audit(app, `${scheme}-velib-station`);
       await app.goBack();
       await app.goBack();

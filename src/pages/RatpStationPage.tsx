@@ -29,6 +29,7 @@ import { BaseStationPage, useBaseStation } from './BaseStationPage';
 import '../widget/shimmer.css';
 import { BottomNavigation } from '../widget/BottomNavigation';
 import { ServiceText } from '../widget/ServiceText';
+import { SpokenGroup } from '../widget/SpokenGroup';
 import './RatpStationPage.css';
 import { RouteName } from '../app/routeNames';
 import type { RatpStationPageArgs } from '../app/stationArgs';
@@ -245,18 +246,19 @@ function NextDepartureCard({
   if (more.length === 0) {
     return (
       <IonCard className="ratp-entry">
-        <IonItem lines="none">
-          <span className="quaylo-sr-only">{spoken}</span>
-          <div slot="start" aria-hidden="true">
-            {leading}
-          </div>
-          <IonLabel className="ratp-entry__destination" aria-hidden="true">
-            <ServiceText text={name} />
-          </IonLabel>
-          <div slot="end" aria-hidden="true">
-            {times}
-          </div>
-        </IonItem>
+        <SpokenGroup label={spoken}>
+          <IonItem lines="none">
+            <div slot="start" aria-hidden="true">
+              {leading}
+            </div>
+            <IonLabel className="ratp-entry__destination" aria-hidden="true">
+              <ServiceText text={name} />
+            </IonLabel>
+            <div slot="end" aria-hidden="true">
+              {times}
+            </div>
+          </IonItem>
+        </SpokenGroup>
       </IonCard>
     );
   }
@@ -312,21 +314,22 @@ function FirstLastCard({ entry, now, ...entryProps }: EntryProps & { entry: Ratp
   const destination = destinationName(entry, entryProps.cache);
   return (
     <IonCard className="ratp-entry">
-      <IonItem lines="none">
-        <span className="quaylo-sr-only">
-          {`${lineName(entry, entryProps.cache)} vers ${destination}, premier passage ${spokenClockTime(entry.firstStopTime)}, dernier passage ${spokenClockTime(entry.lastStopTime)}`}
-        </span>
-        <div slot="start" aria-hidden="true">
-          <EntryLeading entry={entry} {...entryProps} />
-        </div>
-        <IonLabel className="ratp-entry__destination" aria-hidden="true">
-          <ServiceText text={destination} />
-        </IonLabel>
-        <div slot="end" className="ratp-entry__times" aria-hidden="true">
-          <span style={{ color: textColor(colors.first) }}>De {first}</span>
-          <span style={{ color: textColor(colors.last) }}>À {last}</span>
-        </div>
-      </IonItem>
+      <SpokenGroup
+        label={`${lineName(entry, entryProps.cache)} vers ${destination}, premier passage ${spokenClockTime(entry.firstStopTime)}, dernier passage ${spokenClockTime(entry.lastStopTime)}`}
+      >
+        <IonItem lines="none">
+          <div slot="start" aria-hidden="true">
+            <EntryLeading entry={entry} {...entryProps} />
+          </div>
+          <IonLabel className="ratp-entry__destination" aria-hidden="true">
+            <ServiceText text={destination} />
+          </IonLabel>
+          <div slot="end" className="ratp-entry__times" aria-hidden="true">
+            <span style={{ color: textColor(colors.first) }}>De {first}</span>
+            <span style={{ color: textColor(colors.last) }}>À {last}</span>
+          </div>
+        </IonItem>
+      </SpokenGroup>
     </IonCard>
   );
 }

@@ -13,6 +13,7 @@ import { currentStack } from '../platform/crash/index';
 import { platform } from '../platform/index';
 import { spokenVelibFigures } from '../utils/spokenText';
 import { assetUrl } from '../widget/assetUrl';
+import { SpokenGroup } from '../widget/SpokenGroup';
 import { BaseStationPage, useBaseStation } from './BaseStationPage';
 import {
   availabilityColor,
@@ -98,28 +99,29 @@ function Availability({ station }: { station: Velib }) {
   const { freeDocks, bikes, electricBikes } = availabilityOf(station);
   return (
     <>
-      <p className="quaylo-sr-only" role="status">
-        {`${spokenVelibFigures(freeDocks, bikes, electricBikes)}. Cette station possède ${capacity} bornes`}
-      </p>
-      <FigureCard
-        icon={<ParkingIcon />}
-        text="Places libres"
-        detail={`Cette station possède ${capacity} bornes`}
-        count={freeDocks}
-        capacity={capacity}
-      />
-      <FigureCard
-        icon={<IonIcon icon={bicycleOutline} aria-hidden="true" />}
-        text="Velib mécaniques disponibles"
-        count={bikes}
-        capacity={capacity}
-      />
-      <FigureCard
-        icon={<IonIcon icon={flashOutline} aria-hidden="true" />}
-        text="Velib électriques disponibles"
-        count={electricBikes}
-        capacity={capacity}
-      />
+      <SpokenGroup
+        label={`${spokenVelibFigures(freeDocks, bikes, electricBikes)}. Cette station possède ${capacity} bornes`}
+      >
+        <FigureCard
+          icon={<ParkingIcon />}
+          text="Places libres"
+          detail={`Cette station possède ${capacity} bornes`}
+          count={freeDocks}
+          capacity={capacity}
+        />
+        <FigureCard
+          icon={<IonIcon icon={bicycleOutline} aria-hidden="true" />}
+          text="Velib mécaniques disponibles"
+          count={bikes}
+          capacity={capacity}
+        />
+        <FigureCard
+          icon={<IonIcon icon={flashOutline} aria-hidden="true" />}
+          text="Velib électriques disponibles"
+          count={electricBikes}
+          capacity={capacity}
+        />
+      </SpokenGroup>
       <IonCard className="velib-figure">
         <IonItem lines="none">
           <div slot="start" className="velib-figure__icon">
