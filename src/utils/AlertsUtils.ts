@@ -8,11 +8,11 @@ import { AlertsClient } from '../api/AlertsClient';
 import type { ServiceClientOptions } from '../api/HttpClient';
 import { AlertCountDto } from '../dto/AlertCountDto';
 import { platform } from '../platform/index';
-import { PreferenceKeys } from './SettingsProvider';
+import { getPreference, hasPreference, Preference, setPreference } from '../platform/preferences/schema';
 
 export class AlertsUtils {
   static _buildKey(line: string): string {
-    return PreferenceKeys.alertCountPrefix + line;
+    return Preference.alertCount(line).key;
   }
 
   /** A client for one alerts screen (connect 5 s, receive 10 s). */
@@ -24,8 +24,8 @@ export class AlertsUtils {
   static async getAlertCount(line: string, now?: Date): Promise<AlertCountDto> {
     const prefs = await platform.preferences();
     const key = AlertsUtils._buildKey(line);
-    if (!(await prefs.containsKey(key))) return AlertCountDto.empty(line, now);
-    const text = await prefs.getString(key);
+    if (!(await hasPreference(prefs, Preference.alertCount(line)))) return AlertCountDto.empty(line, now);
+    const text = await getPreference(prefs, Preference.alertCount(line));
     if (text === undefined) throw new TypeError(`"${key}" does not hold a text`);
     return AlertCountDto.fromJson(JSON.parse(text));
   }
@@ -33,7 +33,7 @@ export class AlertsUtils {
   /** Remembers a count as seen; the write is not waited for. */
   static async saveAlertCount(count: AlertCountDto): Promise<void> {
     const prefs = await platform.preferences();
-    void prefs.setString(AlertsUtils._buildKey(count.line), JSON.stringify(count.toJson())).catch(() => {});
+    void setPreference(prefs, Preference.alertCount(count.line), JSON.stringify(count.toJson())).catch(() => {});
   }
 
   /** True when the current count changed strictly after the one the user last saw. */

@@ -1,32 +1,9 @@
-/**
- * Every small setting and counter the app keeps in the device's preference store. The complete key
- * space of the store, including the keys other modules write directly:
- *
- * | key                          | type         | absent           | written by                      |
- * |------------------------------|--------------|------------------|---------------------------------|
- * | lastLocation                 | string[3]    | no position      | saveCameraPosition (map)        |
- * | searchCounter                | int          | 1                | increaseSearchCounter (rating)  |
- * | hasAlertSubscriptions        | int (count)  | 0                | setAlertSubscriptionsCounter    |
- * | schedulesDisplayMode         | bool         | false            | saveSchedulesDisplayTimeLeft    |
- * | schedulesSortBy              | bool         | false            | saveSchedulesSortBy             |
- * | rate_dialog_display_date     | int (ms)     | never shown      | rating prompt                   |
- * | app_rated_or_never_ask       | bool         | false            | rating prompt                   |
- * | alert_count_<line>           | string JSON  | empty count      | AlertsUtils                     |
- */
+// The small settings and counters the app keeps in the device's preference store (keys: the
+// preference schema).
 import { currentStack } from '../platform/crash/index';
 import { platform } from '../platform/index';
 import type { PreferencesPort } from '../platform/preferences/index';
-
-export const PreferenceKeys = {
-  lastLocation: 'lastLocation',
-  searchCounter: 'searchCounter',
-  hasAlertSubscriptions: 'hasAlertSubscriptions',
-  schedulesDisplayMode: 'schedulesDisplayMode',
-  schedulesSortBy: 'schedulesSortBy',
-  rateDialogDisplayDate: 'rate_dialog_display_date',
-  appRatedOrNeverAsk: 'app_rated_or_never_ask',
-  alertCountPrefix: 'alert_count_',
-} as const;
+import { getPreference, hasPreference, Preference, setPreference } from '../platform/preferences/schema';
 
 export interface LatLng {
   latitude: number;
@@ -78,9 +55,9 @@ export class SettingsProvider {
   ): Promise<CameraPosition | undefined> {
     const prefs = await this.store();
     let position: CameraPosition | undefined;
-    if (await prefs.containsKey(PreferenceKeys.lastLocation)) {
+    if (await hasPreference(prefs, Preference.lastLocation)) {
       try {
-        const values = await prefs.getStringList(PreferenceKeys.lastLocation);
+        const values = await getPreference(prefs, Preference.lastLocation);
         if (!values || values.length < 3) {
           throw new RangeError(`"lastLocation" holds ${values ? values.length : 'no'} elements, 3 expected`);
         }
@@ -98,45 +75,47 @@ export class SettingsProvider {
   async saveCameraPosition(position: CameraPosition): Promise<void> {
     const prefs = await this.store();
     const { target, zoom } = position;
-    void prefs
-      .setStringList(PreferenceKeys.lastLocation, [target.latitude, target.longitude, zoom].map(formatDouble))
-      .catch(() => {});
+    void setPreference(
+      prefs,
+      Preference.lastLocation,
+      [target.latitude, target.longitude, zoom].map(formatDouble),
+    ).catch(() => {});
   }
 
   async getSearchCounter(): Promise<number> {
-    return (await (await this.store()).getInt(PreferenceKeys.searchCounter)) ?? 1;
+    return (await getPreference(await this.store(), Preference.searchCounter)) ?? 1;
   }
 
   /** 1 on the first call, then one more each time; the write is not waited for. */
   async increaseSearchCounter(): Promise<number> {
     const prefs = await this.store();
-    const stored = await prefs.getInt(PreferenceKeys.searchCounter);
+    const stored = await getPreference(prefs, Preference.searchCounter);
     const next = stored === undefined ? 1 : stored + 1;
-    void prefs.setInt(PreferenceKeys.searchCounter, next).catch(() => {});
+    void setPreference(prefs, Preference.searchCounter, next).catch(() => {});
     return next;
   }
 
   async getAlertSubscriptionsCounter(): Promise<number> {
-    return (await (await this.store()).getInt(PreferenceKeys.hasAlertSubscriptions)) ?? 0;
+    return (await getPreference(await this.store(), Preference.hasAlertSubscriptions)) ?? 0;
   }
 
   async setAlertSubscriptionsCounter(count: number): Promise<void> {
-    await (await this.store()).setInt(PreferenceKeys.hasAlertSubscriptions, count);
+    await setPreference(await this.store(), Preference.hasAlertSubscriptions, count);
   }
 
   async isSchedulesDisplayTimeLeft(): Promise<boolean> {
-    return (await (await this.store()).getBool(PreferenceKeys.schedulesDisplayMode)) ?? false;
+    return (await getPreference(await this.store(), Preference.schedulesDisplayMode)) ?? false;
   }
 
   async saveSchedulesDisplayTimeLeft(value: boolean): Promise<boolean> {
-    return (await this.store()).setBool(PreferenceKeys.schedulesDisplayMode, value);
+    return setPreference(await this.store(), Preference.schedulesDisplayMode, value);
   }
 
   async getSchedulesSortBy(): Promise<boolean> {
-    return (await (await this.store()).getBool(PreferenceKeys.schedulesSortBy)) ?? false;
+    return (await getPreference(await this.store(), Preference.schedulesSortBy)) ?? false;
   }
 
   async saveSchedulesSortBy(value: boolean): Promise<boolean> {
-    return (await this.store()).setBool(PreferenceKeys.schedulesSortBy, value);
+    return setPreference(await this.store(), Preference.schedulesSortBy, value);
   }
 }

@@ -4,6 +4,7 @@
 import { useIonAlert } from '@ionic/react';
 import { useMemo } from 'react';
 import { platform } from '../platform/index';
+import { getPreference, Preference, setPreference } from '../platform/preferences/schema';
 import { RemoteConfigProvider } from '../utils/RemoteConfigProvider';
 import { SettingsProvider } from '../utils/SettingsProvider';
 import './RateAppDialog.css';
@@ -19,8 +20,6 @@ export interface RateDialogContext {
   ask(): Promise<RateAppDialogChoice | undefined>;
 }
 
-const DISPLAY_DATE_KEY = 'rate_dialog_display_date';
-const RATED_OR_NEVER_KEY = 'app_rated_or_never_ask';
 const INTERVAL_MS = 2_592_000 * 1000;
 
 export const RateAppDialog = {
@@ -29,10 +28,10 @@ export const RateAppDialog = {
 
   async shouldBeRated(): Promise<boolean> {
     const prefs = await platform.preferences();
-    const displayDate = await prefs.getInt(DISPLAY_DATE_KEY);
+    const displayDate = await getPreference(prefs, Preference.rateDialogDisplayDate);
     const review = await platform.review();
     if (!(await review.isAvailable())) return false;
-    if ((await prefs.getBool(RATED_OR_NEVER_KEY)) === true) return false;
+    if ((await getPreference(prefs, Preference.appRatedOrNeverAsk)) === true) return false;
     if (displayDate === undefined) return true;
     return displayDate <= Date.now() - INTERVAL_MS;
   },
@@ -61,7 +60,7 @@ export const RateAppDialog = {
 
   async displayRateDialog(context: RateDialogContext): Promise<void> {
     const prefs = await platform.preferences();
-    void prefs.setInt(DISPLAY_DATE_KEY, Date.now());
+    void setPreference(prefs, Preference.rateDialogDisplayDate, Date.now());
     const choice = await context.ask();
     if (choice === RateAppDialogChoice.yes) {
       await (await platform.review()).requestReview();
@@ -72,7 +71,7 @@ export const RateAppDialog = {
   },
 
   async neverAskToRateAgain(): Promise<void> {
-    await (await platform.preferences()).setBool(RATED_OR_NEVER_KEY, true);
+    await setPreference(await platform.preferences(), Preference.appRatedOrNeverAsk, true);
   },
 };
 

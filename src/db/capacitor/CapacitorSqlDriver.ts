@@ -7,9 +7,8 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import { Preference } from '../../platform/preferences/schema';
 import type { SqlConnection, SqlDriver, SqlRow, SqlStatement, SqlValue } from '../SqlDriver';
-
-const MARKER_PREFIX = 'quaylo.db.installed.';
 
 /** The plugin's database name: the installed file name without ".db". */
 function pluginName(installedName: string): string {
@@ -26,7 +25,7 @@ export class CapacitorSqlDriver implements SqlDriver {
   async exists(installedName: string): Promise<boolean> {
     const present = (await this.sqlite.isDatabase(pluginName(installedName))).result === true;
     if (!present) return false;
-    const marker = await Preferences.get({ key: MARKER_PREFIX + installedName });
+    const marker = await Preferences.get({ key: Preference.databaseInstalled(installedName).key });
     if (marker.value === 'true') return true;
     // A file without the marker is an interrupted copy: remove it so that the copy starts afresh.
     const partial = await this.connect(installedName);
@@ -41,7 +40,7 @@ export class CapacitorSqlDriver implements SqlDriver {
     if ((await this.sqlite.isDatabase(pluginName(installedName))).result !== true) {
       throw new Error(`${installedName} is not among the packaged databases`);
     }
-    await Preferences.set({ key: MARKER_PREFIX + installedName, value: 'true' });
+    await Preferences.set({ key: Preference.databaseInstalled(installedName).key, value: 'true' });
   }
 
   async open(installedName: string): Promise<SqlConnection> {
