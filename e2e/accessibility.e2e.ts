@@ -120,3 +120,77 @@ for (const scheme of ['light', 'dark'] as const) {
     await audit(app, `${scheme}-home-bookmarks`);
   });
 }
+
+/** Opens a drawer row, also those of the account menu, and waits for its screen. */
+async function fromDrawer(app: App, entry: string, account = false): Promise<void> {
+  await app.openDrawer();
+  if (account) await app.page.locator('.drawer-account-details').click();
+  await app.page.locator('ion-menu ion-item').filter({ hasText: entry }).click();
+  await app.transitionsEnded();
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`${scheme}: the alerts, subscriptions, plans, credits, account and map screens pass the audit`, async ({
+    page,
+    app,
+    services,
+  }) => {
+    test.setTimeout(180_000);
+    await app.setScheme(scheme);
+    await app.setClocks('2026-03-03T08:30:00+01:00', { frozen: true });
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation({ latitude: 48.8584, longitude: 2.3474 });
+    await app.openHome();
+    await services.publishAlert({
+      line: '4',
+      title: 'Incident : trafic perturbé',
+      description: 'Voir https://www.ratp.fr',
+    });
+
+    await test.step('alerts and subscriptions', async () => {
+      await fromDrawer(app, 'Incidents');
+      await expect(app.screen().getByRole('button', { name: /^Métro 4(,|$)/ })).toBeEnabled();
+      await audit(app, `${scheme}-alerts`);
+      await app
+        .screen()
+        .getByRole('button', { name: /^Métro 4(,|$)/ })
+        .click();
+      await expect(app.screen().locator('.alert-card').first()).toBeVisible();
+      await audit(app, `${scheme}-alerts-details`);
+      await app.screen().getByRole('button', { name: 'Créer une alerte sur la ligne' }).click();
+      await expect(page).toHaveURL(/\/alerts-settings\/add\?/);
+      await audit(app, `${scheme}-alerts-settings-add`);
+      await app.goBack();
+      await app.goBack();
+      await app.goBack();
+      await fromDrawer(app, 'Mes alertes', true);
+      await expect(page).toHaveURL(/\/alerts-settings/);
+      await audit(app, `${scheme}-alerts-settings`);
+      await app.goBack();
+    });
+
+    await test.step('plans and credits', async () => {
+      await fromDrawer(app, 'Plans');
+      await expect(app.screen().locator('img').first()).toBeVisible();
+      await audit(app, `${scheme}-plans`);
+      await app.goBack();
+      await fromDrawer(app, 'Sources des données');
+      await audit(app, `${scheme}-data-sources`);
+      await app.goBack();
+    });
+
+    await test.step('account', async () => {
+      await fromDrawer(app, 'Se connecter', true);
+      await expect(page).toHaveURL(/\/login-page/);
+      await audit(app, `${scheme}-login`);
+      await app.goBack();
+    });
+
+    await test.step('map', async () => {
+      await fromDrawer(app, 'Arrêts à proximité');
+      await expect(page).toHaveURL(/\/map/);
+      await page.waitForTimeout(1500);
+      await audit(app, `${scheme}-map`);
+    });
+  });
+}

@@ -194,9 +194,10 @@ function LineButton({
       type="button"
       className={`alerts-line-button${active ? ' alerts-line-button--active' : ''}`}
       disabled={!active}
-      aria-label={label}
       onClick={(ev) => onOpen(line, count, ev.currentTarget)}
     >
+      {/* Named by its own text: the badge and the counter are drawn only. */}
+      <span className="quaylo-sr-only">{label}</span>
       <LineBadge line={line} size={28} decorative />
       {active && bullet ? (
         <span className="alerts-line-counter" data-new={unseen ? 'true' : 'false'}>
