@@ -65,6 +65,7 @@ test('after one visit the app opens, finds stations and keeps its bookmarks offl
 });
 
 test('a new build is taken at the next start', async ({ page }) => {
+  test.setTimeout(120_000);
   // A build folder of this test's own, so that changing it touches no other journey.
   const dist = mkdtempSync(join(tmpdir(), 'quaylo-dist-'));
   cpSync(resolve('dist'), dist, { recursive: true });
@@ -87,15 +88,23 @@ test('a new build is taken at the next start', async ({ page }) => {
     // this start still runs the cached build and finds the new worker, which takes over at once
     await page.reload();
     await expect(page.getByText('Aucun favoris pour le moment')).toBeVisible();
-    await page.evaluate(async () => {
-      const registration = (await navigator.serviceWorker.getRegistration())!;
-      await registration.update();
-      const next = registration.installing ?? registration.waiting;
-      if (!next) return;
-      await new Promise<void>((done) =>
-        next.addEventListener('statechange', () => next.state === 'activated' && done()),
-      );
-    });
+    // the new worker has stored the new shell and taken over
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            const registration = await navigator.serviceWorker.getRegistration();
+            if (!registration?.active || registration.installing || registration.waiting) return false;
+            if (registration.active.state !== 'activated') return false;
+            for (const name of await caches.keys()) {
+              const keys = await (await caches.open(name)).keys();
+              if (keys.some((k) => k.url.includes('index.html?__WB_REVISION__=next'))) return true;
+            }
+            return false;
+          }),
+        { timeout: 45_000 },
+      )
+      .toBe(true);
     await page.reload();
     await expect(page.locator('meta[name="quaylo-build"]')).toHaveCount(1);
     await expect(page.getByText('Aucun favoris pour le moment')).toBeVisible();
