@@ -1,12 +1,28 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { readConfig } from './src/config';
+import { cspDirectives, cspText } from './src/contentSecurityPolicy';
 
 const ionicComponentModule = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/;
 
-export default defineConfig({
+/** Writes the Content-Security-Policy of the build's settings into index.html (not in the dev server, whose page runs inline scripts). */
+function contentSecurityPolicy(mode: string): Plugin {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const policy = cspText(cspDirectives(readConfig((key) => env[key] ?? process.env[key])));
+  return {
+    name: 'quaylo-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' },
+    ],
+  };
+}
+
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    contentSecurityPolicy(mode),
     // After one visit the web build opens and searches offline: the shell, the SQL engine and the
     // reference databases are precached. A new build's worker takes over at once, so the next
     // start runs the new version. Live answers (/api) never go through the cache.
@@ -37,7 +53,8 @@ export default defineConfig({
   ],
   build: {
     outDir: 'dist',
-    sourcemap: true,
+    // No source maps in the shipped app: they would publish the sources beside it.
+    sourcemap: false,
     chunkSizeWarningLimit: 4000,
     rolldownOptions: {
       // Class names stay readable in crash reports and in the route table's argument errors.
@@ -64,4 +81,4 @@ export default defineConfig({
     host: '127.0.0.1',
     proxy: { '/api': 'http://127.0.0.1:8100' },
   },
-});
+}));

@@ -45,8 +45,16 @@ async function taintServices(page: Page) {
 
 async function watchForMarkup(page: Page) {
   await page.addInitScript(() => {
-    const w = window as unknown as { hostileElements: number };
+    const w = window as unknown as { hostileElements: number; policyViolations: string[] };
     w.hostileElements = 0;
+    // Whatever the app itself needs must be allowed by its Content-Security-Policy.
+    w.policyViolations = [];
+    // (Ionic React probes for event support by setting an "on..." attribute on a detached element,
+    // which the policy refuses as an inline handler, harmlessly; hostile handlers are caught above.)
+    document.addEventListener('securitypolicyviolation', (e) => {
+      if (e.effectiveDirective !== 'script-src-attr')
+        w.policyViolations.push(`${e.effectiveDirective} ${e.blockedURI}`);
+    });
     new MutationObserver((records) => {
       for (const r of records) {
         for (const node of r.addedNodes) {
@@ -61,14 +69,15 @@ async function watchForMarkup(page: Page) {
 
 async function expectNoMarkup(page: Page) {
   const counts = await page.evaluate(() => {
-    const w = window as unknown as { hostileElements: number; hostileRuns?: number };
+    const w = window as unknown as { hostileElements: number; hostileRuns?: number; policyViolations: string[] };
     return {
       created: w.hostileElements,
       present: document.querySelectorAll('[data-hostile]').length,
       runs: w.hostileRuns ?? 0,
+      violations: w.policyViolations,
     };
   });
-  expect(counts).toEqual({ created: 0, present: 0, runs: 0 });
+  expect(counts).toEqual({ created: 0, present: 0, runs: 0, violations: [] });
 }
 
 /** The markup's text is on the screen, as text. */

@@ -6,6 +6,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { registerIdentityService } from './auth/IdentityService';
 import { type LiveServicesOptions, registerLiveServices } from './live/LiveServices';
 import { registerPlaceSearch } from './places/PlaceSearch';
+import { registerDevControlsGuard } from './security/devControlsGuard';
+import { registerSecurityHeaders } from './security/securityHeaders';
 
 /** The build's files whose name carries a hash of their content (name-HASH.ext under assets/). */
 const hashedAsset = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
@@ -14,17 +16,32 @@ export interface ServerOptions {
   /** Folder of the production build; omitted in API-only tests. */
   distDir?: string;
   logger?: boolean;
+  /** How long a client may take to send its request (default 30 s) and its headers (default 10 s). */
+  requestTimeoutMs?: number;
+  headersTimeoutMs?: number;
   /** Seed and data folders of the simulated schedules and alerts services and their dev controls. */
   live?: LiveServicesOptions;
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false });
+  // A sender that trickles its request (or never finishes it) is cut off.
+  const requestTimeout = options.requestTimeoutMs ?? 30_000;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    requestTimeout,
+    connectionTimeout: 60_000,
+    http: {
+      headersTimeout: options.headersTimeoutMs ?? 10_000,
+      connectionsCheckingInterval: Math.min(5_000, Math.ceil(requestTimeout / 4)),
+    },
+  });
+  const distDir = options.distDir;
+  await registerSecurityHeaders(app, distDir);
+  await registerDevControlsGuard(app);
   registerLiveServices(app, options.live);
   registerIdentityService(app);
   registerPlaceSearch(app, { dbDir: options.live?.dbDir });
 
-  const distDir = options.distDir;
   if (distDir && existsSync(distDir)) {
     await app.register(fastifyStatic, {
       root: distDir,

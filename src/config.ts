@@ -13,7 +13,6 @@ function readEnv(): Env {
 
 const env = readEnv();
 const nodeEnv: Env = typeof process !== 'undefined' && process.env ? process.env : {};
-const get = (key: string): string | undefined => env[key] ?? nodeEnv[key];
 
 export type AdapterChoice = 'local' | 'firebase';
 
@@ -37,28 +36,33 @@ function parseFirebaseConfig(text: string | undefined): FirebaseWebConfig | unde
   }
 }
 
-export const config = {
-  /** Base address of the schedules service; relative addresses resolve against the page. */
-  schedulesBaseUrl: get('VITE_SCHEDULES_BASE_URL') ?? '/api/schedules/v1/',
-  alertsBaseUrl: get('VITE_ALERTS_BASE_URL') ?? '/api/alerts/v1/',
-  /** Where the local remote-config adapter fetches parameter values from. */
-  remoteConfigUrl: get('VITE_REMOTE_CONFIG_URL') ?? '/api/dev/remote-config',
-  /** Server-sent events channel the local messaging adapter listens to. */
-  pushChannelUrl: get('VITE_PUSH_CHANNEL_URL') ?? '/api/dev/push/stream',
-  supportEmail: get('VITE_SUPPORT_EMAIL') ?? 'support@quaylo.fr',
-  placesApiKey: get('VITE_PLACES_API_KEY') ?? '',
-  /** Map tile address ({z}/{x}/{y}); empty draws the network layer built from the open data instead. */
-  mapTileUrl: get('VITE_MAP_TILE_URL') ?? '',
-  /** Base address of the place search (the national address service's answer format). */
-  placesBaseUrl: get('VITE_PLACES_BASE_URL') ?? '/api/places/',
-  /** Web address of the maps service whose street-level imagery the station screens open. */
-  googleMapsUrl: (get('VITE_GOOGLE_MAPS_URL') ?? 'https://www.google.com').replace(/\/+$/, ''),
-  /** Walking directions in the navigation app: this prefix, then "latitude,longitude&mode=w". */
-  navigationUrl: get('VITE_NAVIGATION_URL') ?? 'google.navigation:q=',
-  /** In the embedded mode the review sheet of our own is offered; a setting can switch it off. */
-  inAppReviewAvailable: (get('VITE_IN_APP_REVIEW') ?? 'true') !== 'false',
-  adapters: (get('VITE_ADAPTERS') ?? 'local') as AdapterChoice,
-  firebase: parseFirebaseConfig(get('VITE_FIREBASE_CONFIG')),
-} as const;
+/** The settings from a set of VITE_... variables (the build's own, or those the build tool is given). */
+export function readConfig(get: (key: string) => string | undefined) {
+  return {
+    /** Base address of the schedules service; relative addresses resolve against the page. */
+    schedulesBaseUrl: get('VITE_SCHEDULES_BASE_URL') ?? '/api/schedules/v1/',
+    alertsBaseUrl: get('VITE_ALERTS_BASE_URL') ?? '/api/alerts/v1/',
+    /** Where the local remote-config adapter fetches parameter values from. */
+    remoteConfigUrl: get('VITE_REMOTE_CONFIG_URL') ?? '/api/dev/remote-config',
+    /** Server-sent events channel the local messaging adapter listens to. */
+    pushChannelUrl: get('VITE_PUSH_CHANNEL_URL') ?? '/api/dev/push/stream',
+    supportEmail: get('VITE_SUPPORT_EMAIL') ?? 'support@quaylo.fr',
+    placesApiKey: get('VITE_PLACES_API_KEY') ?? '',
+    /** Map tile address ({z}/{x}/{y}); empty draws the network layer built from the open data instead. */
+    mapTileUrl: get('VITE_MAP_TILE_URL') ?? '',
+    /** Base address of the place search (the national address service's answer format). */
+    placesBaseUrl: get('VITE_PLACES_BASE_URL') ?? '/api/places/',
+    /** Web address of the maps service whose street-level imagery the station screens open. */
+    googleMapsUrl: (get('VITE_GOOGLE_MAPS_URL') ?? 'https://www.google.com').replace(/\/+$/, ''),
+    /** Walking directions in the navigation app: this prefix, then "latitude,longitude&mode=w". */
+    navigationUrl: get('VITE_NAVIGATION_URL') ?? 'google.navigation:q=',
+    /** In the embedded mode the review sheet of our own is offered; a setting can switch it off. */
+    inAppReviewAvailable: (get('VITE_IN_APP_REVIEW') ?? 'true') !== 'false',
+    adapters: (get('VITE_ADAPTERS') ?? 'local') as AdapterChoice,
+    firebase: parseFirebaseConfig(get('VITE_FIREBASE_CONFIG')),
+  } as const;
+}
+
+export const config = readConfig((key) => env[key] ?? nodeEnv[key]);
 
 export type Config = typeof config;

@@ -268,9 +268,31 @@ describe('dev controls', () => {
     { pattern: '' },
     { pattern: '/x', count: 0, status: 500 },
     { pattern: '/x', status: 42 },
+    { pattern: '/x', status: 101 },
+    { pattern: '/x', status: 600 },
+    { pattern: '/x', count: 1e9, status: 500 },
+    { pattern: '/x'.repeat(300), status: 500 },
     { pattern: '/x' },
   ])('refuses the injection %j', async (body) => {
     expect((await post('/api/dev/inject', body)).status).toBe(400);
+  });
+
+  it('bounds what may be pending, and a reset frees it', async () => {
+    for (let i = 0; i < 256; i++)
+      expect((await post('/api/dev/inject', { pattern: `/x/${i}`, status: 500 })).status).toBe(200);
+    expect((await post('/api/dev/inject', { pattern: '/x/last', status: 500 })).status).toBe(400);
+    await post('/api/dev/reset', {});
+    const big = 'x'.repeat(5 * 1024 * 1024);
+    for (let i = 0; i < 6; i++)
+      expect((await post('/api/dev/inject', { pattern: `/y/${i}`, body: big })).status).toBe(200);
+    expect((await post('/api/dev/inject', { pattern: '/y/last', body: big })).status).toBe(400);
+    expect((await post('/api/dev/inject', { pattern: '/y/huge', body: 'x'.repeat(9 * 1024 * 1024) })).status).toBe(413);
+  });
+
+  it('matches a pattern of many stars against a long path without stalling the service', async () => {
+    await post('/api/dev/inject', { pattern: `${'*a'.repeat(12)}*!`, status: 500 });
+    // The pattern fails at its last character: the request gets its ordinary answer, not the injected 500.
+    expect((await get(`${S}/ratp/stations/${'a'.repeat(150)}/schedules`)).status).not.toBe(500);
   });
 
   it('sets and releases the clock', async () => {

@@ -32,7 +32,7 @@ import { DateTime } from '../../src/dto/DateTime';
 import { normalizeName } from '../../src/entity/normalizeName';
 import { liveSourceFromSettings } from '../upstream/liveSourceFromSettings';
 import { alertCounts, alertEvent, alertJson, NewAlertsWatch, PublishedAlerts, type SimAlert } from './alertsSimulation';
-import { DevControls, InjectionError } from './DevControls';
+import { DevControls, INJECTION_LIMITS, InjectionError } from './DevControls';
 import { type LiveSource, type SimulationData, SourceUnavailable } from './LiveSource';
 import { PushChannel, pushMessageFrom } from './PushChannel';
 import { defaultDataDir, defaultDbDir } from './paths';
@@ -252,7 +252,7 @@ export class LiveServices {
   }
 
   private registerDevControls(app: FastifyInstance): void {
-    app.post('/api/dev/inject', async (request, reply) => {
+    app.post('/api/dev/inject', { bodyLimit: INJECTION_LIMITS.bodyBytes + 64 * 1024 }, async (request, reply) => {
       try {
         return { injection: this.controls.add(request.body) };
       } catch (e) {
@@ -291,7 +291,7 @@ export class LiveServices {
       this.push.attach(reply.raw);
       request.raw.on('close', () => reply.raw.end());
     });
-    app.post('/api/dev/push', async (request, reply) => {
+    app.post('/api/dev/push', { bodyLimit: 64 * 1024 }, async (request, reply) => {
       try {
         return { delivered: this.push.send(pushMessageFrom(request.body)) };
       } catch (e) {

@@ -1,8 +1,14 @@
 // The push channel of the local messaging adapter: a server-sent events stream to every connected
 // app. A "message" event's data is one JSON message {title, body, data: {lines}}; an "alert" event
 // announces a new alert {line, ident, title, publishedAt}, which each app turns into a message only
-// when a subscription of its user wants it.
+// when a subscription of its user wants it. A subscriber that does not read (its unsent output grows
+// past a bound) is dropped rather than buffered without end.
 import type { ServerResponse } from 'node:http';
+
+/** Unsent bytes a subscriber may have before it is dropped; a few messages' worth. */
+export const MAX_UNSENT_BYTES = 256 * 1024;
+/** Subscribers at once; the oldest is dropped for a new one beyond it. */
+export const MAX_SUBSCRIBERS = 200;
 
 export interface PushMessage {
   title: string | null;
@@ -24,13 +30,14 @@ export class PushChannel {
       'x-accel-buffering': 'no',
     });
     res.write('retry: 2000\n: connected\n\n');
+    if (this.clients.size >= MAX_SUBSCRIBERS) this.drop(this.clients.values().next().value!);
     this.clients.add(res);
     res.on('close', () => {
       this.clients.delete(res);
       if (this.clients.size === 0) this.stopHeartbeat();
     });
     this.heartbeat ??= setInterval(() => {
-      for (const c of this.clients) c.write(': ping\n\n');
+      for (const c of this.clients) this.write(c, ': ping\n\n');
     }, 20_000);
     this.heartbeat.unref?.();
   }
@@ -43,8 +50,24 @@ export class PushChannel {
   /** Sends an event of another kind (an "alert" the apps filter by their subscriptions). */
   sendEvent(name: string, data: unknown): number {
     const frame = `id: ${this.nextId++}\nevent: ${name}\ndata: ${JSON.stringify(data)}\n\n`;
-    for (const c of this.clients) c.write(frame);
-    return this.clients.size;
+    let delivered = 0;
+    for (const c of this.clients) if (this.write(c, frame)) delivered++;
+    return delivered;
+  }
+
+  /** Writes to one subscriber, or drops it when it has stopped reading. */
+  private write(client: ServerResponse, frame: string): boolean {
+    if (client.writableLength + Buffer.byteLength(frame) > MAX_UNSENT_BYTES) {
+      this.drop(client);
+      return false;
+    }
+    client.write(frame);
+    return true;
+  }
+
+  private drop(client: ServerResponse): void {
+    this.clients.delete(client);
+    client.destroy();
   }
 
   get size(): number {

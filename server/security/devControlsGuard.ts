@@ -1,0 +1,40 @@
+// The dev controls (/api/dev/) change what every app on the machine is told, so only the app's own
+// pages and local tools may use them: the Host must be the server's own loopback address (a page
+// of another site that rebinds its name to 127.0.0.1 sends its own name), a browser request must
+// come from the same origin, a body must be JSON, and requests are rate limited.
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+const DEV = '/api/dev/';
+const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** Why the request may not use the dev controls, or undefined when it may. */
+export function devControlsRefusal(request: FastifyRequest): string | undefined {
+  const host = request.headers.host ?? '';
+  const match = /^(\[[^\]]+\]|[^:]+)(?::(\d+))?$/.exec(host);
+  const localPort = request.socket?.localPort;
+  if (!match || !LOOPBACK_NAMES.has(match[1].toLowerCase())) return 'Host is not the server’s own address';
+  if (localPort !== undefined && Number(match[2] ?? 80) !== localPort) return 'Host is not the server’s own address';
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return 'Cross-site request';
+  const origin = request.headers.origin;
+  if (origin !== undefined && origin !== `http://${host}`) return 'Cross-origin request';
+  const type = request.headers['content-type'];
+  if (request.method !== 'GET' && type !== undefined && !/^application\/json\s*(;|$)/i.test(type)) {
+    return 'The body must be JSON';
+  }
+  return undefined;
+}
+
+export async function registerDevControlsGuard(app: FastifyInstance): Promise<void> {
+  await app.register(rateLimit, {
+    max: 1000,
+    timeWindow: 10_000,
+    allowList: (request) => !request.url.startsWith(DEV),
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith(DEV)) return;
+    const refusal = devControlsRefusal(request);
+    if (refusal) return reply.code(403).send({ error: refusal });
+  });
+}
