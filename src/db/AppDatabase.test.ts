@@ -1,4 +1,13 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -21,9 +30,9 @@ function recordingDriver(d: FixtureDirs) {
   const calls: string[] = [];
   const driver: SqlDriver = {
     exists: (name) => real.exists(name),
-    copyPackaged: async (packaged, installed) => {
+    copyPackaged: async (packaged, installed, options) => {
       calls.push(`copy ${packaged} ${installed}`);
-      await real.copyPackaged(packaged, installed);
+      await real.copyPackaged(packaged, installed, options);
     },
     open: async (name) => {
       calls.push(`open ${name}`);
@@ -77,27 +86,46 @@ describe('AppDatabase.build', () => {
     expect((await second.velibDao.findVelibByUid('1002'))?.nbBike).toBe(17);
   });
 
-  it('does not replace a damaged installed file: the build fails at that database', async () => {
-    dirs = await writeFixture();
-    const damaged = join(dirs.databaseDir, 'ratp-230.db');
-    await AppDatabase.open(recordingDriver(dirs).driver);
-    writeFileSync(damaged, 'not a database, just some text long enough to look like a header.');
-    const { driver, calls } = recordingDriver(dirs);
-    await expect(AppDatabase.build(driver)).rejects.toThrow(/not a database/);
-    expect(calls).toEqual(['open velib-2.db', 'open sncf-5.db', 'open ratp-230.db']);
-    expect(readFileSync(damaged, 'utf8')).toMatch(/^not a database/);
-    expect(() => AppDatabase.instance).toThrow();
-  });
+  it.each([
+    ['text', () => 'not a database, just some text long enough to look like a header.'],
+    ['empty', () => new Uint8Array()],
+    ['truncated', (packaged: Buffer) => packaged.subarray(0, packaged.length - 4096)],
+  ])(
+    'replaces a damaged (%s) installed file from the packaged one, losing only its own changes',
+    async (_kind, damage) => {
+      dirs = await writeFixture();
+      const first = await AppDatabase.open(recordingDriver(dirs).driver);
+      const station = (await first.velibDao.findVelibByUid('1002'))!;
+      station.nbBike = 17;
+      await first.velibDao.updateVelib(station);
+      const packaged = readFileSync(join(dirs.assetsDir, 'velib.db'));
+      writeFileSync(join(dirs.databaseDir, 'velib-2.db'), damage(packaged));
 
-  it('uses an empty installed file as it is: it opens, and queries on missing tables fail', async () => {
+      const { driver, calls } = recordingDriver(dirs);
+      const db = await AppDatabase.build(driver);
+      expect(calls).toEqual([
+        'open velib-2.db',
+        'copy velib.db velib-2.db',
+        'open velib-2.db',
+        'open sncf-5.db',
+        'open ratp-230.db',
+      ]);
+      expect((await db.velibDao.findVelibByUid('1002'))?.nbBike).not.toBe(17);
+      expect(await versions(db)).toEqual([2, 5, 230]);
+    },
+  );
+
+  it('refuses a truncated packaged file whose header looks valid, installs nothing, and installs a good one later', async () => {
     dirs = await writeFixture();
-    const { driver } = recordingDriver(dirs);
-    mkdirSync(dirs.databaseDir, { recursive: true });
-    writeFileSync(join(dirs.databaseDir, 'ratp-230.db'), new Uint8Array());
-    const db = await AppDatabase.open(driver);
-    expect((await versions(db))[2]).toBe(230);
-    await expect(db.ratpDao.findAllStationWithLines('%', '%', '%')).rejects.toThrow(/no such table/);
-    expect(await db.ratpDao.findLinesOnNetwork([1])).toEqual([]);
+    const packagedPath = join(dirs.assetsDir, 'ratp.db');
+    const good = readFileSync(packagedPath);
+    writeFileSync(packagedPath, good.subarray(0, good.length - 4096));
+    await expect(AppDatabase.open(recordingDriver(dirs).driver)).rejects.toThrow(/ratp\.db is damaged: .*header says/);
+    expect(existsSync(join(dirs.databaseDir, 'ratp-230.db'))).toBe(false);
+
+    writeFileSync(packagedPath, good);
+    const db = await AppDatabase.open(recordingDriver(dirs).driver);
+    expect((await db.ratpDao.findLinesOnNetwork([1])).length).toBe(2);
   });
 
   it('upgrades a packaged file of version 1 to 230 without touching its rows', async () => {
@@ -133,7 +161,9 @@ describe('AppDatabase.build', () => {
     dirs = await writeFixture();
     mkdirSync(dirs.databaseDir, { recursive: true });
     const packaged = readFileSync(join(dirs.assetsDir, 'ratp.db'));
-    writeFileSync(join(dirs.databaseDir, 'ratp-230.db.tmp'), packaged.subarray(0, 4096));
+    const remains = join(dirs.databaseDir, 'ratp-230.db.tmp');
+    writeFileSync(remains, packaged.subarray(0, 4096));
+    utimesSync(remains, new Date(Date.now() - 3_600_000), new Date(Date.now() - 3_600_000));
     const db = await AppDatabase.open(recordingDriver(dirs).driver);
     expect(readFileSync(join(dirs.databaseDir, 'ratp-230.db')).equals(packaged)).toBe(true);
     expect((await db.ratpDao.findLinesOnNetwork([1])).length).toBe(2);

@@ -9,18 +9,37 @@ export function emptyUpgradeSteps(version: number): UpgradeStep[] {
   return steps;
 }
 
+function openAtVersion(definition: DatabaseDefinition, driver: SqlDriver, installed: string): Promise<SqlConnection> {
+  return driver.open(installed).then((connection) =>
+    openVersioned(connection, {
+      version: definition.version,
+      configure: ['PRAGMA foreign_keys = ON'],
+      create: definition.createStatements,
+      upgrades: emptyUpgradeSteps(definition.version),
+    }),
+  );
+}
+
 /**
- * Installs (when absent) and opens one reference database: the packaged file is copied once under
- * its versioned name; anything already at that name is used unchanged, whatever its content.
+ * Installs (when absent) and opens one reference database: the packaged file is checked and copied
+ * once under its versioned name. An installed file that fails its checks or its opening is replaced
+ * from the packaged one, once (the Vélib' figures it held are a cache and are lost with it); when the
+ * fresh copy fails as well, the error stands.
  */
 export async function initReferenceDb(definition: DatabaseDefinition, driver: SqlDriver): Promise<SqlConnection> {
   const installed = installedName(definition);
-  if (!(await driver.exists(installed))) await driver.copyPackaged(packagedName(definition), installed);
-  const connection = await driver.open(installed);
-  return openVersioned(connection, {
-    version: definition.version,
-    configure: ['PRAGMA foreign_keys = ON'],
-    create: definition.createStatements,
-    upgrades: emptyUpgradeSteps(definition.version),
-  });
+  const packaged = packagedName(definition);
+  if (!(await driver.exists(installed))) {
+    await driver.copyPackaged(packaged, installed);
+    return openAtVersion(definition, driver, installed);
+  }
+  try {
+    return await openAtVersion(definition, driver, installed);
+  } catch (error) {
+    console.warn(
+      `Replacing ${installed} from the packaged file: ${error instanceof Error ? error.message : String(error)}`,
+    );
+    await driver.copyPackaged(packaged, installed, { replace: true });
+    return openAtVersion(definition, driver, installed);
+  }
 }

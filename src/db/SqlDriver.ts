@@ -24,11 +24,16 @@ export interface SqlDriver {
   /** Whether anything is installed under that name in the database directory. */
   exists(installedName: string): Promise<boolean>;
   /**
-   * Copies the packaged file assets/db/<packagedName> to the database directory. The copy goes to a
-   * temporary name first and is moved into place only when complete, so an interrupted copy never
-   * leaves a truncated file that a later start would take as installed.
+   * Copies the packaged file assets/db/<packagedName> to the database directory. The packaged bytes
+   * are checked first (a size that agrees with their header, `PRAGMA quick_check`); the copy goes to
+   * a temporary name of its own and is moved into place only when complete, so an interrupted or
+   * concurrent copy never leaves a truncated file that a later start would take as installed.
+   * Without `replace`, a file that another tab or process installed meanwhile is kept.
    */
-  copyPackaged(packagedName: string, installedName: string): Promise<void>;
-  /** Opens an installed file; a file SQLite cannot read fails here or at its first statement. */
+  copyPackaged(packagedName: string, installedName: string, options?: { replace?: boolean }): Promise<void>;
+  /**
+   * Opens an installed file after the same checks; a file that fails them is refused with a
+   * `DamagedDatabaseError` (name), which provisioning answers by installing the packaged file again.
+   */
   open(installedName: string): Promise<SqlConnection>;
 }

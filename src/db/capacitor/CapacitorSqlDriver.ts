@@ -8,6 +8,7 @@ import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { Preference } from '../../platform/preferences/schema';
+import { DamagedDatabaseError } from '../DamagedDatabaseError';
 import type { SqlConnection, SqlDriver, SqlRow, SqlStatement, SqlValue } from '../SqlDriver';
 
 /** The plugin's database name: the installed file name without ".db". */
@@ -34,7 +35,13 @@ export class CapacitorSqlDriver implements SqlDriver {
     return false;
   }
 
-  async copyPackaged(_packagedName: string, installedName: string): Promise<void> {
+  async copyPackaged(_packagedName: string, installedName: string, options?: { replace?: boolean }): Promise<void> {
+    if (options?.replace && (await this.sqlite.isDatabase(pluginName(installedName))).result === true) {
+      await Preferences.remove({ key: Preference.databaseInstalled(installedName).key });
+      const damaged = await this.connect(installedName);
+      await damaged.delete();
+      await this.sqlite.closeConnection(pluginName(installedName), false);
+    }
     // Copies every packaged database that is not in the database folder yet; installed ones are kept.
     await this.sqlite.copyFromAssets(false);
     if ((await this.sqlite.isDatabase(pluginName(installedName))).result !== true) {
@@ -46,6 +53,13 @@ export class CapacitorSqlDriver implements SqlDriver {
   async open(installedName: string): Promise<SqlConnection> {
     const db = await this.connect(installedName);
     await db.open();
+    // The plugin's copy cannot be checked before it lands: check the installed file here instead.
+    const check = ((await db.query('PRAGMA quick_check')).values ?? []) as SqlRow[];
+    if (check.length !== 1 || Object.values(check[0])[0] !== 'ok') {
+      await db.close();
+      await this.sqlite.closeConnection(pluginName(installedName), false);
+      throw new DamagedDatabaseError(`${installedName} is damaged: ${JSON.stringify(check.slice(0, 3))}`);
+    }
     return {
       query: async (sql: string, params?: readonly SqlValue[]) =>
         ((await db.query(sql, params ? [...params] : [])).values ?? []) as SqlRow[],

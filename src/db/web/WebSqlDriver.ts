@@ -41,8 +41,8 @@ export class WebSqlDriver implements SqlDriver {
     return (await this.send({ op: 'exists', name: installedName })) as boolean;
   }
 
-  async copyPackaged(packagedName: string, installedName: string): Promise<void> {
-    await this.send({ op: 'install', name: installedName, url: packagedUrl(packagedName) });
+  async copyPackaged(packagedName: string, installedName: string, options?: { replace?: boolean }): Promise<void> {
+    await this.send({ op: 'install', name: installedName, url: packagedUrl(packagedName), replace: options?.replace });
   }
 
   async open(installedName: string): Promise<SqlConnection> {

@@ -1,10 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { deleteDB, openDB } from 'idb';
+import { describe, expect, it, vi } from 'vitest';
 import { fileExists, readFile, writeFileAtomically } from './fileStore';
 import { FILES_DB, FILES_STORE } from './protocol';
 
 async function putRaw(key: string, value: Uint8Array): Promise<void> {
-  const { openDB } = await import('idb');
-  const db = await openDB(FILES_DB, 1);
+  const db = await openDB(FILES_DB);
   await db.put(FILES_STORE, value, key);
   db.close();
 }
@@ -15,7 +15,9 @@ describe('fileStore (IndexedDB)', () => {
     await writeFileAtomically('velib-2.db', bytes);
     expect(await fileExists('velib-2.db')).toBe(true);
     expect(await readFile('velib-2.db')).toEqual(bytes);
-    expect(await fileExists('velib-2.db.tmp')).toBe(false);
+    const db = await openDB(FILES_DB);
+    expect((await db.getAllKeys(FILES_STORE)).filter((k) => String(k).endsWith('.tmp'))).toEqual([]);
+    db.close();
   });
 
   it('does not take the temporary copy of an interrupted write for the installed file', async () => {
@@ -31,5 +33,19 @@ describe('fileStore (IndexedDB)', () => {
     await writeFileAtomically('velib-2.db', new Uint8Array([1]));
     await writeFileAtomically('velib-2.db', new Uint8Array([2, 2]));
     expect(await readFile('velib-2.db')).toEqual(new Uint8Array([2, 2]));
+  });
+
+  it('rebuilds a store left at another version without its object store, and lets another tab upgrade it', async () => {
+    await deleteDB(FILES_DB);
+    const other = await openDB(FILES_DB, 7, { upgrade: (db) => db.createObjectStore('something-else') });
+    other.close();
+    vi.resetModules();
+    const fresh = await import('./fileStore');
+    await fresh.writeFileAtomically('velib-2.db', new Uint8Array([3]));
+    expect(await fresh.readFile('velib-2.db')).toEqual(new Uint8Array([3]));
+    // A later upgrade elsewhere is not blocked by this module's open connection.
+    const upgraded = await openDB(FILES_DB, 9, { blocked: () => expect.fail('blocked by the open store') });
+    upgraded.close();
+    expect(await fresh.readFile('velib-2.db')).toEqual(new Uint8Array([3]));
   });
 });

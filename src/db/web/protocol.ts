@@ -3,7 +3,7 @@ import type { SqlStatement, SqlValue } from '../SqlDriver';
 
 export type WorkerRequest =
   | { op: 'exists'; name: string }
-  | { op: 'install'; name: string; url: string }
+  | { op: 'install'; name: string; url: string; replace?: boolean }
   | { op: 'open'; name: string }
   | { op: 'query'; handle: number; sql: string; params?: readonly SqlValue[] }
   | { op: 'execute'; handle: number; sql: string; params?: readonly SqlValue[] }
