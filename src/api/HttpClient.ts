@@ -6,7 +6,22 @@
  *
  * fetch cannot tell connecting from waiting, so the answer's head must arrive within the connect
  * plus the receive time-out, and the body may then pause at most the receive time-out between chunks.
+ * A body larger than `maxBodyBytes` is refused as an `AnswerTooLargeError` (a decoding failure, not a
+ * transport one) before it is read whole, so a hostile answer cannot exhaust the page.
  */
+
+/** No answer of the services comes near this; tens of thousands of entries do. */
+export const MAX_ANSWER_BYTES = 4 * 1024 * 1024;
+
+export class AnswerTooLargeError extends Error {
+  override name = 'AnswerTooLargeError';
+  constructor(
+    readonly url: string,
+    readonly limit: number,
+  ) {
+    super(`The answer from ${url} is larger than ${limit} bytes`);
+  }
+}
 
 export type TransportFailureKind = 'connection' | 'timeout' | 'status';
 
@@ -37,6 +52,8 @@ export interface HttpClientOptions {
   baseUrl: string;
   connectTimeoutMs: number;
   receiveTimeoutMs: number;
+  /** Defaults to MAX_ANSWER_BYTES. */
+  maxBodyBytes?: number;
   fetch?: typeof fetch;
 }
 
@@ -110,7 +127,18 @@ export class HttpClient {
         void response.body?.cancel().catch(() => {});
         throw new UnexpectedStatusError(response.status);
       }
-      const text = await readBody(response, watchdog, receiveTimeoutMs);
+      const limit = this.options.maxBodyBytes ?? MAX_ANSWER_BYTES;
+      if (Number(response.headers.get('content-length') ?? 0) > limit) {
+        void response.body?.cancel().catch(() => {});
+        throw new AnswerTooLargeError(url, limit);
+      }
+      const text = await readBody(
+        response,
+        watchdog,
+        receiveTimeoutMs,
+        () => new AnswerTooLargeError(url, limit),
+        limit,
+      );
       return JSON.parse(text);
     } finally {
       watchdog.disarm();
@@ -142,17 +170,31 @@ class Watchdog {
   }
 }
 
-async function readBody(response: Response, watchdog: Watchdog, receiveTimeoutMs: number): Promise<string> {
+async function readBody(
+  response: Response,
+  watchdog: Watchdog,
+  receiveTimeoutMs: number,
+  tooLarge: () => AnswerTooLargeError,
+  limit: number,
+): Promise<string> {
   const pause = `Receive timeout: the answer paused more than ${receiveTimeoutMs} ms`;
   if (!response.body) return response.text();
   const reader = response.body.getReader();
   const decoder = new TextDecoder();
   let text = '';
+  let received = 0;
+  let overLimit = false;
   try {
     for (;;) {
       watchdog.arm(receiveTimeoutMs, pause);
       const { done, value } = await reader.read();
       if (done) break;
+      received += value.byteLength;
+      if (received > limit) {
+        overLimit = true;
+        void reader.cancel().catch(() => {});
+        break;
+      }
       text += decoder.decode(value, { stream: true });
     }
   } catch (e) {
@@ -160,6 +202,7 @@ async function readBody(response: Response, watchdog: Watchdog, receiveTimeoutMs
       watchdog.fired ?? new TransportError('connection', `Connection lost while reading the answer (${describe(e)})`)
     );
   }
+  if (overLimit) throw tooLarge();
   return text + decoder.decode();
 }
 

@@ -177,6 +177,20 @@ describe('failures', () => {
       'Invalid date format',
     ],
     ['a body that is not JSON', '{"station":', 'JSON'],
+    [
+      'a body of 40,000 entries, larger than the bound',
+      {
+        station: 'nation',
+        lastUpdate: NOW,
+        nextStopsOnLines: Array.from({ length: 40_000 }, () => ({
+          line: '1',
+          destination: 'x',
+          network: 'metro',
+          nextStops: [nextStop],
+        })),
+      },
+      'is larger than 4194304 bytes',
+    ],
   ])('%s fails the whole answer and is recorded', async (_, body, message) => {
     await inject(RATP_NEXT, { body });
     await expect(station.getRatpNextSchedules('nation')).rejects.toThrow(message);
@@ -209,6 +223,18 @@ describe('failures', () => {
     lastUpdate: NOW,
     status: 'ON_TIME',
   };
+
+  it('joins no more trains than a screen draws, whatever the answer holds', async () => {
+    const many = Array.from({ length: 5_000 }, (_, i) => ({ ...sncfEntry, destination: String(80_000_000 + i) }));
+    await inject(`${SCHEDULES}/sncf/stations/*/schedules`, { body: many });
+    let lookups = 0;
+    const count = async () => {
+      lookups++;
+      return undefined;
+    };
+    expect(await station.getSncfSchedules('87113514', null, { findStation: count, findLine: count })).toHaveLength(200);
+    expect(lookups).toBeLessThanOrEqual(2 * 200);
+  });
 
   it('decodes a "TGV" type to unknown and an unknown status to normal; a line without reference line gets none', async () => {
     await inject(`${SCHEDULES}/sncf/stations/*/schedules`, { body: [{ ...sncfEntry, type: 'TGV', line: 'TGV' }] });

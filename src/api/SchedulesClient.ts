@@ -14,6 +14,7 @@ import { VelibDto } from '../dto/VelibDto';
 import { currentStack, errorMessage } from '../platform/crash/index';
 import { platform } from '../platform/index';
 import { HttpClient, isTransportError, lineQuery, path, type ServiceClientOptions } from './HttpClient';
+import { firstRows, ListLimits } from './listLimits';
 
 export const SchedulesLogLines = {
   ratpNext: 'Unable to retrieve RATP next schedules',
@@ -90,7 +91,9 @@ export class SchedulesClient {
   ): Promise<SncfStationScheduleFilledDto[]> {
     return this.run(SchedulesLogLines.sncfNext, async () => {
       const body = await this.http.getJson(path`sncf/stations/${uic}/schedules` + lineQuery(line));
-      return SncfStationScheduleFilledDto.join(SncfStationScheduleDto.fromJsonArray(body), lookups);
+      // Joined only as far as a screen draws: each new destination or line costs a reference lookup.
+      const schedules = firstRows(SncfStationScheduleDto.fromJsonArray(body), ListLimits.sncfDepartures);
+      return SncfStationScheduleFilledDto.join(schedules, lookups);
     });
   }
 

@@ -15,6 +15,7 @@ import {
 } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { isTransportError } from '../api/HttpClient';
+import { firstRows, ListLimits } from '../api/listLimits';
 import { SchedulesClient } from '../api/SchedulesClient';
 import { RouteName } from '../app/routeNames';
 import type { SncfTrainPageArgs } from '../app/SncfTrainPageArgs';
@@ -106,11 +107,12 @@ function TrainBody({
   const details = result.value;
   if (details === undefined) return <TrainLeftStationWidget />;
   if (details.trainPasses.length === 0) return <NoTrainRouteWidget />;
-  const count = details.trainPasses.length;
+  const stops = firstRows(details.trainPasses, ListLimits.trainStops);
+  const count = stops.length;
   return (
     // Focusable, so that the keyboard can scroll a long list that has no control in it.
     <IonList className="train-stops" aria-label="Gares desservies" tabIndex={0}>
-      {details.trainPasses.map((stop, i) => (
+      {stops.map((stop, i) => (
         // Stops are listed in running order; a train may pass a station twice, so the rank is the key.
         // biome-ignore lint/suspicious/noArrayIndexKey: see above
         <StopRow key={i} stop={stop} type={stopTypeAt(i, count)} origin={origin} lineColor={lineColor} />

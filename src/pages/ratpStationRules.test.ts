@@ -47,6 +47,13 @@ describe('RATP station screen rules', () => {
     expect(splitDepartures([])).toEqual({ shown: [], more: [] });
   });
 
+  it('keeps no more entries and departures than a screen draws, however many an answer holds', () => {
+    const entries = Array.from({ length: 100_000 }, (_, i) => entry(String(i), TransportNetwork.bus));
+    expect(keepRatpEntries(entries).map((e) => e.line)).toEqual(entries.slice(0, 150).map((e) => e.line));
+    const { shown, more } = splitDepartures(Array.from({ length: 100_000 }, (_, i) => i));
+    expect([...shown, ...more]).toEqual(Array.from({ length: 30 }, (_, i) => i));
+  });
+
   it('greys first and last times once past, green and red while ahead', () => {
     const at = (text: string) => new Date(text);
     expect(firstLastColors(at('2026-03-02T05:30:00'), at('2026-03-03T00:40:00'), at('2026-03-02T07:00:00'))).toEqual({

@@ -2,6 +2,7 @@
 // per-screen lookup caches, the order of its lists, badge disabling, first/last colours, and its
 // bookmark record.
 
+import { firstRows, ListLimits } from '../api/listLimits';
 import type { RatpStationPageArgs } from '../app/stationArgs';
 import { BookmarkDto, BookmarkTypeDto } from '../dto/BookmarkDto';
 import type { RatpBaseSchedulesOnLineDto } from '../dto/RatpBaseSchedulesOnLineDto';
@@ -17,8 +18,12 @@ const SHOWN_NETWORKS: ReadonlySet<TransportNetwork> = new Set([
   TransportNetwork.noctilien,
 ]);
 
+/** The entries of the shown networks, at most as many as a screen draws. */
 export function keepRatpEntries<T extends RatpBaseSchedulesOnLineDto>(entries: readonly T[]): T[] {
-  return entries.filter((e) => SHOWN_NETWORKS.has(e.network));
+  return firstRows(
+    entries.filter((e) => SHOWN_NETWORKS.has(e.network)),
+    ListLimits.ratpEntries,
+  );
 }
 
 /** Entries in network, line and destination order. */
@@ -88,7 +93,7 @@ export function firstLastColors(first: Date, last: Date, now: Date): { first: nu
 
 /** The first two departures are shown on the card; from the third on they wait in its expansion. */
 export function splitDepartures<T>(stops: readonly T[]): { shown: T[]; more: T[] } {
-  return { shown: stops.slice(0, 2), more: stops.slice(2) };
+  return { shown: stops.slice(0, 2), more: stops.slice(2, ListLimits.departuresPerDirection) };
 }
 
 /** What the bookmark copies of the station record. */
