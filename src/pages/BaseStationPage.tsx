@@ -117,6 +117,8 @@ export function useBaseStation<S>(options: BaseStationOptions<S>): BaseStationFr
   const [displayTimeLeft, setDisplayTimeLeft] = useState<boolean | undefined>(undefined);
   const stationRef = useRef<S | undefined>(undefined);
   const bookmarkedRef = useRef<boolean | undefined>(undefined);
+  /** The bookmark of the station as its check built it; a tap writes it without waiting. */
+  const preparedRef = useRef<BookmarkDto | undefined>(undefined);
   const displayRef = useRef<boolean | undefined>(undefined);
   const ratingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const footerId = `station-footer-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
@@ -133,7 +135,9 @@ export function useBaseStation<S>(options: BaseStationOptions<S>): BaseStationFr
     const current = stationRef.current;
     if (current === undefined) return undefined;
     try {
-      const answer = await UserDataProvider.isBookmarked(await latest.current.createBookmark(current));
+      const record = await latest.current.createBookmark(current);
+      preparedRef.current = record;
+      const answer = await UserDataProvider.isBookmarked(record);
       if (isMounted()) {
         bookmarkedRef.current = answer;
         setIsBookmarked(answer);
@@ -232,14 +236,21 @@ export function useBaseStation<S>(options: BaseStationOptions<S>): BaseStationFr
     // Flip at once, so that a second quick press undoes the first.
     bookmarkedRef.current = !was;
     setIsBookmarked(!was);
+    // The record built for the bookmark check lets the write start at the tap itself, so that a
+    // reload right after it cannot lose the bookmark; only its time is the tap's.
     let record: BookmarkDto;
-    try {
-      record = await latest.current.createBookmark(current);
-    } catch {
-      if (!isMounted()) return;
-      bookmarkedRef.current = was;
-      setIsBookmarked(was);
-      return;
+    const prepared = preparedRef.current;
+    if (prepared && prepared.userId === platform.auth.currentUser?.uid) {
+      record = prepared.copyWith({ created: new Date() });
+    } else {
+      try {
+        record = await latest.current.createBookmark(current);
+      } catch {
+        if (!isMounted()) return;
+        bookmarkedRef.current = was;
+        setIsBookmarked(was);
+        return;
+      }
     }
     const write = was ? UserDataProvider.deleteBookmark(record) : UserDataProvider.addBookmark(record);
     // Shortcuts follow the first bookmarks: refresh them once the write has landed. Nothing waits.
