@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support';
 
 // What the production page is served with: a policy that forbids inline script, frame protection,
 // no MIME sniffing, no referrer, and no source maps beside the code.
@@ -13,7 +13,7 @@ test('the page and its code carry the security headers, and no source map is shi
   expect(answer.headers()['referrer-policy']).toBe('no-referrer');
 
   await page.goto('/');
-  await expect(page).toHaveURL(/\/bookmarks$/);
+  await expect(page).toHaveURL(/\/bookmarks(\?|$)/);
   const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   expect(policy.replace(/;\s*/g, '; ').replace("; frame-ancestors 'none'", '')).toBe(meta?.replace(/;\s*/g, '; '));
 
