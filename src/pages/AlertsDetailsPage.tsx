@@ -1,19 +1,8 @@
 // "Incidents" of some lines: their alerts as cards, and for a single line a shortcut to subscribe
 // to its alerts. Opening the screen marks the lines' current counts as seen, whichever way it was
 // reached (the alerts list or a push message).
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  useIonToast,
-} from '@ionic/react';
+
+import { IonButton, IonButtons, IonContent, IonIcon, IonPage, IonSpinner, useIonToast } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import type { AlertsClient } from '../api/AlertsClient';
 import { getNavigator } from '../app/navigator';
@@ -23,6 +12,7 @@ import { useMounted } from '../app/useMounted';
 import type { AlertDto } from '../dto/AlertDto';
 import { AlertsUtils } from '../utils/AlertsUtils';
 import { AlertCard } from '../widget/AlertCard';
+import { BackAppBar } from '../widget/BackAppBar';
 import { DataErrorWidget } from '../widget/DataErrorWidget';
 import { NO_ALERT_ON_NETWORK, NoAlertsWidget } from '../widget/NoAlertsWidget';
 import { useRefresher } from '../widget/useRefresher';
@@ -98,21 +88,15 @@ export function AlertsDetailsPage({ lines }: { lines: readonly string[] }) {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={RouteName.bookmarks} text="" aria-label="Retour" />
+      <BackAppBar title="Incidents">
+        {lines.length === 1 ? (
+          <IonButtons slot="end">
+            <IonButton aria-label="Créer une alerte sur la ligne" onClick={() => void subscribe()}>
+              <IonIcon slot="icon-only" icon={bellPlus} aria-hidden="true" />
+            </IonButton>
           </IonButtons>
-          <IonTitle>Incidents</IonTitle>
-          {lines.length === 1 ? (
-            <IonButtons slot="end">
-              <IonButton aria-label="Créer une alerte sur la ligne" onClick={() => void subscribe()}>
-                <IonIcon slot="icon-only" icon={bellPlus} aria-hidden="true" />
-              </IonButton>
-            </IonButtons>
-          ) : null}
-        </IonToolbar>
-      </IonHeader>
+        ) : null}
+      </BackAppBar>
       <IonContent>
         {refresher}
         {body}

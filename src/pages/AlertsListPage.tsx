@@ -1,20 +1,9 @@
 // "Incidents": every Métro, Tramway, RER and Transilien line as a badge button, outlined in orange
 // when the line has alerts in progress, with a counter that is red while the user has not opened
 // the line's alerts since they last changed.
+import { BackAppBar } from '../widget/BackAppBar';
 import './AlertsListPage.css';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  useIonViewWillEnter,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonIcon, IonPage, IonSpinner, useIonViewWillEnter } from '@ionic/react';
 import { notifications } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { getNavigator } from '../app/navigator';
@@ -86,19 +75,13 @@ export function AlertsListPage() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={RouteName.bookmarks} text="" aria-label="Retour" />
-          </IonButtons>
-          <IonTitle>Incidents</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Mes alertes" onClick={() => void getNavigator().push(RouteName.alertsSettings)}>
-              <IonIcon slot="icon-only" icon={notifications} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <BackAppBar title="Incidents">
+        <IonButtons slot="end">
+          <IonButton aria-label="Mes alertes" onClick={() => void getNavigator().push(RouteName.alertsSettings)}>
+            <IonIcon slot="icon-only" icon={notifications} aria-hidden="true" />
+          </IonButton>
+        </IonButtons>
+      </BackAppBar>
       <IonContent>
         {refresher}
         <div className="alerts-list-content">

@@ -1,22 +1,18 @@
 // "Notifications": the user's alert subscriptions, live, each with its line, days and window, to
 // edit or delete (with a moment to undo); the floating button creates one. Opening the screen asks
 // for permission to notify and stores the device's push token for each signed-in user it sees.
+import { BackAppBar } from '../widget/BackAppBar';
 import './AlertsSubscriptionPages.css';
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonCard,
   IonCardContent,
   IonContent,
   IonFab,
   IonFabButton,
-  IonHeader,
   IonIcon,
   IonPage,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
   useIonToast,
 } from '@ionic/react';
 import { add, warning } from 'ionicons/icons';
@@ -131,14 +127,7 @@ export function AlertsSubscriptionListPage() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={RouteName.bookmarks} text="" aria-label="Retour" />
-          </IonButtons>
-          <IonTitle>Notifications</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackAppBar title="Notifications" />
       <IonContent>
         {body}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">

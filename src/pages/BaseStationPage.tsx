@@ -32,20 +32,8 @@
  * - `stationButtonBar`: the three buttons, to place in the station card;
  * - `bookmarkButtons`: the app-bar actions, which `BaseStationPage` places itself.
  */
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  useIonToast,
-} from '@ionic/react';
+
+import { IonButton, IonButtons, IonContent, IonFooter, IonIcon, IonPage, IonSpinner, useIonToast } from '@ionic/react';
 import {
   bookmark,
   bookmarkOutline,
@@ -65,6 +53,7 @@ import { currentStack } from '../platform/crash/index';
 import { platform } from '../platform/index';
 import { SettingsProvider } from '../utils/SettingsProvider';
 import { UserDataProvider } from '../utils/UserDataProvider';
+import { BackAppBar } from '../widget/BackAppBar';
 import { DataErrorWidget } from '../widget/DataErrorWidget';
 import { RateAppDialog, useRateDialogContext } from '../widget/RateAppDialog';
 import './BaseStationPage.css';
@@ -387,18 +376,12 @@ export function BaseStationPage<S>({ frame, title, actions, footer, children }: 
   const known = frame.station !== undefined;
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={RouteName.bookmarks} text="" aria-label="Retour" />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-          <IonButtons slot="end">
-            {actions}
-            {frame.bookmarkButtons}
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <BackAppBar title={title}>
+        <IonButtons slot="end">
+          {actions}
+          {frame.bookmarkButtons}
+        </IonButtons>
+      </BackAppBar>
       <IonContent>
         {known ? (
           <>

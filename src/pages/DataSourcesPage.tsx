@@ -1,21 +1,10 @@
 // "Sources des données": the open data behind the stations, lines and plans, with the credit and
 // licence each publisher asks for.
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonNote,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+
+import { IonContent, IonItem, IonLabel, IonList, IonListHeader, IonNote, IonPage } from '@ionic/react';
 import { RouteName } from '../app/routeNames';
 import { DATA_SOURCES, ODBL_NOTICE } from '../entity/dataSources';
+import { BackAppBar } from '../widget/BackAppBar';
 import { ServiceText } from '../widget/ServiceText';
 
 const publishers = [...new Set(DATA_SOURCES.map((s) => s.publisher))];
@@ -23,14 +12,7 @@ const publishers = [...new Set(DATA_SOURCES.map((s) => s.publisher))];
 export function DataSourcesPage() {
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={RouteName.bookmarks} text="" aria-label="Retour" />
-          </IonButtons>
-          <IonTitle>Sources des données</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackAppBar title="Sources des données" />
       <IonContent>
         {/* Focusable, so that the keyboard can scroll a page that has no control in it. */}
         {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolled region must take the focus to be scrolled by keyboard */}

@@ -6,16 +6,7 @@
  * newest answer is shown. The screen writes nothing: the station screen adds the history entry.
  */
 
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonFooter, IonPage } from '@ionic/react';
 import { gitCommitOutline, location } from 'ionicons/icons';
 import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { navigateToBookmark } from '../app/navigateToBookmark';
@@ -27,6 +18,7 @@ import { type TransportNetwork, TransportNetworkHelper } from '../entity/Transpo
 import { LatestQuery } from '../utils/LatestQuery';
 import { type StationSearchPatterns, StationSearchUtils } from '../utils/StationSearchUtils';
 import { assetUrl } from '../widget/assetUrl';
+import { BackAppBar } from '../widget/BackAppBar';
 import { BottomNavigation } from '../widget/BottomNavigation';
 import { type LineChoice, LineChoiceSheet } from '../widget/LineChoiceSheet';
 import { RoutesList } from '../widget/RoutesList';
@@ -36,7 +28,7 @@ import { StationResultList } from '../widget/StationResultList';
 import { StationSearchField } from '../widget/StationSearchField';
 import { useBackAction } from './useBackAction';
 import './LinesStationsSearch.css';
-import { RouteName } from '../app/routeNames';
+import type { RouteName } from '../app/routeNames';
 
 export interface NetworkButton {
   network: TransportNetwork;
@@ -198,14 +190,7 @@ export function LinesStationsSearch<S, L extends Line>({ config }: { config: Lin
 
   return (
     <IonPage ref={page}>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={RouteName.bookmarks} text="" aria-label="Retour" />
-          </IonButtons>
-          <IonTitle>{config.title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackAppBar title={config.title} />
       <IonContent scrollY={false}>
         {tab === 0 ? (
           <div className="stations-search-body">

@@ -3,18 +3,8 @@
  * zoom level, each a pin whose label opens its station screen. Remembers the camera between runs,
  * can open centred on one station, shows the user's position when allowed, and searches places.
  */
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { search as searchIcon, searchOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { getNavigator } from '../app/navigator';
@@ -27,6 +17,7 @@ import { currentStack } from '../platform/crash/index';
 import { platform } from '../platform/index';
 import type { Place } from '../platform/places/index';
 import { type CameraPosition, SettingsProvider } from '../utils/SettingsProvider';
+import { BackAppBar } from '../widget/BackAppBar';
 import { type MapController, type MapMarker, MapView } from '../widget/map/MapView';
 import { PinImages } from '../widget/map/PinImages';
 import { StopPointChooserSheet } from '../widget/map/StopPointChooserSheet';
@@ -258,14 +249,7 @@ export function MapPage({ args }: { args?: MapPageArgs }) {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={RouteName.bookmarks} text="" aria-label="Retour" />
-          </IonButtons>
-          <IonTitle>Arrêts à proximité</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackAppBar title="Arrêts à proximité" />
       <IonContent scrollY={false} className="map-page">
         {initialCamera ? (
           <MapView

@@ -1,19 +1,15 @@
 // "Mon compte": lets an anonymous user attach a Google account, an Apple ID or a phone number to
 // the account. One flow runs at a time; the screen closes once the user is no longer anonymous.
+
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonCard,
   IonCardContent,
   IonContent,
-  IonHeader,
   IonIcon,
   IonModal,
   IonPage,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
   useIonToast,
 } from '@ionic/react';
 import { call, logoApple } from 'ionicons/icons';
@@ -33,6 +29,7 @@ import {
 import type { AuthCredential, AuthUser } from '../platform/auth/index';
 import { platform } from '../platform/index';
 import { assetUrl } from '../widget/assetUrl';
+import { BackAppBar } from '../widget/BackAppBar';
 import { useLongPress } from '../widget/useLongPress';
 import { SignInPhonePage } from './SignInPhonePage';
 import './SignInPage.css';
@@ -111,14 +108,7 @@ export function SignInPage() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={RouteName.bookmarks} text="" aria-label="Retour" />
-          </IonButtons>
-          <IonTitle>Mon compte</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackAppBar title="Mon compte" />
       <IonContent className="sign-in-page">
         {user?.isAnonymous ? (
           <div

@@ -1,18 +1,7 @@
 // The stations one SNCF train serves ("Gares desservies"), in running order, drawn in its line colour.
+import { BackAppBar } from '../widget/BackAppBar';
 import './SncfTrainPage.css';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonItem, IonLabel, IonList, IonPage, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { isTransportError } from '../api/HttpClient';
 import { firstRows, ListLimits } from '../api/listLimits';
@@ -50,14 +39,7 @@ export function SncfTrainPage({ args, lineColor }: SncfTrainPageProps) {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={RouteName.bookmarks} text="" aria-label="Retour" />
-          </IonButtons>
-          <IonTitle>Gares desservies</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackAppBar title="Gares desservies" />
       <IonContent>
         <TrainBody result={trainDetails} origin={args.origin} lineColor={lineColor} retry={load} />
       </IonContent>

@@ -1,6 +1,7 @@
 // "Plans": one card per packaged network plan; a card opens the plan's viewer.
+import { BackAppBar } from '../widget/BackAppBar';
 import './StaticMapsPage.css';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { getNavigator } from '../app/navigator';
 import { RouteName } from '../app/routeNames';
 import { STATIC_MAP_ITEMS, type StaticMapItem } from '../entity/StaticMapItem';
@@ -16,14 +17,7 @@ function openPlan(item: StaticMapItem, card: HTMLElement): void {
 export function StaticMapsPage() {
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={RouteName.bookmarks} text="" aria-label="Retour" />
-          </IonButtons>
-          <IonTitle>Plans</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackAppBar title="Plans" />
       <IonContent>
         <ul className="static-maps" aria-label="Plans">
           {STATIC_MAP_ITEMS.map((item) => (

@@ -4,17 +4,7 @@
  * without accents or case against the normalised names, so "etoile" finds "Étoile".
  */
 
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonItem, IonLabel, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { navigateToBookmark } from '../app/navigateToBookmark';
 import { getNavigator } from '../app/navigator';
@@ -25,6 +15,7 @@ import type { Velib } from '../entity/Velib';
 import { LatestQuery } from '../utils/LatestQuery';
 import { StationSearchUtils } from '../utils/StationSearchUtils';
 import { assetUrl } from '../widget/assetUrl';
+import { BackAppBar } from '../widget/BackAppBar';
 import { SearchHistory } from '../widget/SearchHistory';
 import { StationResultList } from '../widget/StationResultList';
 import { StationSearchField } from '../widget/StationSearchField';
@@ -92,14 +83,7 @@ export function VelibStationsPage() {
 
   return (
     <IonPage ref={page}>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={RouteName.bookmarks} text="" aria-label="Retour" />
-          </IonButtons>
-          <IonTitle>Vélib'</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackAppBar title="Vélib'" />
       <IonContent scrollY={false}>
         <div className="stations-search-body">
           <StationSearchField
