@@ -4,8 +4,13 @@ import { IonRouterOutlet, RouteManagerContext, useIonRouter } from '@ionic/react
 import { IonReactRouter } from '@ionic/react-router';
 import { Suspense, useContext, useEffect, useMemo, useState } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
-import { exitApp } from '../platform/exitApp';
 import { platform } from '../platform/index';
+
+/** Hands the app back to the system (from the home screen). */
+function exitApp(): void {
+  void platform.appExit().then((port) => port.exit());
+}
+
 import { PageStorageProvider } from '../widget/PageStorage';
 import { NavigationStack } from './NavigationStack';
 import { type Navigator, setNavigator } from './navigator';

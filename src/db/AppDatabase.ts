@@ -5,11 +5,11 @@
 //   from /assets/db/<name>.db);
 // - Node: sql.js on the file system, packaged files from public/assets/db, installed ones in
 //   QUAYLO_DB_DIR (default: a quaylo-db folder in the system's temporary directory).
-import { Capacitor } from '@capacitor/core';
 import { config } from '../config';
 import type { RatpDao } from '../dao/RatpDao';
 import type { SncfDao } from '../dao/SncfDao';
 import type { VelibDao } from '../dao/VelibDao';
+import { runtime } from '../platform/runtime';
 import { RatpDatabase } from './RatpDatabase';
 import { SncfDatabase } from './SncfDatabase';
 import type { SqlDriver } from './SqlDriver';
@@ -47,7 +47,7 @@ export class AppDatabase {
     AppDatabase._building ??= AppDatabase.open(driver)
       .then((db) => {
         AppDatabase._instance = db;
-        if (typeof window !== 'undefined' && config.adapters === 'local') window.__quayloDb = db;
+        if (runtime.browser && config.adapters === 'local') window.__quayloDb = db;
         return db;
       })
       .finally(() => {
@@ -102,11 +102,11 @@ export class AppDatabase {
 const nodeDriverModule = './node/defaultNodeDriver';
 
 async function platformDriver(): Promise<SqlDriver> {
-  if (Capacitor.isNativePlatform()) {
+  if (runtime.native) {
     const { CapacitorSqlDriver } = await import('./capacitor/CapacitorSqlDriver');
     return new CapacitorSqlDriver();
   }
-  if (typeof window !== 'undefined' && typeof Worker !== 'undefined') {
+  if (runtime.worker) {
     const { WebSqlDriver } = await import('./web/WebSqlDriver');
     return new WebSqlDriver();
   }

@@ -4,10 +4,10 @@
 // marker in the device preferences says it completed; a file without the marker is the remains of an
 // interrupted copy and is deleted and copied again.
 
-import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { Preference } from '../../platform/preferences/schema';
+import { runtime } from '../../platform/runtime';
 import { DamagedDatabaseError } from '../DamagedDatabaseError';
 import type { SqlConnection, SqlDriver, SqlRow, SqlStatement, SqlValue } from '../SqlDriver';
 
@@ -20,7 +20,7 @@ export class CapacitorSqlDriver implements SqlDriver {
   private readonly sqlite = new SQLiteConnection(CapacitorSQLite);
 
   constructor() {
-    if (!Capacitor.isNativePlatform()) throw new Error('The Capacitor SQLite driver needs Android or iOS');
+    if (!runtime.native) throw new Error('The Capacitor SQLite driver needs Android or iOS');
   }
 
   async exists(installedName: string): Promise<boolean> {

@@ -4,7 +4,6 @@
 // retrieval time-out follows "code sent" at once and the user types the code. On a device the
 // native plugin sends the SMS and may read it.
 
-import { Capacitor } from '@capacitor/core';
 import {
   type ApplicationVerifier,
   type Auth,
@@ -25,6 +24,7 @@ import {
   RecaptchaVerifier,
   type User,
 } from 'firebase/auth';
+import { runtime } from '../runtime';
 import { Emitter, type Unsubscribe } from '../stream';
 import {
   type AuthCredential,
@@ -260,7 +260,7 @@ export class FirebaseAuthAdapter implements AuthPort {
     timeoutSeconds: number,
     callbacks: PhoneVerificationCallbacks,
   ): PhoneVerification {
-    if (Capacitor.isNativePlatform()) {
+    if (runtime.native) {
       const native = import('./capacitorPhone').then((m) => m.verifyWithPlugin(phoneNumber, timeoutSeconds, callbacks));
       return { cancel: () => void native.then((v) => v.cancel()) };
     }

@@ -1,14 +1,14 @@
 // Crashlytics through its Capacitor plugin (native only); the local ring buffer and console keep
 // working beside it so that the same lines are visible while debugging.
 
-import { Capacitor } from '@capacitor/core';
 import { FirebaseCrashlytics } from '@capacitor-firebase/crashlytics';
+import { runtime } from '../runtime';
 import { type CrashPort, errorMessage, type ToolkitErrorDetails } from './index';
 import { LocalCrash } from './local';
 
 export class FirebaseCrash implements CrashPort {
   private readonly local = new LocalCrash();
-  private readonly native = Capacitor.isNativePlatform();
+  private readonly native = runtime.native;
 
   private send(call: () => Promise<unknown>): void {
     if (!this.native) return;

@@ -1,11 +1,11 @@
 // Home-screen shortcuts through the Capacitor app-shortcuts plugin (Android and iOS).
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
 import { AppShortcuts, type Shortcut } from '@capawesome/capacitor-app-shortcuts';
 import type { Unsubscribe } from '../stream';
 import type { ShortcutHandler, ShortcutItem, ShortcutsPort } from './index';
 
 export class CapacitorShortcuts implements ShortcutsPort {
-  readonly os: 'android' | 'ios' = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
+  constructor(readonly os: 'android' | 'ios') {}
 
   async setShortcutItems(items: readonly ShortcutItem[]): Promise<void> {
     const shortcuts = items.map((item): Shortcut => {
