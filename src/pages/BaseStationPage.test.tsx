@@ -83,8 +83,11 @@ afterEach(() => {
 
 async function open(options: ScreenOptions) {
   const result = getNavigator().push<BaseStationResult>('/ratp-station', options);
-  mounted = mount(<TestStationScreen options={options} />);
-  return { result, container: mounted.container };
+  // The lookup answers within a few microtasks: let it land inside the mount's act.
+  await act(async () => {
+    mounted = mount(<TestStationScreen options={options} />);
+  });
+  return { result, container: mounted!.container };
 }
 
 async function historyIds(uid: string): Promise<string[]> {

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { act } from 'react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { installFakeNavigator } from '../../tests/fakeNavigator';
 import { settle } from '../../tests/settle';
@@ -84,7 +85,7 @@ it('gets a new anonymous user when the current one goes away after start, instea
   const c = mounted.container;
   await settle(() => c.textContent?.includes('Aucun favoris pour le moment') ?? false);
   // Signed out elsewhere (another tab, or a sign-out whose last step never came).
-  await auth.signOut();
+  await act(() => auth.signOut());
   await settle(() => auth.currentUser !== null && auth.currentUser.uid !== first.uid);
   await settle(() => c.textContent?.includes('Aucun favoris pour le moment') ?? false);
   expect(auth.currentUser?.isAnonymous).toBe(true);
