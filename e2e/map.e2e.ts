@@ -154,7 +154,7 @@ test('an RATP label opens the chooser with one entry per line and direction, and
   await entries.nth(2).click();
   await expect(page).toHaveURL(/\/ratp-station\?/);
   await expect(sheet).toBeHidden();
-  await expect(app.screen().locator('.ratp-station-card__name')).toHaveText('Oberkampf');
+  await expect(app.screen().locator('.station-card__name')).toHaveText('Oberkampf');
   // Back from the station screen lands on the map, the sheet gone.
   await app.goBack();
   await expect(page).toHaveURL(/\/map/);

@@ -27,7 +27,7 @@ async function openStation(app: App, text: string, station: string, line?: strin
     await app.chooseLine(line);
   }
   await expect(page).toHaveURL(/\/ratp-station\?/);
-  await expect(app.screen().locator('.ratp-station-card__name')).toHaveText(station);
+  await expect(app.screen().locator('.station-card__name')).toHaveText(station);
 }
 
 const cards = (app: App) => app.screen().locator('section[aria-label="Temps réel"] .ratp-entry');
@@ -63,7 +63,7 @@ test('line 14 at Gare de Lyon lists its next departures grouped by direction, th
     for (const t of card.times) expect(t).toMatch(/^\d\d:\d\d$/);
   }
   // The station's other lines are greyed out by the line filter; 14 is not.
-  const badges = app.screen().locator('.ratp-station-card__lines svg');
+  const badges = app.screen().locator('.station-card__lines svg');
   expect(await badges.count()).toBeGreaterThan(5);
   await app.shot('ratp-station-next');
 

@@ -41,9 +41,9 @@ test('SNCF: a station on one line, both sorts, a group expanded, a train in its 
   await openSncfStation(app, 'Houilles - Carrières-sur-Seine', 'Uniquement RER A');
 
   const station = app.screen();
-  await expect(station.locator('.sncf-station-card__name')).toHaveText('Houilles - Carrières-sur-Seine');
+  await expect(station.locator('.station-card__name')).toHaveText('Houilles - Carrières-sur-Seine');
   // The filter greys out the other lines' badges.
-  const badges = station.locator('.sncf-station-card__lines svg');
+  const badges = station.locator('.station-card__lines svg');
   await expect(badges.first()).toHaveAttribute('aria-label', 'RER A');
   expect(await badges.count()).toBeGreaterThan(1);
   for (let i = 1; i < (await badges.count()); i++) {
@@ -142,10 +142,7 @@ test('SNCF: a station on one line, both sorts, a group expanded, a train in its 
   await expect(reopened.getByRole('button', { name: 'Retirer des favoris' })).toBeVisible();
   // The sort chosen last was stored: grouped by destination.
   await expect(reopened.getByRole('region', { name: 'Prochains trains par destination' })).toBeVisible();
-  await expect(reopened.locator('.sncf-station-card__lines svg').nth(1).locator('text')).toHaveAttribute(
-    'fill',
-    '#9e9e9e',
-  );
+  await expect(reopened.locator('.station-card__lines svg').nth(1).locator('text')).toHaveAttribute('fill', '#9e9e9e');
 });
 
 const departure = (fields: Record<string, unknown>) => ({
@@ -377,8 +374,8 @@ test('Vélib: counts in their colours, the stored address kept, and the last fig
   await expect(page).toHaveURL(/\/velib-station\?/);
   const station = app.screen();
   await expect(station.locator('ion-title')).toHaveText("Station Vélib'");
-  await expect(station.locator('.velib-station-card__name')).toHaveText(VELIB_NAME);
-  await expect(station.locator('.velib-station-card ion-label p')).toHaveText('Paris');
+  await expect(station.locator('.station-card__name')).toHaveText(VELIB_NAME);
+  await expect(station.locator('.station-card__detail')).toHaveText('Paris');
   // No display-mode button on this screen.
   await expect(station.getByRole('button', { name: 'Ajouter aux favoris' })).toBeVisible();
   await expect(station.locator('.station-display-mode')).toHaveCount(0);
@@ -414,7 +411,7 @@ test('Vélib: counts in their colours, the stored address kept, and the last fig
     .click();
   await expect(page).toHaveURL(/\/velib-station\?/);
   const reopened = app.screen();
-  await expect(reopened.locator('.velib-station-card__name')).toHaveText(VELIB_NAME);
+  await expect(reopened.locator('.station-card__name')).toHaveText(VELIB_NAME);
   await expect(page.locator('ion-toast').getByText("Impossible d'actualiser les informations")).toBeVisible();
   await expect(reopened.locator('.velib-figure')).toHaveCount(0);
   await app.shot('stations-velib-offline-reopened');
@@ -426,7 +423,7 @@ test('Vélib: counts in their colours, the stored address kept, and the last fig
     body: velibAnswer({ address: '2 rue Benjamin Godard', creditCard: true, nbFreeDock: 15, nbFreeEDock: 0 }),
   });
   await page.locator('ion-toast').getByRole('button', { name: 'Réessayer' }).click();
-  await expect(reopened.locator('.velib-station-card ion-label p')).toHaveText('2 rue Benjamin Godard');
+  await expect(reopened.locator('.station-card__detail')).toHaveText('2 rue Benjamin Godard');
   await expect
     .poll(() => figures(app))
     .toEqual([

@@ -60,7 +60,7 @@ test('RATP: ligne 14 lists line 14 first, the sheet opens the station on 14, and
   await rows(app).filter({ hasText: 'Cour Saint-Emilion' }).click();
   await expect(page).toHaveURL(/\/ratp-station\?/);
   // a fresh screen for this station, not the one left before
-  await expect(app.screen().locator('.ratp-station-card, ion-card').first()).toContainText('Cour Saint-Emilion');
+  await expect(app.screen().locator('.station-card').first()).toContainText('Cour Saint-Emilion');
   await app.goBack();
   await rows(app)
     .filter({ hasText: /^Gare de Lyon/ })

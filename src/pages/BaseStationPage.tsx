@@ -1,10 +1,9 @@
 /**
- * The frame shared by the RATP, SNCF and Vélib' station screens: the screen's schedules client,
- * the station lookup at opening (closing with `stationDoesNotExist` when it is missing), the
- * display-mode preference, the bookmark state and its two app-bar buttons, the search-history entry
- * of a station that is not bookmarked, the button bar (map, street-level imagery, navigation), pull
- * to refresh that can also be started from code, the error message with "Réessayer", and the
- * rating prompt's timer. Every asynchronous completion checks that the screen is still open.
+ * The frame shared by the RATP, SNCF and Vélib' station screens. It puts together the station
+ * lookup (`useStationLookup`), the display mode (`useDisplayMode`), the bookmark state
+ * (`useStationBookmark`), the rating prompt (`useRatingPrompt`) and pull to refresh
+ * (`useRefresher`), and owns the screen's schedules client, the first refresh and the error
+ * message with "Réessayer". Every asynchronous completion checks that the screen is still open.
  *
  * A station screen uses it in two steps:
  *
@@ -33,34 +32,21 @@
  * - `bookmarkButtons`: the app-bar actions, which `BaseStationPage` places itself.
  */
 
-import { IonButton, IonButtons, IonContent, IonFooter, IonIcon, IonPage, IonSpinner, useIonToast } from '@ionic/react';
-import {
-  bookmark,
-  bookmarkOutline,
-  eyeOutline,
-  hourglassOutline,
-  mapOutline,
-  navigateOutline,
-  timeOutline,
-} from 'ionicons/icons';
-import { type ReactNode, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { IonButtons, IonContent, IonFooter, IonPage, IonSpinner, useIonToast } from '@ionic/react';
+import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { SchedulesClient } from '../api/SchedulesClient';
-import { getNavigator } from '../app/navigator';
 import { useMounted } from '../app/useMounted';
 import type { BookmarkDto } from '../dto/BookmarkDto';
 import type { StopPoint } from '../entity/StopPoint';
-import { currentStack } from '../platform/crash/index';
-import { platform } from '../platform/index';
-import { SettingsProvider } from '../utils/SettingsProvider';
-import { UserDataProvider } from '../utils/UserDataProvider';
 import { BackAppBar } from '../widget/BackAppBar';
 import { DataErrorWidget } from '../widget/DataErrorWidget';
-import { RateAppDialog, useRateDialogContext } from '../widget/RateAppDialog';
-import './BaseStationPage.css';
-import { RouteName } from '../app/routeNames';
-import { BaseStationResult, MapPageArgs } from '../app/stationArgs';
+import { useRatingPrompt } from '../widget/useRatingPrompt';
 import { useRefresher } from '../widget/useRefresher';
-import { navigationUrl, streetViewUrl } from './stationLinks';
+import { BookmarkButtons } from './BookmarkButtons';
+import { StationButtonBar } from './StationButtonBar';
+import { useDisplayMode } from './useDisplayMode';
+import { useStationBookmark } from './useStationBookmark';
+import { useStationLookup } from './useStationLookup';
 
 export const DEFAULT_ERROR_TEXT = "Impossible d'actualiser les informations";
 
@@ -100,81 +86,20 @@ export function useBaseStation<S>(options: BaseStationOptions<S>): BaseStationFr
   latest.current = options;
   const isMounted = useMounted();
   const [client] = useState(() => SchedulesClient.station());
-  const [station, setStation] = useState<S | undefined>(undefined);
-  const [lookupFailed, setLookupFailed] = useState(false);
-  const [isBookmarked, setIsBookmarked] = useState<boolean | undefined>(undefined);
-  const [displayTimeLeft, setDisplayTimeLeft] = useState<boolean | undefined>(undefined);
-  const stationRef = useRef<S | undefined>(undefined);
-  const bookmarkedRef = useRef<boolean | undefined>(undefined);
-  /** The bookmark of the station as its check built it; a tap writes it without waiting. */
-  const preparedRef = useRef<BookmarkDto | undefined>(undefined);
-  const displayRef = useRef<boolean | undefined>(undefined);
-  const ratingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const { station, lookupFailed } = useStationLookup(options.lookup);
+  const displayMode = useDisplayMode();
+  const bookmark = useStationBookmark(station, (s) => latest.current.createBookmark(s));
+  const hasDisplayResults = useRatingPrompt();
   const footerId = `station-footer-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const [presentToast] = useIonToast();
-  const rateDialog = useRateDialogContext();
 
   // Pulls and code starts share one running refresh, which needs the station.
+  const stationRef = useRef(station);
+  stationRef.current = station;
   const { refresher, startRefresh } = useRefresher(() => {
     const current = stationRef.current;
     return current === undefined ? Promise.resolve() : latest.current.onRefresh(current);
   });
-
-  const updateBookmarkState = useCallback(async (): Promise<boolean | undefined> => {
-    const current = stationRef.current;
-    if (current === undefined) return undefined;
-    try {
-      const record = await latest.current.createBookmark(current);
-      preparedRef.current = record;
-      const answer = await UserDataProvider.isBookmarked(record);
-      if (isMounted()) {
-        bookmarkedRef.current = answer;
-        setIsBookmarked(answer);
-      }
-      return answer;
-    } catch {
-      platform.crash.log('Unable to check if the station is in bookmarks');
-      return undefined;
-    }
-  }, [isMounted]);
-
-  // Opening: display mode, station lookup, then the bookmark check and the search-history entry.
-  useEffect(() => {
-    SettingsProvider.instance.isSchedulesDisplayTimeLeft().then(
-      (value) => {
-        if (!isMounted()) return;
-        displayRef.current = value;
-        setDisplayTimeLeft(value);
-      },
-      () => {},
-    );
-    void (async () => {
-      let found: S | undefined;
-      try {
-        found = await latest.current.lookup();
-      } catch (error) {
-        platform.crash.recordError(error, currentStack());
-        if (isMounted()) setLookupFailed(true);
-        return;
-      }
-      if (!isMounted()) return;
-      if (found === undefined) {
-        getNavigator().pop(BaseStationResult.stationDoesNotExist);
-        return;
-      }
-      stationRef.current = found;
-      setStation(found);
-      const bookmarked = await updateBookmarkState();
-      if (bookmarked !== false) return;
-      try {
-        const entry = await latest.current.createBookmark(found);
-        UserDataProvider.saveToSearchHistory(entry).catch(() => {});
-      } catch {
-        // The check above built the same record; nothing to add when it cannot be built again.
-      }
-    })();
-    return () => clearTimeout(ratingTimer.current);
-  }, [isMounted, updateBookmarkState]);
 
   // The first refresh, one frame after the station is drawn.
   const started = useRef(false);
@@ -199,166 +124,28 @@ export function useBaseStation<S>(options: BaseStationOptions<S>): BaseStationFr
     [footerId, isMounted, presentToast, startRefresh],
   );
 
-  const hasDisplayResults = useCallback(() => {
-    void RateAppDialog.countResultDisplay().then((due) => {
-      if (!due || !isMounted()) return;
-      clearTimeout(ratingTimer.current);
-      ratingTimer.current = setTimeout(() => {
-        ratingTimer.current = undefined;
-        if (isMounted()) void RateAppDialog.displayRateDialog(rateDialog);
-      }, RateAppDialog.delayMs);
-    });
-  }, [isMounted, rateDialog]);
-
-  const onDisplayModePressed = useCallback(async () => {
-    const next = !(displayRef.current ?? false);
-    await SettingsProvider.instance.saveSchedulesDisplayTimeLeft(next);
-    if (!isMounted()) return;
-    displayRef.current = next;
-    setDisplayTimeLeft(next);
-  }, [isMounted]);
-
-  const onBookmarkPressed = useCallback(async () => {
-    const current = stationRef.current;
-    const was = bookmarkedRef.current;
-    if (current === undefined || was === undefined) return;
-    // Flip at once, so that a second quick press undoes the first.
-    bookmarkedRef.current = !was;
-    setIsBookmarked(!was);
-    // The record built for the bookmark check lets the write start at the tap itself, so that a
-    // reload right after it cannot lose the bookmark; only its time is the tap's.
-    let record: BookmarkDto;
-    const prepared = preparedRef.current;
-    if (prepared && prepared.userId === platform.auth.currentUser?.uid) {
-      record = prepared.copyWith({ created: new Date() });
-    } else {
-      try {
-        record = await latest.current.createBookmark(current);
-      } catch {
-        if (!isMounted()) return;
-        bookmarkedRef.current = was;
-        setIsBookmarked(was);
-        return;
-      }
-    }
-    const write = was ? UserDataProvider.deleteBookmark(record) : UserDataProvider.addBookmark(record);
-    // Shortcuts follow the first bookmarks: refresh them once the write has landed. Nothing waits.
-    write
-      .catch(() => {})
-      .then(() => UserDataProvider.updateQuickActions(record.userId))
-      .catch(() => {});
-  }, [isMounted]);
-
   const withDisplayMode = options.displayModeButton ?? true;
-  const bookmarkButtons =
-    isBookmarked === undefined ? null : (
-      <>
-        {withDisplayMode ? (
-          <IonButton
-            className="station-display-mode"
-            data-time-left={String(displayTimeLeft === true)}
-            onClick={() => void onDisplayModePressed().catch(() => {})}
-            aria-label={displayTimeLeft ? 'Afficher les horaires' : 'Afficher le temps restant'}
-          >
-            <IonIcon slot="icon-only" icon={displayTimeLeft ? timeOutline : hourglassOutline} aria-hidden="true" />
-          </IonButton>
-        ) : null}
-        <IonButton
-          className="station-bookmark"
-          data-bookmarked={String(isBookmarked)}
-          onClick={() => void onBookmarkPressed()}
-          aria-label={isBookmarked ? 'Retirer des favoris' : 'Ajouter aux favoris'}
-          aria-pressed={isBookmarked}
-        >
-          <IonIcon slot="icon-only" icon={isBookmarked ? bookmark : bookmarkOutline} aria-hidden="true" />
-        </IonButton>
-      </>
-    );
-
-  const stationButtonBar =
-    station === undefined ? null : <StationButtonBar point={latest.current.stopPoint(station)} />;
-
-  return useMemo(
-    () => ({
-      station,
-      lookupFailed,
-      isBookmarked,
-      displayTimeLeft,
-      client,
-      isMounted,
-      startRefresh,
-      showErrorSnackbar,
-      hasDisplayResults,
-      updateBookmarkState,
-      bookmarkButtons,
-      stationButtonBar,
-      refresher,
-      footerId,
-    }),
-    [
-      station,
-      lookupFailed,
-      isBookmarked,
-      displayTimeLeft,
-      client,
-      isMounted,
-      startRefresh,
-      showErrorSnackbar,
-      hasDisplayResults,
-      updateBookmarkState,
-      bookmarkButtons,
-      stationButtonBar,
-      refresher,
-      footerId,
-    ],
+  const bookmarkButtons = (
+    <BookmarkButtons bookmark={bookmark} displayMode={withDisplayMode ? displayMode : undefined} />
   );
-}
+  const stationButtonBar = station === undefined ? null : <StationButtonBar point={options.stopPoint(station)} />;
 
-/** Map, street-level imagery and walking directions for the station. The map entry needs its screen. */
-function StationButtonBar({ point }: { point: StopPoint }) {
-  const hasMap = getNavigator().hasRoute(RouteName.map);
-  const launch = (url: string) => {
-    void platform
-      .launcher()
-      .then((launcher) => launcher.launch(url))
-      .catch(() => {});
+  return {
+    station,
+    lookupFailed,
+    isBookmarked: bookmark.isBookmarked,
+    displayTimeLeft: displayMode.displayTimeLeft,
+    client,
+    isMounted,
+    startRefresh,
+    showErrorSnackbar,
+    hasDisplayResults,
+    updateBookmarkState: bookmark.updateBookmarkState,
+    bookmarkButtons,
+    stationButtonBar,
+    refresher,
+    footerId,
   };
-  return (
-    <div className="station-button-bar">
-      {hasMap ? (
-        <IonButton
-          fill="clear"
-          color="secondary"
-          className="station-map"
-          title="Carte"
-          aria-label="Carte"
-          onClick={() => void getNavigator().push(RouteName.map, new MapPageArgs(point))}
-        >
-          <IonIcon slot="icon-only" icon={mapOutline} aria-hidden="true" />
-        </IonButton>
-      ) : null}
-      <IonButton
-        fill="clear"
-        color="secondary"
-        className="station-streetview"
-        title="Streetview"
-        aria-label="Streetview"
-        onClick={() => launch(streetViewUrl(point))}
-      >
-        <IonIcon slot="icon-only" icon={eyeOutline} aria-hidden="true" />
-      </IonButton>
-      <IonButton
-        fill="clear"
-        color="secondary"
-        className="station-navigation"
-        title="Naviguer vers"
-        aria-label="Naviguer vers"
-        onClick={() => launch(navigationUrl(point))}
-      >
-        <IonIcon slot="icon-only" icon={navigateOutline} aria-hidden="true" />
-      </IonButton>
-    </div>
-  );
 }
 
 export interface BaseStationPageProps<S> {

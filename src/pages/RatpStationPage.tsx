@@ -1,9 +1,9 @@
 // One RATP stop (Métro, Tramway, Bus, Noctilien): its lines, the next departures per line and
 // direction ("Temps réel") and the first and last departures of the day ("Premier / dernier").
 // Both bodies refresh together; switching tabs only changes which one is visible.
-import { IonCard, IonCardContent, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonCard, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { barChartOutline, informationCircleOutline, timeOutline } from 'ionicons/icons';
-import { type ReactNode, useMemo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { textColor } from '../app/theme';
 import { FutureResult, useFutureResult } from '../app/useFutureResult';
 import { AppDatabase } from '../db/AppDatabase';
@@ -30,6 +30,7 @@ import '../widget/shimmer.css';
 import { BottomNavigation } from '../widget/BottomNavigation';
 import { ServiceText } from '../widget/ServiceText';
 import { SpokenGroup } from '../widget/SpokenGroup';
+import { StationCard, StationLineBadges } from '../widget/StationCard';
 import './RatpStationPage.css';
 import { RouteName } from '../app/routeNames';
 import type { RatpStationPageArgs } from '../app/stationArgs';
@@ -134,7 +135,12 @@ export function RatpStationPage({ args }: { args: RatpStationPageArgs }) {
     >
       {state === undefined ? null : (
         <>
-          <StationCard station={state.station} lineFilter={args.filteredLine} buttonBar={frame.stationButtonBar} />
+          <StationCard name={state.station.name} buttonBar={frame.stationButtonBar}>
+            <StationLineBadges
+              station={state.station}
+              greyed={(line) => isFilteredOut(args.filteredLine, line.shortName)}
+            />
+          </StationCard>
           <section hidden={tabIndex !== 0} aria-label="Temps réel">
             <NextBody result={nextSchedules} displayTimeLeft={frame.displayTimeLeft} {...entryProps} />
           </section>
@@ -148,31 +154,6 @@ export function RatpStationPage({ args }: { args: RatpStationPageArgs }) {
 }
 
 RatpStationPage.routeName = RouteName.ratpStation;
-
-function StationCard({
-  station,
-  lineFilter,
-  buttonBar,
-}: {
-  station: RatpStationWithLines;
-  lineFilter: string | null | undefined;
-  buttonBar: ReactNode;
-}) {
-  const lines = useMemo(() => station.getLines(), [station]);
-  return (
-    <IonCard className="ratp-station-card">
-      <IonCardContent>
-        <h1 className="ratp-station-card__name">{station.name}</h1>
-        <div className="ratp-station-card__lines">
-          {lines.map((line) => (
-            <LineBadge key={line.id} line={line} disabled={isFilteredOut(lineFilter, line.shortName)} />
-          ))}
-        </div>
-        {buttonBar}
-      </IonCardContent>
-    </IonCard>
-  );
-}
 
 interface EntryProps {
   cache: RatpLookupCache;

@@ -2,9 +2,9 @@
 // grouped by destination or in time order as the stored sort preference says.
 import '../widget/shimmer.css';
 import './SncfStationPage.css';
-import { IonButton, IonCard, IonCardContent, IonIcon } from '@ionic/react';
+import { IonButton, IonCard, IonIcon } from '@ionic/react';
 import { listOutline, textOutline } from 'ionicons/icons';
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { RouteName } from '../app/routeNames';
 import type { SncfStationPageArgs } from '../app/stationArgs';
 import { FutureResult, useFutureResult } from '../app/useFutureResult';
@@ -12,13 +12,13 @@ import { useMounted } from '../app/useMounted';
 import { AppDatabase } from '../db/AppDatabase';
 import type { SncfScheduleLookups, SncfStationScheduleFilledDto } from '../dto/SncfStationScheduleFilledDto';
 import type { SncfStationWithLines } from '../entity/SncfStationWithLines';
-import { LineBadge } from '../painter/LineBadge';
 import { platform } from '../platform/index';
 import { SettingsProvider } from '../utils/SettingsProvider';
 import { DataErrorWidget } from '../widget/DataErrorWidget';
 import { NoNextSchedulesWidget } from '../widget/NoNextSchedulesWidget';
 import { SncfSchedulesPerDate } from '../widget/SncfSchedulesPerDate';
 import { SncfSchedulesPerDestination } from '../widget/SncfSchedulesPerDestination';
+import { StationCard, StationLineBadges } from '../widget/StationCard';
 import { sortByTrainDate } from '../widget/sncfScheduleRules';
 import { BaseStationPage, useBaseStation } from './BaseStationPage';
 import { isFilteredOut } from './ratpStationRules';
@@ -88,7 +88,9 @@ export function SncfStationPage({ args }: { args: SncfStationPageArgs }) {
     >
       {station === undefined ? null : (
         <>
-          <StationCard station={station} lineFilter={args.filteredLine} buttonBar={frame.stationButtonBar} />
+          <StationCard name={station.name} buttonBar={frame.stationButtonBar}>
+            <StationLineBadges station={station} greyed={(line) => isFilteredOut(args.filteredLine, line.shortName)} />
+          </StationCard>
           <SchedulesBody result={schedules} sortByDate={sortByDate} displayTimeLeft={frame.displayTimeLeft} />
         </>
       )}
@@ -110,33 +112,6 @@ function SortButton({ sortByDate, onPress }: { sortByDate: boolean | undefined; 
     >
       <IonIcon slot="icon-only" icon={sortByDate ? listOutline : textOutline} aria-hidden="true" />
     </IonButton>
-  );
-}
-
-function StationCard({
-  station,
-  lineFilter,
-  buttonBar,
-}: {
-  station: SncfStationWithLines;
-  lineFilter: string | null | undefined;
-  buttonBar: ReactNode;
-}) {
-  const lines = useMemo(() => station.getLines(), [station]);
-  return (
-    <IonCard className="sncf-station-card">
-      <IonCardContent>
-        <h1 className="sncf-station-card__name">{station.name}</h1>
-        <div className="sncf-station-card__lines">
-          {lines.map((line, i) => (
-            // A line linked twice to a station is listed twice; the rank tells the badges apart.
-            // biome-ignore lint/suspicious/noArrayIndexKey: see above
-            <LineBadge key={`${line.id}-${i}`} line={line} disabled={isFilteredOut(lineFilter, line.shortName)} />
-          ))}
-        </div>
-        {buttonBar}
-      </IonCardContent>
-    </IonCard>
   );
 }
 

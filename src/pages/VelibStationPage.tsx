@@ -2,7 +2,7 @@
 // by card. Every successful refresh is written back to the station's reference row, so lists and
 // the map show the latest known figures; a failed one keeps what the screen already shows.
 import './VelibStationPage.css';
-import { IonCard, IonCardContent, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonCard, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { bicycleOutline, cardOutline, flashOutline } from 'ionicons/icons';
 import { type ReactNode, useRef, useState } from 'react';
 import { RouteName } from '../app/routeNames';
@@ -14,6 +14,7 @@ import { platform } from '../platform/index';
 import { spokenVelibFigures } from '../utils/spokenText';
 import { assetUrl } from '../widget/assetUrl';
 import { SpokenGroup } from '../widget/SpokenGroup';
+import { StationCard } from '../widget/StationCard';
 import { BaseStationPage, useBaseStation } from './BaseStationPage';
 import {
   availabilityColor,
@@ -75,16 +76,13 @@ export function VelibStationPage({ uid }: { uid: string }) {
     <BaseStationPage frame={frame} title="Station Vélib'">
       {shown === undefined ? null : (
         <>
-          <IonCard className="velib-station-card">
-            <IonItem lines="none">
-              <img slot="start" src={assetUrl('assets/transports/velib.svg')} alt="" width={36} height={36} />
-              <IonLabel>
-                <h1 className="velib-station-card__name">{shown.name}</h1>
-                <p>{shown.address}</p>
-              </IonLabel>
-            </IonItem>
-            <IonCardContent className="velib-station-card__buttons">{frame.stationButtonBar}</IonCardContent>
-          </IonCard>
+          <StationCard
+            name={shown.name}
+            leading={<img src={assetUrl('assets/transports/velib.svg')} alt="" width={36} height={36} />}
+            buttonBar={frame.stationButtonBar}
+          >
+            <p className="station-card__detail">{shown.address}</p>
+          </StationCard>
           {loaded ? <Availability station={shown} /> : null}
         </>
       )}
