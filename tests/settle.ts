@@ -8,7 +8,8 @@ export interface SettleOptions {
 }
 
 /**
- * Waits until `check` returns true or returns without throwing (an `expect` inside it).
+ * Waits until `check` returns true or returns without throwing (an `expect` inside it). A check
+ * that reads a store may be asynchronous: it runs inside `act`, so what it sets off lands there.
  * Negative assertions belong after a positive `settle` on the same render.
  */
 export async function settle(check: () => unknown, { timeout = 3000 }: SettleOptions = {}): Promise<void> {
@@ -17,7 +18,8 @@ export async function settle(check: () => unknown, { timeout = 3000 }: SettleOpt
   for (;;) {
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
     try {
-      if (check() !== false) return;
+      const result = check();
+      if ((result instanceof Promise ? await act(() => result) : result) !== false) return;
       last = undefined;
     } catch (error) {
       last = error;

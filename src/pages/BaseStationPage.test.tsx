@@ -108,7 +108,7 @@ describe('station screen frame', () => {
     await settle(() => container.querySelector(ADD) !== null);
     expect(container.querySelector('.test-station')?.textContent).toBe('Châtelet');
     await settle(() => onRefresh.mock.calls.length === 1);
-    await vi.waitFor(async () => expect(await historyIds(uid)).toEqual(['ratp-ratp-1--']));
+    await settle(async () => expect(await historyIds(uid)).toEqual(['ratp-ratp-1--']));
     // The map has no screen yet: its button is hidden; the other two are there.
     expect(container.querySelector('.station-map')).toBeNull();
     expect(container.querySelector('.station-streetview')).not.toBeNull();
@@ -143,7 +143,7 @@ describe('station screen frame', () => {
     expect(await UserDataProvider.isBookmarked(bookmarkOf(uid, stations.chatelet))).toBe(false);
 
     click(container.querySelector(ADD));
-    await vi.waitFor(async () =>
+    await settle(async () =>
       expect(await UserDataProvider.isBookmarked(bookmarkOf(uid, stations.chatelet))).toBe(true),
     );
   });
@@ -176,7 +176,7 @@ describe('station screen frame', () => {
       await settle(() => first.container.querySelector('.test-station') !== null);
       await prefs.setInt('searchCounter', 9);
       act(() => frame!.hasDisplayResults());
-      await vi.waitFor(async () => expect(await prefs.getInt('searchCounter')).toBe(10));
+      await settle(async () => expect(await prefs.getInt('searchCounter')).toBe(10));
       mounted!.unmount();
       mounted = undefined;
       await act(async () => new Promise((r) => setTimeout(r, 400)));

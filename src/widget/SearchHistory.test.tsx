@@ -90,7 +90,7 @@ describe('SearchHistory', () => {
     click(mounted.container.querySelector('.search-history-clear'));
     await settle(() => expect(text()).toContain("De quelle station partez-vous aujourd'hui ?"));
     // the RATP and Vélib' entries go too
-    await vi.waitFor(async () => {
+    await settle(async () => {
       const left = await platform.documentStore.doc('users', uid).collection('search-history').get();
       expect(left.size).toBe(0);
     });
