@@ -1,33 +1,13 @@
 // The way into the Vélib' reference database, the only one the app writes to.
 import type { SqlConnection } from '../db/SqlDriver';
 import { normalizeName } from '../entity/normalizeName';
-import { Velib } from '../entity/Velib';
+import { VELIB_COLUMNS, Velib } from '../entity/Velib';
 import { oneOrNone } from './daoUtils';
 import { LazyIndex, StationSearchIndex } from './StationSearchIndex';
 
-const COLUMNS = [
-  '_id',
-  'uid',
-  'name',
-  'address',
-  'latitude',
-  'longitude',
-  'state',
-  'credit_card',
-  'nb_dock',
-  'nb_edock',
-  'nb_bike',
-  'nb_ebike',
-  'nb_free_dock',
-  'nb_free_edock',
-  'overflow',
-  'max_bike_overflow',
-  'nb_bike_overflow',
-  'nb_ebike_overflow',
-  'last_update',
-] as const;
+const COLUMNS = Object.values(VELIB_COLUMNS).map((column) => column.sql);
 
-/** Sets all nineteen columns of the row with that `_id`; a constraint violation aborts the statement. */
+/** Sets every column of the row with that `_id`; a constraint violation aborts the statement. */
 export const UPDATE_VELIB = `UPDATE OR ABORT velib SET ${COLUMNS.map((c, i) => `${c} = ?${i + 1}`).join(', ')} WHERE _id = ?${COLUMNS.length + 1}`;
 
 const FIND_VELIBS = 'SELECT * FROM velib WHERE name LIKE ?1 ORDER BY name';

@@ -1,73 +1,43 @@
+import { optionalText, type RecordOf, recordClass, rowReader } from './columns';
 import { at, parseInteger, splitList } from './parseList';
 import { RatpDirectionWithLine } from './RatpDirection';
 import type { RatpLine } from './RatpLine';
-import {
-  lineAt,
-  lineColumns,
-  RatpStationWithLines,
-  type RatpStationWithLinesFields,
-  splitLineLists,
-} from './RatpStationWithLines';
+import { lineAt, RATP_STATION_COLUMNS, RatpStationWithLines, splitLineLists } from './RatpStationWithLines';
 import type { StopPoint } from './StopPoint';
 
-export interface RatpStationWithDirectionsFields extends RatpStationWithLinesFields {
-  directionsId: string | null;
-  directionsName: string | null;
-  directionsNameNormalized: string | null;
-}
+/**
+ * The columns of the map's area statement: the stop point's (its `_id` is that of
+ * `stoppoint_in_direction`), its lines' and their directions'.
+ */
+export const RATP_STOP_POINT_COLUMNS = {
+  ...RATP_STATION_COLUMNS,
+  directionsId: optionalText('directions_id'),
+  directionsName: optionalText('directions_name'),
+  directionsNameNormalized: optionalText('directions_name_normalized'),
+};
+
+export type RatpStationWithDirectionsFields = RecordOf<typeof RATP_STOP_POINT_COLUMNS>;
+
+const readStopPoint = rowReader(RATP_STOP_POINT_COLUMNS);
 
 const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 /** One RATP stop point of the map (stop points grouped on their position) with its lines and directions. */
-export class RatpStationWithDirections implements StopPoint, RatpStationWithDirectionsFields {
-  /** Stop-point identifier (`stoppoint_in_direction._id`). */
-  readonly id: number;
-  readonly name: string;
-  readonly nameNormalized: string;
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly linesId: string | null;
-  readonly linesType: string | null;
-  readonly linesBackgroundColor: string | null;
-  readonly linesTextColor: string | null;
-  readonly linesShortName: string | null;
-  readonly linesName: string | null;
-  readonly directionsId: string | null;
-  readonly directionsName: string | null;
-  readonly directionsNameNormalized: string | null;
+export class RatpStationWithDirections
+  extends recordClass<typeof RATP_STOP_POINT_COLUMNS, Readonly<RatpStationWithDirectionsFields>>(
+    RATP_STOP_POINT_COLUMNS,
+  )
+  implements StopPoint
+{
   readonly stopPointId: string;
 
   constructor(fields: RatpStationWithDirectionsFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.nameNormalized = fields.nameNormalized;
-    this.latitude = fields.latitude;
-    this.longitude = fields.longitude;
-    this.linesId = fields.linesId;
-    this.linesType = fields.linesType;
-    this.linesBackgroundColor = fields.linesBackgroundColor;
-    this.linesTextColor = fields.linesTextColor;
-    this.linesShortName = fields.linesShortName;
-    this.linesName = fields.linesName;
-    this.directionsId = fields.directionsId;
-    this.directionsName = fields.directionsName;
-    this.directionsNameNormalized = fields.directionsNameNormalized;
+    super(fields);
     this.stopPointId = `ratp-${fields.id}`;
   }
 
   static fromRow(row: Record<string, unknown>): RatpStationWithDirections {
-    const text = (v: unknown) => (v == null ? null : String(v));
-    return new RatpStationWithDirections({
-      id: Number(row._id),
-      name: String(row.name),
-      nameNormalized: String(row.name_normalized),
-      latitude: Number(row.latitude),
-      longitude: Number(row.longitude),
-      ...lineColumns(row),
-      directionsId: text(row.directions_id),
-      directionsName: text(row.directions_name),
-      directionsNameNormalized: text(row.directions_name_normalized),
-    });
+    return new RatpStationWithDirections(readStopPoint(row));
   }
 
   /** Lines of this stop point, each once, sorted (same rule as the station record). */

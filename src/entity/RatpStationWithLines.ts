@@ -1,63 +1,49 @@
+import { integer, optionalText, type RecordOf, real, recordClass, rowReader, text } from './columns';
 import { Line } from './Line';
 import { at, parseInteger, splitList } from './parseList';
 import { RatpLine } from './RatpLine';
 import type { StopPoint } from './StopPoint';
 
-export interface RatpStationWithLinesFields {
+/** A station's lines as parallel comma-separated texts, aggregated by the station statements. */
+export const LINE_LIST_COLUMNS = {
+  linesId: optionalText('lines_id'),
+  linesType: optionalText('lines_type'),
+  linesBackgroundColor: optionalText('lines_background_color'),
+  linesTextColor: optionalText('lines_text_color'),
+  linesShortName: optionalText('lines_short_name'),
+  linesName: optionalText('lines_name'),
+};
+
+/** The columns of the station statements: the stop area's, then its lines'. */
+export const RATP_STATION_COLUMNS = {
   /** Stop-area identifier; only used to build `stopPointId`. */
-  id: number;
-  name: string;
-  nameNormalized: string;
-  latitude: number;
-  longitude: number;
-  linesId: string | null;
-  linesType: string | null;
-  linesBackgroundColor: string | null;
-  linesTextColor: string | null;
-  linesShortName: string | null;
-  linesName: string | null;
-}
+  id: integer('_id'),
+  name: text('name'),
+  nameNormalized: text('name_normalized'),
+  latitude: real('latitude'),
+  longitude: real('longitude'),
+  ...LINE_LIST_COLUMNS,
+};
+
+export type RatpStationWithLinesFields = RecordOf<typeof RATP_STATION_COLUMNS>;
+
+const readStation = rowReader(RATP_STATION_COLUMNS);
 
 /** One RATP station (stop areas grouped on their normalised name) with every line that stops there. */
-export class RatpStationWithLines implements StopPoint, RatpStationWithLinesFields {
-  readonly id: number;
-  readonly name: string;
-  readonly nameNormalized: string;
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly linesId: string | null;
-  readonly linesType: string | null;
-  readonly linesBackgroundColor: string | null;
-  readonly linesTextColor: string | null;
-  readonly linesShortName: string | null;
-  readonly linesName: string | null;
+export class RatpStationWithLines
+  extends recordClass<typeof RATP_STATION_COLUMNS, Readonly<RatpStationWithLinesFields>>(RATP_STATION_COLUMNS)
+  implements StopPoint
+{
   readonly stopPointId: string;
 
   constructor(fields: RatpStationWithLinesFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.nameNormalized = fields.nameNormalized;
-    this.latitude = fields.latitude;
-    this.longitude = fields.longitude;
-    this.linesId = fields.linesId;
-    this.linesType = fields.linesType;
-    this.linesBackgroundColor = fields.linesBackgroundColor;
-    this.linesTextColor = fields.linesTextColor;
-    this.linesShortName = fields.linesShortName;
-    this.linesName = fields.linesName;
+    super(fields);
     this.stopPointId = `ratp-${fields.id}`;
   }
 
   /** Maps a result row of the station statements (`S.*` plus the aggregated `lines_*` columns). */
   static fromRow(row: Record<string, unknown>): RatpStationWithLines {
-    return new RatpStationWithLines({
-      id: Number(row._id),
-      name: String(row.name),
-      nameNormalized: String(row.name_normalized),
-      latitude: Number(row.latitude),
-      longitude: Number(row.longitude),
-      ...lineColumns(row),
-    });
+    return new RatpStationWithLines(readStation(row));
   }
 
   /** The station's lines, each once, sorted. */
@@ -132,16 +118,4 @@ export function lineAt(lists: LineLists, i: number): RatpLine {
     name: at(lists.names, i, 'names'),
     shortName: at(lists.shortNames, i, 'short names'),
   });
-}
-
-export function lineColumns(row: Record<string, unknown>) {
-  const text = (v: unknown) => (v == null ? null : String(v));
-  return {
-    linesId: text(row.lines_id),
-    linesType: text(row.lines_type),
-    linesBackgroundColor: text(row.lines_background_color),
-    linesTextColor: text(row.lines_text_color),
-    linesShortName: text(row.lines_short_name),
-    linesName: text(row.lines_name),
-  };
 }

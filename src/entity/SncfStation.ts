@@ -1,67 +1,39 @@
+import { integer, type RecordOf, real, recordClass, rowReader, text } from './columns';
 import type { StopPoint } from './StopPoint';
 
-export interface SncfStationFields {
+/** The columns of the SNCF `station` table, in table order. */
+export const SNCF_STATION_COLUMNS = {
   /** Row identifier; only used to build `stopPointId`. */
-  id: number;
-  uic: string;
-  name: string;
-  simplifiedName: string;
-  address: string;
-  zipCode: string;
-  city: string;
-  latitude: number;
-  longitude: number;
-  ratp: number;
-  navigoArea: number;
-}
+  id: integer('_id'),
+  uic: text('uic'),
+  name: text('name'),
+  simplifiedName: text('simplified_name'),
+  address: text('address'),
+  zipCode: text('zip_code'),
+  city: text('city'),
+  latitude: real('latitude'),
+  longitude: real('longitude'),
+  ratp: integer('ratp'),
+  navigoArea: integer('navigo_area'),
+};
+
+export type SncfStationFields = RecordOf<typeof SNCF_STATION_COLUMNS>;
+
+const readStation = rowReader(SNCF_STATION_COLUMNS);
 
 /** A row of the SNCF `station` table. */
-export class SncfStation implements StopPoint, SncfStationFields {
-  readonly id: number;
-  readonly uic: string;
-  readonly name: string;
-  readonly simplifiedName: string;
-  readonly address: string;
-  readonly zipCode: string;
-  readonly city: string;
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly ratp: number;
-  readonly navigoArea: number;
+export class SncfStation
+  extends recordClass<typeof SNCF_STATION_COLUMNS, Readonly<SncfStationFields>>(SNCF_STATION_COLUMNS)
+  implements StopPoint
+{
   readonly stopPointId: string;
 
   constructor(fields: SncfStationFields) {
-    this.id = fields.id;
-    this.uic = fields.uic;
-    this.name = fields.name;
-    this.simplifiedName = fields.simplifiedName;
-    this.address = fields.address;
-    this.zipCode = fields.zipCode;
-    this.city = fields.city;
-    this.latitude = fields.latitude;
-    this.longitude = fields.longitude;
-    this.ratp = fields.ratp;
-    this.navigoArea = fields.navigoArea;
+    super(fields);
     this.stopPointId = `sncf-${fields.id}`;
   }
 
-  static fieldsOf(row: Record<string, unknown>): SncfStationFields {
-    return {
-      id: Number(row._id),
-      uic: String(row.uic),
-      name: String(row.name),
-      simplifiedName: String(row.simplified_name),
-      address: String(row.address),
-      zipCode: String(row.zip_code),
-      city: String(row.city),
-      latitude: Number(row.latitude),
-      longitude: Number(row.longitude),
-      ratp: Number(row.ratp),
-      navigoArea: Number(row.navigo_area),
-    };
-  }
-
   static fromRow(row: Record<string, unknown>): SncfStation {
-    return new SncfStation(SncfStation.fieldsOf(row));
+    return new SncfStation(readStation(row));
   }
 }

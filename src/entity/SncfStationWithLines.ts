@@ -1,43 +1,40 @@
+import { optionalText, type RecordOf, recordClass, rowReader } from './columns';
 import { Line } from './Line';
 import { at, parseInteger, splitList } from './parseList';
 import { SncfLine } from './SncfLine';
-import { SncfStation, type SncfStationFields } from './SncfStation';
+import { SNCF_STATION_COLUMNS } from './SncfStation';
+import type { StopPoint } from './StopPoint';
 
-export interface SncfStationWithLinesFields extends SncfStationFields {
-  linesId: string | null;
-  linesType: string | null;
-  linesBackgroundColor: string | null;
-  linesTextColor: string | null;
-  linesShortName: string | null;
-}
+/** The columns of the station statements: the station's, then its lines' as parallel texts. */
+export const SNCF_STATION_WITH_LINES_COLUMNS = {
+  ...SNCF_STATION_COLUMNS,
+  linesId: optionalText('lines_id'),
+  linesType: optionalText('lines_type'),
+  linesBackgroundColor: optionalText('lines_background_color'),
+  linesTextColor: optionalText('lines_text_color'),
+  linesShortName: optionalText('lines_short_name'),
+};
+
+export type SncfStationWithLinesFields = RecordOf<typeof SNCF_STATION_WITH_LINES_COLUMNS>;
+
+const readStation = rowReader(SNCF_STATION_WITH_LINES_COLUMNS);
 
 /** An SNCF station with the lines that serve it, as parallel comma-separated texts. */
-export class SncfStationWithLines extends SncfStation implements SncfStationWithLinesFields {
-  readonly linesId: string | null;
-  readonly linesType: string | null;
-  readonly linesBackgroundColor: string | null;
-  readonly linesTextColor: string | null;
-  readonly linesShortName: string | null;
+export class SncfStationWithLines
+  extends recordClass<typeof SNCF_STATION_WITH_LINES_COLUMNS, Readonly<SncfStationWithLinesFields>>(
+    SNCF_STATION_WITH_LINES_COLUMNS,
+  )
+  implements StopPoint
+{
+  readonly stopPointId: string;
 
   constructor(fields: SncfStationWithLinesFields) {
     super(fields);
-    this.linesId = fields.linesId;
-    this.linesType = fields.linesType;
-    this.linesBackgroundColor = fields.linesBackgroundColor;
-    this.linesTextColor = fields.linesTextColor;
-    this.linesShortName = fields.linesShortName;
+    this.stopPointId = `sncf-${fields.id}`;
   }
 
-  static override fromRow(row: Record<string, unknown>): SncfStationWithLines {
-    const text = (v: unknown) => (v == null ? null : String(v));
-    return new SncfStationWithLines({
-      ...SncfStation.fieldsOf(row),
-      linesId: text(row.lines_id),
-      linesType: text(row.lines_type),
-      linesBackgroundColor: text(row.lines_background_color),
-      linesTextColor: text(row.lines_text_color),
-      linesShortName: text(row.lines_short_name),
-    });
+  static fromRow(row: Record<string, unknown>): SncfStationWithLines {
+    return new SncfStationWithLines(readStation(row));
   }
 
   getLines(): SncfLine[] {

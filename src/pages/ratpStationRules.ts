@@ -8,6 +8,7 @@ import { BookmarkDto, BookmarkTypeDto } from '../dto/BookmarkDto';
 import type { RatpBaseSchedulesOnLineDto } from '../dto/RatpBaseSchedulesOnLineDto';
 import type { RatpDirection } from '../entity/RatpDirection';
 import type { RatpLine } from '../entity/RatpLine';
+import type { LINE_LIST_COLUMNS, RatpStationWithLinesFields } from '../entity/RatpStationWithLines';
 import { TransportNetwork } from '../entity/TransportNetwork';
 
 /** The networks this screen shows; RER and the SNCF networks have their own screen. */
@@ -97,15 +98,7 @@ export function splitDepartures<T>(stops: readonly T[]): { shown: T[]; more: T[]
 }
 
 /** What the bookmark copies of the station record. */
-export interface RatpBookmarkStation {
-  name: string;
-  linesId: string | null;
-  linesBackgroundColor: string | null;
-  linesTextColor: string | null;
-  linesShortName: string | null;
-  linesName: string | null;
-  linesType: string | null;
-}
+export type RatpBookmarkStation = Pick<RatpStationWithLinesFields, 'name' | keyof typeof LINE_LIST_COLUMNS>;
 
 /**
  * The bookmark of the screen with its filters. A direction filter that names no known direction

@@ -37,17 +37,13 @@ export function availabilityOf(station: Velib) {
 }
 
 /**
- * A copy of the stored record with the answer's figures. Name, position and uid stay; an empty
- * address keeps the stored one. The state is kept as "VelibStateDto." and its member name.
+ * A copy of the stored record with the answer's figures. The other columns (name, position, uid)
+ * stay; an empty address keeps the stored one. The state is kept as "VelibStateDto." and its member name.
  */
 export function withVelibAnswer(station: Velib, answer: VelibDto): Velib {
   return new Velib({
-    id: station.id,
-    uid: station.uid,
-    name: station.name,
+    ...station,
     address: answer.address !== '' ? answer.address : station.address,
-    latitude: station.latitude,
-    longitude: station.longitude,
     state: 'VelibStateDto.' + answer.state,
     creditCard: answer.creditCard,
     nbDock: answer.nbDock,
