@@ -58,6 +58,16 @@ function itemLabelled(root: HTMLElement, label: string): HTMLElement {
   return item as HTMLElement;
 }
 
+/** The drawer beside the content it slides over, as the home screen lays them out. */
+function mountDrawer(user: AuthUser, onNavigate: (route: string) => void = () => {}): Mounted {
+  return mount(
+    <>
+      <NavigationDrawer user={user} contentId="drawer-content" onNavigate={onNavigate} />
+      <div id="drawer-content" />
+    </>,
+  );
+}
+
 async function flush(): Promise<void> {
   await act(async () => {
     for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -68,7 +78,7 @@ describe('NavigationDrawer', () => {
   it('lists only the entries whose screen exists, each pushing its route', () => {
     const onNavigate = vi.fn();
     installFakeNavigator({ routes: ['/ratp-stations', '/static-maps'] });
-    mounted = mount(<NavigationDrawer user={anonymous} contentId="main" onNavigate={onNavigate} />);
+    mounted = mountDrawer(anonymous, onNavigate);
     expect(labels(mounted.container)).toEqual([
       'Horaires',
       'Bus / Métro / Tramway',
@@ -83,7 +93,7 @@ describe('NavigationDrawer', () => {
 
   it('shows the full main menu in order when every screen exists', () => {
     installFakeNavigator();
-    mounted = mount(<NavigationDrawer user={anonymous} contentId="main" onNavigate={() => {}} />);
+    mounted = mountDrawer(anonymous);
     expect(labels(mounted.container)).toEqual([
       'Incidents',
       'Horaires',
@@ -100,7 +110,7 @@ describe('NavigationDrawer', () => {
 
   it('greets an anonymous user as Quaylo and offers sign-in, never sign-out', () => {
     installFakeNavigator();
-    mounted = mount(<NavigationDrawer user={anonymous} contentId="main" onNavigate={() => {}} />);
+    mounted = mountDrawer(anonymous);
     const c = mounted.container;
     expect(c.querySelector('.drawer-name')?.textContent).toBe('Quaylo');
     expect(c.querySelector('.drawer-account')?.textContent).toBe('Gérer mon compte');
@@ -114,7 +124,7 @@ describe('NavigationDrawer', () => {
   it('shows the phone number of a user signed in without e-mail, and offers sign-out', () => {
     const user = { ...anonymous, isAnonymous: false, displayName: 'Ada', phoneNumber: '+33612345678' };
     installFakeNavigator();
-    mounted = mount(<NavigationDrawer user={user} contentId="main" onNavigate={() => {}} />);
+    mounted = mountDrawer(user);
     const c = mounted.container;
     expect(c.querySelector('.drawer-name')?.textContent).toBe('Ada');
     expect(c.querySelector('.drawer-account')?.textContent).toBe('+33612345678');
@@ -125,7 +135,7 @@ describe('NavigationDrawer', () => {
   it('opens a bug report draft for the current user', async () => {
     const user = await auth.signInAnonymously();
     installFakeNavigator({ routes: [] });
-    mounted = mount(<NavigationDrawer user={user} contentId="main" onNavigate={() => {}} />);
+    mounted = mountDrawer(user);
     click(itemLabelled(mounted.container, 'Signaler un bug'));
     await flush();
     expect(launcher.launched).toHaveLength(1);
@@ -141,7 +151,7 @@ describe('NavigationDrawer', () => {
     const user = await auth.signInAnonymously();
     vi.useFakeTimers();
     installFakeNavigator({ routes: [] });
-    mounted = mount(<NavigationDrawer user={user} contentId="main" onNavigate={() => {}} />);
+    mounted = mountDrawer(user);
     const entry = itemLabelled(mounted.container, 'Signaler un bug');
     act(() => {
       entry.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true }));
