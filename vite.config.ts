@@ -57,8 +57,14 @@ export default defineConfig(({ mode }) => ({
     sourcemap: false,
     chunkSizeWarningLimit: 4000,
     rolldownOptions: {
-      // Class names stay readable in crash reports and in the route table's argument errors.
-      output: { keepNames: true },
+      // Class names stay readable in crash reports and in the route table's argument errors; function
+      // names are left to the minifier (keeping them all wraps every function, ~18 KB gzip).
+      output: {
+        minify: {
+          compress: { keepNames: { function: false, class: true } },
+          mangle: { keepNames: { function: false, class: true } },
+        },
+      },
       // Ionic's component modules only define their element when asked to, and its React wrappers
       // are built by factories that only wrap: taken as free of side effects, the components that
       // no screen uses are left out of the bundle.

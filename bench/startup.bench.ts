@@ -24,6 +24,12 @@ import {
 
 const RUNS = 5;
 
+declare global {
+  interface Window {
+    __homeShownAt?: number;
+  }
+}
+
 /** Records when the home text first shows, as a time since navigation start. */
 const HOME_PROBE = `(() => {
   const seen = () => document.body && document.body.innerText.includes(${JSON.stringify(HOME_TEXT)});
@@ -39,8 +45,9 @@ async function homeTime(context: BrowserContext, origin: string, reload = false)
   const page = context.pages()[0] ?? (await context.newPage());
   if (reload) await page.reload();
   else await page.goto(`${origin}/`);
-  await page.waitForFunction('window.__homeShownAt !== undefined', undefined, { timeout: 60_000 });
-  return (await page.evaluate('window.__homeShownAt')) as number;
+  // Functions, not strings: the page's Content-Security-Policy forbids evaluating strings.
+  await page.waitForFunction(() => window.__homeShownAt !== undefined, undefined, { timeout: 60_000 });
+  return (await page.evaluate(() => window.__homeShownAt)) as number;
 }
 
 requireBuild('startup.bench');
@@ -55,19 +62,22 @@ const gzipSize = (path: string) => {
 };
 
 await withServedBuild(2, async (origin) => {
-  // JavaScript before the home screen, counted from what the browser fetched.
+  // JavaScript before the home screen, counted from what the browser asked for before the text
+  // showed (the page's clock and this process's are the same machine's).
   const initial = await withBrowser(async (browser) => {
     const context = await browser.newContext();
-    const scripts = new Set<string>();
+    const requested = new Map<string, number>();
     context.on('request', (request) => {
       const url = new URL(request.url());
-      if (url.origin === origin && url.pathname.endsWith('.js')) scripts.add(url.pathname);
+      if (url.origin === origin && url.pathname.endsWith('.js') && !requested.has(url.pathname)) {
+        requested.set(url.pathname, Date.now());
+      }
     });
     await context.addInitScript(HOME_PROBE);
-    await homeTime(context, origin);
-    const found = [...scripts];
+    const shownAt = await homeTime(context, origin);
+    const shownEpoch = (await context.pages()[0].evaluate(() => performance.timeOrigin)) + shownAt;
     await context.close();
-    return found;
+    return [...requested].filter(([, at]) => at <= shownEpoch).map(([path]) => path);
   });
   const initialKb = initial.reduce((sum, path) => sum + gzipSize(path), 0) / 1024;
   console.log(`JavaScript before the home screen: ${initialKb.toFixed(1)} KB gzip in ${initial.length} files`);

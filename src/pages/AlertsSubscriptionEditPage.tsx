@@ -8,7 +8,6 @@ import {
   IonCard,
   IonCardContent,
   IonContent,
-  IonDatetime,
   IonHeader,
   IonIcon,
   IonItem,
@@ -33,6 +32,7 @@ import { platform } from '../platform/index';
 import { UserDataProvider } from '../utils/UserDataProvider';
 import { DataErrorWidget } from '../widget/DataErrorWidget';
 import { DayButton } from '../widget/DayButton';
+import { IonDatetime } from '../widget/ionic/IonDatetime';
 import { useSubscriptionLine } from './alertLines';
 import {
   dayFlags,

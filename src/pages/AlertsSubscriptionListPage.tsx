@@ -8,8 +8,6 @@ import {
   IonCard,
   IonCardContent,
   IonContent,
-  IonFab,
-  IonFabButton,
   IonIcon,
   IonPage,
   IonSpinner,
@@ -28,6 +26,7 @@ import { SettingsProvider } from '../utils/SettingsProvider';
 import { UserDataProvider } from '../utils/UserDataProvider';
 import { DataErrorWidget } from '../widget/DataErrorWidget';
 import { DayButton } from '../widget/DayButton';
+import { IonFab, IonFabButton } from '../widget/ionic/IonFab';
 import { SvgErrorWidget } from '../widget/SvgErrorWidget';
 import { WEEK_DAYS } from '../widget/weekDays';
 import { useSubscriptionLine } from './alertLines';

@@ -12,7 +12,6 @@ import {
   IonLabel,
   IonList,
   IonModal,
-  IonSearchbar,
   IonToolbar,
 } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
@@ -20,6 +19,7 @@ import { useMounted } from '../app/useMounted';
 import { currentStack } from '../platform/crash/index';
 import { platform } from '../platform/index';
 import type { Place } from '../platform/places/index';
+import { IonSearchbar } from '../widget/ionic/IonSearchbar';
 import { ServiceText } from '../widget/ServiceText';
 
 /** The address service answers texts of 3 characters or more. */

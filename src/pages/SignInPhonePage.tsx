@@ -7,7 +7,6 @@ import {
   IonFooter,
   IonHeader,
   IonIcon,
-  IonInput,
   IonItem,
   IonSpinner,
   IonText,
@@ -19,6 +18,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import type { AuthCredential, PhoneVerification } from '../platform/auth/index';
 import { currentStack } from '../platform/crash/index';
 import { platform } from '../platform/index';
+import { IonInput } from '../widget/ionic/IonInput';
 import { PhoneNumberInput, type PhoneNumberValue } from '../widget/PhoneNumberInput';
 import {
   countdownRuns,

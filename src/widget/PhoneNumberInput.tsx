@@ -1,6 +1,6 @@
 // An international phone number input: a country (France at first) and the number, formatted as
 // the user types and reported in E.164 form when it is a valid number of that country.
-import { IonInput, IonItem, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonItem } from '@ionic/react';
 import {
   AsYouType,
   type CountryCode,
@@ -9,6 +9,8 @@ import {
   parsePhoneNumberFromString,
 } from 'libphonenumber-js';
 import { useMemo, useState } from 'react';
+import { IonInput } from './ionic/IonInput';
+import { IonSelect, IonSelectOption } from './ionic/IonSelect';
 
 export interface PhoneNumberValue {
   /** E.164 ("+33612345678") when valid, else null. */

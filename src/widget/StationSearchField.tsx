@@ -1,6 +1,7 @@
-import { IonCard, IonIcon, IonInput, IonItem } from '@ionic/react';
+import { IonCard, IonIcon, IonItem } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import type { Ref } from 'react';
+import { IonInput } from './ionic/IonInput';
 
 export interface StationSearchFieldProps {
   value: string;

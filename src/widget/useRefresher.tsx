@@ -1,9 +1,10 @@
 // Pull-to-refresh that code can also start (a screen's first refresh, a "Réessayer"): the handler
 // runs once at a time, a pull and a start from code share the running one, and a start from code
 // shows its own indicator while pulling is off.
-import { IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { useMounted } from '../app/useMounted';
+import { IonRefresher, IonRefresherContent } from './ionic/IonRefresher';
 import './Refresher.css';
 
 export interface Refresher {
