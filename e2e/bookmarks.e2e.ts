@@ -101,109 +101,125 @@ test('bookmarks made on station screens appear live, reorder by drag, select and
 }) => {
   test.setTimeout(120_000);
   const uid = await app.openHome();
-  await expect(page.getByText('Aucun favoris pour le moment')).toBeVisible();
+  await test.step('bookmark three stations from the RATP search', async () => {
+    await expect(page.getByText('Aucun favoris pour le moment')).toBeVisible();
 
-  await app.openDrawer();
-  await page.getByRole('list', { name: 'Menu' }).getByText('Bus / Métro / Tramway').click();
-  await expect(page).toHaveURL(/\/ratp-stations/);
-  await app.screen().getByPlaceholder('Chercher une station ou une ligne').pressSequentially('ligne 14');
-  await bookmarkStation(app, /^Cour Saint-Emilion/);
-  await bookmarkStation(app, /^Bercy/, 'Métro 14');
-  await bookmarkStation(app, /^Gare de Lyon/, 'Toutes les lignes');
-  await app.goBack();
-  await expect(page).toHaveURL(/\/bookmarks$/);
+    await app.openDrawer();
+    await page.getByRole('list', { name: 'Menu' }).getByText('Bus / Métro / Tramway').click();
+    await expect(page).toHaveURL(/\/ratp-stations/);
+    await app.screen().getByPlaceholder('Chercher une station ou une ligne').pressSequentially('ligne 14');
+    await bookmarkStation(app, /^Cour Saint-Emilion/);
+    await bookmarkStation(app, /^Bercy/, 'Métro 14');
+    await bookmarkStation(app, /^Gare de Lyon/, 'Toutes les lignes');
+    await app.goBack();
+    await expect(page).toHaveURL(/\/bookmarks$/);
+  });
 
-  // The live list caught every bookmark while the home screen was covered (new ones tie at 999: by id).
-  await expect(tiles(page)).toHaveCount(3);
-  expect(await tileTitles(page)).toEqual(['Bercy', 'Cour Saint-Emilion', 'Gare de Lyon']);
-  // One line, or narrowed to one: its badge leads; several lines: the bus icon and a row of badges.
-  await expect(tiles(page).nth(0).locator('.bookmark-tile-leading svg')).toHaveAttribute('aria-label', 'Métro 14');
-  await expect(tiles(page).nth(1).locator('.bookmark-tile-leading svg')).toHaveAttribute('aria-label', 'Métro 14');
-  expect(await tiles(page).nth(2).locator('.bookmark-tile-lines svg').count()).toBeGreaterThan(1);
-  await app.shot('bookmarks-list');
+  await test.step('the live list shows the three bookmarks', async () => {
+    // The live list caught every bookmark while the home screen was covered (new ones tie at 999: by id).
+    await expect(tiles(page)).toHaveCount(3);
+    expect(await tileTitles(page)).toEqual(['Bercy', 'Cour Saint-Emilion', 'Gare de Lyon']);
+    // One line, or narrowed to one: its badge leads; several lines: the bus icon and a row of badges.
+    await expect(tiles(page).nth(0).locator('.bookmark-tile-leading svg')).toHaveAttribute('aria-label', 'Métro 14');
+    await expect(tiles(page).nth(1).locator('.bookmark-tile-leading svg')).toHaveAttribute('aria-label', 'Métro 14');
+    expect(await tiles(page).nth(2).locator('.bookmark-tile-lines svg').count()).toBeGreaterThan(1);
+    await app.shot('bookmarks-list');
+  });
 
-  // Drag the first to the end: second, third, first.
-  await dragTile(page, 0, 2);
-  await expect.poll(() => tileTitles(page)).toEqual(['Cour Saint-Emilion', 'Gare de Lyon', 'Bercy']);
-  // And the last back to the top.
-  await dragTile(page, 2, 0);
-  await expect.poll(() => tileTitles(page)).toEqual(['Bercy', 'Cour Saint-Emilion', 'Gare de Lyon']);
-  await dragTile(page, 1, 2);
-  await expect.poll(() => tileTitles(page)).toEqual(['Bercy', 'Gare de Lyon', 'Cour Saint-Emilion']);
+  await test.step('reorder by drag, kept over a reload', async () => {
+    // Drag the first to the end: second, third, first.
+    await dragTile(page, 0, 2);
+    await expect.poll(() => tileTitles(page)).toEqual(['Cour Saint-Emilion', 'Gare de Lyon', 'Bercy']);
+    // And the last back to the top.
+    await dragTile(page, 2, 0);
+    await expect.poll(() => tileTitles(page)).toEqual(['Bercy', 'Cour Saint-Emilion', 'Gare de Lyon']);
+    await dragTile(page, 1, 2);
+    await expect.poll(() => tileTitles(page)).toEqual(['Bercy', 'Gare de Lyon', 'Cour Saint-Emilion']);
 
-  await page.reload();
-  await expect(tiles(page)).toHaveCount(3);
-  expect(await tileTitles(page)).toEqual(['Bercy', 'Gare de Lyon', 'Cour Saint-Emilion']);
+    await page.reload();
+    await expect(tiles(page)).toHaveCount(3);
+    expect(await tileTitles(page)).toEqual(['Bercy', 'Gare de Lyon', 'Cour Saint-Emilion']);
+  });
 
-  // Select one: count title and grey bar; a tap on a tile then toggles instead of opening.
-  const toolbar = app.screen().locator('ion-toolbar').first();
-  await tiles(page).nth(0).getByRole('button', { name: 'Sélectionner Bercy' }).click();
-  await expect(app.screen().locator('ion-title')).toHaveText('1');
-  await expect
-    .poll(() =>
-      toolbar.evaluate((el) => {
-        const drawn = el.shadowRoot?.querySelector('.toolbar-background');
-        return drawn ? getComputedStyle(drawn).backgroundColor : '';
-      }),
-    )
-    .toBe('rgb(97, 97, 97)');
-  await tiles(page).nth(0).locator('.bookmark-tile-main').click();
-  await expect(app.screen().locator('ion-title')).toHaveText('Favoris');
-  await expect(page).toHaveURL(/\/bookmarks$/);
+  await test.step('select one: a tap on a tile then toggles instead of opening', async () => {
+    // Select one: count title and grey bar; a tap on a tile then toggles instead of opening.
+    const toolbar = app.screen().locator('ion-toolbar').first();
+    await tiles(page).nth(0).getByRole('button', { name: 'Sélectionner Bercy' }).click();
+    await expect(app.screen().locator('ion-title')).toHaveText('1');
+    await expect
+      .poll(() =>
+        toolbar.evaluate((el) => {
+          const drawn = el.shadowRoot?.querySelector('.toolbar-background');
+          return drawn ? getComputedStyle(drawn).backgroundColor : '';
+        }),
+      )
+      .toBe('rgb(97, 97, 97)');
+    await tiles(page).nth(0).locator('.bookmark-tile-main').click();
+    await expect(app.screen().locator('ion-title')).toHaveText('Favoris');
+    await expect(page).toHaveURL(/\/bookmarks$/);
+  });
 
-  // Select two and delete them.
-  await tiles(page).nth(0).getByRole('button', { name: 'Sélectionner Bercy' }).click();
-  await tiles(page).nth(2).locator('.bookmark-tile-main').click();
-  await expect(app.screen().locator('ion-title')).toHaveText('2');
-  await app.shot('bookmarks-selection');
-  await page.getByRole('button', { name: 'Supprimer la sélection' }).click();
-  const confirm = page.locator('ion-alert');
-  await expect(confirm.getByText('Confirmer la suppression')).toBeVisible();
-  await expect(confirm).toContainText('Voulez-vous supprimer la sélection ?');
-  await app.presented(confirm);
-  await app.shot('bookmarks-delete-dialog');
-  await confirm.getByRole('button', { name: 'Supprimer' }).click();
-  await expect(tiles(page)).toHaveCount(1);
-  expect(await tileTitles(page)).toEqual(['Gare de Lyon']);
-  await expect(app.screen().locator('ion-title')).toHaveText('Favoris');
-  await expect(page.getByRole('button', { name: 'Ouvrir le menu' })).toBeVisible();
+  await test.step('select two and delete them, kept over a reload', async () => {
+    // Select two and delete them.
+    await tiles(page).nth(0).getByRole('button', { name: 'Sélectionner Bercy' }).click();
+    await tiles(page).nth(2).locator('.bookmark-tile-main').click();
+    await expect(app.screen().locator('ion-title')).toHaveText('2');
+    await app.shot('bookmarks-selection');
+    await page.getByRole('button', { name: 'Supprimer la sélection' }).click();
+    const confirm = page.locator('ion-alert');
+    await expect(confirm.getByText('Confirmer la suppression')).toBeVisible();
+    await expect(confirm).toContainText('Voulez-vous supprimer la sélection ?');
+    await app.presented(confirm);
+    await app.shot('bookmarks-delete-dialog');
+    await confirm.getByRole('button', { name: 'Supprimer' }).click();
+    await expect(tiles(page)).toHaveCount(1);
+    expect(await tileTitles(page)).toEqual(['Gare de Lyon']);
+    await expect(app.screen().locator('ion-title')).toHaveText('Favoris');
+    await expect(page.getByRole('button', { name: 'Ouvrir le menu' })).toBeVisible();
 
-  await page.reload();
-  await expect(tiles(page)).toHaveCount(1);
+    await page.reload();
+    await expect(tiles(page)).toHaveCount(1);
+  });
 
-  // A bookmark of a station the reference data no longer has.
-  await writeStaleBookmark(page, uid);
-  await expect(tiles(page)).toHaveCount(2);
-  await tiles(page).filter({ hasText: 'Station disparue' }).locator('.bookmark-tile-main').click();
-  const gone = page.locator('ion-alert');
-  await expect(gone.getByText('Station supprimée')).toBeVisible();
-  await expect(gone).toContainText("Cette station n'existe plus.");
-  await expect(page).toHaveURL(/\/bookmarks$/);
-  await app.presented(gone);
-  await expect(app.screen().locator('ion-title')).toHaveText('Favoris');
-  await app.shot('bookmarks-station-gone');
-  await gone.getByRole('button', { name: 'Supprimer' }).click();
-  await expect(tiles(page)).toHaveCount(1);
-  expect(await tileTitles(page)).toEqual(['Gare de Lyon']);
+  await test.step('a bookmark of a station that no longer exists offers its deletion', async () => {
+    // A bookmark of a station the reference data no longer has.
+    await writeStaleBookmark(page, uid);
+    await expect(tiles(page)).toHaveCount(2);
+    await tiles(page).filter({ hasText: 'Station disparue' }).locator('.bookmark-tile-main').click();
+    const gone = page.locator('ion-alert');
+    await expect(gone.getByText('Station supprimée')).toBeVisible();
+    await expect(gone).toContainText("Cette station n'existe plus.");
+    await expect(page).toHaveURL(/\/bookmarks$/);
+    await app.presented(gone);
+    await expect(app.screen().locator('ion-title')).toHaveText('Favoris');
+    await app.shot('bookmarks-station-gone');
+    await gone.getByRole('button', { name: 'Supprimer' }).click();
+    await expect(tiles(page)).toHaveCount(1);
+    expect(await tileTitles(page)).toEqual(['Gare de Lyon']);
+  });
 
-  // Opening a bookmark leads to its station screen and back.
-  await tiles(page).first().locator('.bookmark-tile-main').click();
-  await expect(page).toHaveURL(/\/ratp-station\?/);
-  await expect(app.screen().getByRole('button', { name: 'Retirer des favoris' })).toBeVisible();
-  await app.goBack();
-  await expect(page).toHaveURL(/\/bookmarks$/);
+  await test.step('a bookmark opens its station screen', async () => {
+    // Opening a bookmark leads to its station screen and back.
+    await tiles(page).first().locator('.bookmark-tile-main').click();
+    await expect(page).toHaveURL(/\/ratp-station\?/);
+    await expect(app.screen().getByRole('button', { name: 'Retirer des favoris' })).toBeVisible();
+    await app.goBack();
+    await expect(page).toHaveURL(/\/bookmarks$/);
+  });
 
-  // A home-screen shortcut naming the bookmark opens its station; another kind of shortcut opens nothing.
-  const id = await tiles(page).first().getAttribute('data-bookmark-id');
-  await page.goto(`/?shortcut=${encodeURIComponent(`action_bookmark_${id}`)}`);
-  await expect(page).toHaveURL(/\/ratp-station\?/);
-  await expect(app.screen().getByText('Gare de Lyon').first()).toBeVisible();
-  await app.goBack();
-  await expect(tiles(page)).toHaveCount(1);
-  await page.goto('/?shortcut=action_search');
-  await expect(tiles(page)).toHaveCount(1);
-  await page.waitForTimeout(500);
-  await expect(page).toHaveURL(/\/bookmarks$/);
+  await test.step('home-screen shortcuts', async () => {
+    // A home-screen shortcut naming the bookmark opens its station; another kind of shortcut opens nothing.
+    const id = await tiles(page).first().getAttribute('data-bookmark-id');
+    await page.goto(`/?shortcut=${encodeURIComponent(`action_bookmark_${id}`)}`);
+    await expect(page).toHaveURL(/\/ratp-station\?/);
+    await expect(app.screen().getByText('Gare de Lyon').first()).toBeVisible();
+    await app.goBack();
+    await expect(tiles(page)).toHaveCount(1);
+    await page.goto('/?shortcut=action_search');
+    await expect(tiles(page)).toHaveCount(1);
+    await page.waitForTimeout(500);
+    await expect(page).toHaveURL(/\/bookmarks$/);
+  });
 });
 
 test('a push message received while the app is open shows the "Incident" dialog', async ({ page, app, services }) => {
