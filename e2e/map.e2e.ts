@@ -125,6 +125,32 @@ test('Métro and Tram from 12.5, buses from 14.3 with the two directions of a st
   await app.shot('map-zoom-15');
 });
 
+test('after pans the pins that now stand for other stations show those stations', async ({ app }) => {
+  const page = app.page;
+  await start(app);
+  await saveCamera(page, 48.8584, 2.3475, 15);
+  await openMapFromDrawer(app);
+  await expect(pins(page, 'velib').first()).toBeVisible();
+  const ids = () => page.locator('.leaflet-marker-icon').evaluateAll((all) => all.map((e) => e.dataset.markerId));
+  const before = new Set(await ids());
+  await page.locator('.map-view').focus();
+  for (const key of ['ArrowRight', 'ArrowRight', 'ArrowDown']) {
+    await page.keyboard.press(key);
+    await page.waitForTimeout(400);
+  }
+  await expect.poll(async () => (await ids()).filter((id) => !before.has(id)).length).toBeGreaterThan(20);
+  const now = await ids();
+  expect(new Set(now).size).toBe(now.length);
+  // Pins of stations that came into view: each label is that station's.
+  const newcomers = now.filter((id) => !before.has(id) && id?.match(/^(ratp|velib)-/));
+  for (const id of newcomers.filter((_, i) => i % Math.ceil(newcomers.length / 6) === 0)) {
+    const pin = page.locator(`.leaflet-marker-icon[data-marker-id="${id}"]`);
+    const title = (await pin.getAttribute('alt')) ?? '';
+    expect(await pin.getAttribute('title')).toBe(title);
+    expect((await openLabel(page, pin)).slice(0, title.length)).toBe(title);
+  }
+});
+
 test('an RATP label opens the chooser with one entry per line and direction, and a choice opens that station screen', async ({
   app,
 }) => {

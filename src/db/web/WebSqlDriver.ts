@@ -1,6 +1,6 @@
 // The browser's driver: every statement runs in the SQL worker and its result comes back as a message.
 import type { SqlConnection, SqlDriver, SqlRow, SqlStatement, SqlValue } from '../SqlDriver';
-import type { RowValues, WorkerReply, WorkerRequest, WorkerResult } from './protocol';
+import type { RowValues, WorkerMessage, WorkerReply, WorkerRequest, WorkerResult } from './protocol';
 
 /** Where the packaged files are served: /assets/db/<name> under the app's base address. */
 export function packagedUrl(packagedName: string): string {
@@ -12,17 +12,20 @@ export class WebSqlDriver implements SqlDriver {
   private worker: Worker | undefined;
   private nextId = 1;
   private readonly pending = new Map<number, { resolve: (r: WorkerResult) => void; reject: (e: Error) => void }>();
+  /** Requests made in this turn, sent together once it ends. */
+  private outbox: WorkerMessage = [];
 
   private send(request: WorkerRequest): Promise<WorkerResult> {
     if (!this.worker) {
       this.worker = new Worker(new URL('./sqlWorker.ts', import.meta.url), { type: 'module', name: 'quaylo-sql' });
-      this.worker.onmessage = (event: MessageEvent<WorkerReply>) => {
-        const reply = event.data;
-        const waiting = this.pending.get(reply.id);
-        if (!waiting) return;
-        this.pending.delete(reply.id);
-        if (reply.ok) waiting.resolve(reply.result);
-        else waiting.reject(Object.assign(new Error(reply.error.message), { name: reply.error.name }));
+      this.worker.onmessage = (event: MessageEvent<WorkerReply[]>) => {
+        for (const reply of event.data) {
+          const waiting = this.pending.get(reply.id);
+          if (!waiting) continue;
+          this.pending.delete(reply.id);
+          if (reply.ok) waiting.resolve(reply.result);
+          else waiting.reject(Object.assign(new Error(reply.error.message), { name: reply.error.name }));
+        }
       };
       this.worker.onerror = (event) => {
         const error = new Error(`SQL worker failed: ${event.message}`);
@@ -33,8 +36,15 @@ export class WebSqlDriver implements SqlDriver {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.worker!.postMessage({ id, request });
+      if (this.outbox.length === 0) queueMicrotask(() => this.flush());
+      this.outbox.push({ id, request });
     });
+  }
+
+  private flush(): void {
+    const message = this.outbox;
+    this.outbox = [];
+    this.worker!.postMessage(message);
   }
 
   async exists(installedName: string): Promise<boolean> {

@@ -17,6 +17,12 @@ export interface RowValues {
   values: SqlValue[][];
 }
 
+/**
+ * The requests of one turn of the page's event loop travel as one message, and the worker answers
+ * the queries among them with one message too: the map's three area queries cross once each way.
+ */
+export type WorkerMessage = { id: number; request: WorkerRequest }[];
+
 export type WorkerReply =
   { id: number; ok: true; result: WorkerResult } | { id: number; ok: false; error: { name: string; message: string } };
 

@@ -9,7 +9,7 @@ import { SqlJsRunner } from '../sqljs/SqlJsConnection';
 import { openVerified } from '../sqljs/verifiedOpen';
 import { fileExists, readFile, writeFileAtomically } from './fileStore';
 import { fileLock, withLock } from './locks';
-import type { WorkerReply, WorkerRequest, WorkerResult } from './protocol';
+import type { WorkerMessage, WorkerReply, WorkerRequest, WorkerResult } from './protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -57,7 +57,7 @@ async function write<T>(handle: number, apply: (runner: SqlJsRunner) => T): Prom
   });
 }
 
-async function handle(request: WorkerRequest): Promise<WorkerResult> {
+async function handle(request: Exclude<WorkerRequest, { op: 'query' }>): Promise<WorkerResult> {
   switch (request.op) {
     case 'exists':
       return fileExists(request.name);
@@ -72,8 +72,6 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
       open.set(id, { name: request.name, runner });
       return id;
     }
-    case 'query':
-      return connection(request.handle).runner.queryValues(request.sql, request.params);
     case 'execute':
       return write(request.handle, (runner) => runner.execute(request.sql, request.params));
     case 'batch':
@@ -82,13 +80,31 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
   }
 }
 
-self.onmessage = (event: MessageEvent<{ id: number; request: WorkerRequest }>) => {
-  const { id, request } = event.data;
-  handle(request).then(
-    (result) => self.postMessage({ id, ok: true, result } satisfies WorkerReply),
-    (error: unknown) => {
-      const e = error instanceof Error ? error : new Error(String(error));
-      self.postMessage({ id, ok: false, error: { name: e.name, message: e.message } } satisfies WorkerReply);
-    },
-  );
+function failure(id: number, error: unknown): WorkerReply {
+  const e = error instanceof Error ? error : new Error(String(error));
+  return { id, ok: false, error: { name: e.name, message: e.message } };
+}
+
+// Queries run at once and their answers go back together; the other requests answer when done.
+self.onmessage = (event: MessageEvent<WorkerMessage>) => {
+  const answered: WorkerReply[] = [];
+  for (const { id, request } of event.data) {
+    if (request.op === 'query') {
+      try {
+        answered.push({
+          id,
+          ok: true,
+          result: connection(request.handle).runner.queryValues(request.sql, request.params),
+        });
+      } catch (error) {
+        answered.push(failure(id, error));
+      }
+      continue;
+    }
+    handle(request).then(
+      (result) => self.postMessage([{ id, ok: true, result }] satisfies WorkerReply[]),
+      (error: unknown) => self.postMessage([failure(id, error)] satisfies WorkerReply[]),
+    );
+  }
+  if (answered.length > 0) self.postMessage(answered);
 };

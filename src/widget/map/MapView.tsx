@@ -120,15 +120,84 @@ function labelContent(marker: MapMarker): HTMLElement {
   return button;
 }
 
-interface Shown {
-  source: MapMarker;
-  layer: L.Marker;
+/**
+ * A pin placed by a 2D translation. Leaflet places markers with `translate3d`, which makes every pin a
+ * compositor layer of its own: with hundreds of pins each frame spends milliseconds compositing
+ * them. In 2D the pins are painted into their pane's one layer, which pans as a whole.
+ */
+class PinMarker extends L.Marker {
+  source!: MapMarker;
+
+  _setPos(pos: L.Point): void {
+    const self = this as unknown as { _icon?: HTMLElement & { _leaflet_pos?: L.Point }; _zIndex: number };
+    const icon = self._icon;
+    if (icon) {
+      icon._leaflet_pos = pos;
+      icon.style.transform = `translate(${pos.x}px,${pos.y}px)`;
+    }
+    self._zIndex = pos.y + (this.options.zIndexOffset ?? 0);
+    (this as unknown as { _resetZIndex(): void })._resetZIndex();
+  }
+}
+
+function iconFor(icons: Map<string, L.Icon>, bitmap: string): L.Icon {
+  let icon = icons.get(bitmap);
+  if (!icon) {
+    icon = L.icon({ iconUrl: bitmap, iconSize: ICON_SIZE, iconAnchor: ICON_ANCHOR, popupAnchor: [0, -ICON_SIZE[1]] });
+    icons.set(bitmap, icon);
+  }
+  return icon;
+}
+
+const zIndexOffset = (marker: MapMarker) => (marker.onTop ? 1000 : 10);
+
+/** Shows `marker` on a pin: a new one, or one that left the view, whose element is kept. */
+function showOn(pin: PinMarker | undefined, marker: MapMarker, icon: L.Icon, map: L.Map): PinMarker {
+  const latLng: L.LatLngTuple = [marker.position.latitude, marker.position.longitude];
+  if (!pin) {
+    pin = new PinMarker(latLng, {
+      icon,
+      alt: marker.title,
+      title: marker.title,
+      zIndexOffset: zIndexOffset(marker),
+      keyboard: true,
+      riseOnHover: true,
+    });
+    pin.bindPopup(() => labelContent(pin!.source), {
+      closeButton: false,
+      autoPan: true,
+      className: 'map-label-popup',
+      offset: [0, 0],
+    });
+    pin.source = marker;
+    pin.addTo(map);
+  } else {
+    // The label of the station shown before goes with it.
+    pin.closePopup();
+    pin.source = marker;
+    pin.options.title = pin.options.alt = marker.title;
+    pin.options.zIndexOffset = zIndexOffset(marker);
+    const element = pin.getElement() as HTMLImageElement;
+    // Keyboard focus stays with the station it was on.
+    if (element === document.activeElement) element.blur();
+    element.title = element.alt = marker.title;
+    if (pin.options.icon !== icon) {
+      pin.options.icon = icon;
+      element.src = icon.options.iconUrl ?? '';
+    }
+    pin.setLatLng(latLng);
+  }
+  pin.getElement()?.setAttribute('data-marker-id', marker.id);
+  return pin;
 }
 
 export function MapView(props: MapViewProps) {
   const container = useRef<HTMLDivElement>(null);
   const mapRef = useRef<L.Map | null>(null);
-  const shown = useRef(new Map<string, Shown>());
+  const shown = useRef(new Map<string, PinMarker>());
+  /** One icon per pin image: markers of one image share it. */
+  const icons = useRef(new Map<string, L.Icon>());
+
   const locationLayer = useRef<L.LayerGroup | null>(null);
   const callbacks = useRef(props);
   callbacks.current = props;
@@ -186,7 +255,7 @@ export function MapView(props: MapViewProps) {
         };
       },
       getCameraPosition: () => camera(map),
-      showLabel: (id) => shown.current.get(id)?.layer.openPopup(),
+      showLabel: (id) => shown.current.get(id)?.openPopup(),
     };
     callbacks.current.onCameraMove?.(camera(map));
     callbacks.current.onCreated(controller);
@@ -205,46 +274,36 @@ export function MapView(props: MapViewProps) {
       map.remove();
       mapRef.current = null;
       shown.current.clear();
+      icons.current.clear();
     };
   }, []);
 
-  // Markers: keep those still wanted, drop those gone, add the new ones.
+  // Markers: keep those still wanted; the pins of those gone show new ones, the same image first
+  // (changing an image costs about as much as a new pin), and the rest go.
   useEffect(() => {
     const map = mapRef.current;
     if (!map) return;
     const wanted = new Map(props.markers.map((m) => [m.id, m]));
-    for (const [id, entry] of shown.current) {
-      const next = wanted.get(id);
-      if (next !== entry.source) {
-        entry.layer.remove();
+    const free = new Map<string, PinMarker[]>();
+    for (const [id, pin] of shown.current) {
+      if (wanted.get(id) !== pin.source) {
         shown.current.delete(id);
+        const same = free.get(pin.source.bitmap);
+        if (same) same.push(pin);
+        else free.set(pin.source.bitmap, [pin]);
       }
     }
+    const unmatched: MapMarker[] = [];
     for (const marker of props.markers) {
       if (shown.current.has(marker.id)) continue;
-      const layer = L.marker([marker.position.latitude, marker.position.longitude], {
-        icon: L.icon({
-          iconUrl: marker.bitmap,
-          iconSize: ICON_SIZE,
-          iconAnchor: ICON_ANCHOR,
-          popupAnchor: [0, -ICON_SIZE[1]],
-        }),
-        alt: marker.title,
-        title: marker.title,
-        zIndexOffset: marker.onTop ? 1000 : 10,
-        keyboard: true,
-        riseOnHover: true,
-      });
-      layer.bindPopup(() => labelContent(marker), {
-        closeButton: false,
-        autoPan: true,
-        className: 'map-label-popup',
-        offset: [0, 0],
-      });
-      layer.addTo(map);
-      layer.getElement()?.setAttribute('data-marker-id', marker.id);
-      shown.current.set(marker.id, { source: marker, layer });
+      const pin = free.get(marker.bitmap)?.pop();
+      if (pin) shown.current.set(marker.id, showOn(pin, marker, iconFor(icons.current, marker.bitmap), map));
+      else unmatched.push(marker);
     }
+    const left = [...free.values()].flat();
+    for (const marker of unmatched)
+      shown.current.set(marker.id, showOn(left.pop(), marker, iconFor(icons.current, marker.bitmap), map));
+    for (const pin of left) pin.remove();
   }, [props.markers]);
 
   // The my-location layer: a dot and its accuracy circle.
