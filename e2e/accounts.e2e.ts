@@ -112,49 +112,57 @@ test('a phone number keeps the anonymous account and its bookmarks; another brow
   browser,
 }) => {
   test.setTimeout(150_000);
-  const uid = await app.openHome();
-  await writeBookmarks(page, uid, ['Bercy', 'Gare de Lyon']);
-  await expect(tileTitles(page)).toHaveText(['Bercy', 'Gare de Lyon']);
-
-  await openSignIn(app);
-  await expect(app.screen().getByText(/Utiliser un compte permet de sauvegarder/)).toBeVisible();
-  await expect(app.screen().getByRole('button', { name: 'Se connecter avec Apple' })).toHaveCount(0);
-  await app.shot('accounts-sign-in');
   const number = `06 11 ${String(Date.now() % 100).padStart(2, '0')} 22 33`;
   const e164 = `+33${number.replace(/\s/g, '').slice(1)}`;
-  const dialog = await phoneUpToCode(app, number);
-  await dialog.getByLabel('Code SMS').fill(await lastCode(app, e164));
-  await app.shot('accounts-phone-code');
-  await dialog.getByRole('button', { name: 'Vérifier' }).click();
+  const uid = await app.openHome();
+  await test.step('the anonymous user has two bookmarks', async () => {
+    await writeBookmarks(page, uid, ['Bercy', 'Gare de Lyon']);
+    await expect(tileTitles(page)).toHaveText(['Bercy', 'Gare de Lyon']);
+  });
 
-  await expect(page).toHaveURL(/\/bookmarks(\?|$)/);
-  await expect(tileTitles(page)).toHaveText(['Bercy', 'Gare de Lyon']);
-  await app.openDrawer();
-  await expect(page.locator('.drawer-account')).toHaveText(e164);
-  await page.locator('.drawer-account-details').click();
-  const menu = page.getByRole('list', { name: 'Mon compte' });
-  await expect(menu.getByText('Déconnexion')).toBeVisible();
-  await expect(menu.getByText('Se connecter')).toHaveCount(0);
-  await app.shot('accounts-drawer-signed-in');
+  await test.step('the sign-in screen, then the phone number and its code', async () => {
+    await openSignIn(app);
+    await expect(app.screen().getByText(/Utiliser un compte permet de sauvegarder/)).toBeVisible();
+    await expect(app.screen().getByRole('button', { name: 'Se connecter avec Apple' })).toHaveCount(0);
+    await app.shot('accounts-sign-in');
+    const dialog = await phoneUpToCode(app, number);
+    await dialog.getByLabel('Code SMS').fill(await lastCode(app, e164));
+    await app.shot('accounts-phone-code');
+    await dialog.getByRole('button', { name: 'Vérifier' }).click();
+  });
 
-  // A second browser profile, anonymous with a bookmark of its own, proves the same number.
-  const other = await newProfile(browser, services);
-  await other.setScheme('dark');
-  const otherUid = await other.openHome();
-  expect(otherUid).not.toBe(uid);
-  await writeBookmarks(other.page, otherUid, ['Nation']);
-  await expect(tileTitles(other.page)).toHaveText(['Nation']);
-  await openSignIn(other);
-  await other.shot('accounts-sign-in-other');
-  const otherDialog = await phoneUpToCode(other, number);
-  await otherDialog.getByLabel('Code SMS').fill(await lastCode(other, e164));
-  await other.shot('accounts-phone-code-other');
-  await otherDialog.getByRole('button', { name: 'Vérifier' }).click();
-  await expect(other.page).toHaveURL(/\/bookmarks(\?|$)/);
-  await expect(tileTitles(other.page)).toHaveText(['Nation']);
-  expect(await copiedUid(other)).toBe(uid);
-  await other.shot('accounts-switched');
-  await other.page.context().close();
+  await test.step('signed in by phone, the bookmarks stay and the drawer names the number', async () => {
+    await expect(page).toHaveURL(/\/bookmarks(\?|$)/);
+    await expect(tileTitles(page)).toHaveText(['Bercy', 'Gare de Lyon']);
+    await app.openDrawer();
+    await expect(page.locator('.drawer-account')).toHaveText(e164);
+    await page.locator('.drawer-account-details').click();
+    const menu = page.getByRole('list', { name: 'Mon compte' });
+    await expect(menu.getByText('Déconnexion')).toBeVisible();
+    await expect(menu.getByText('Se connecter')).toHaveCount(0);
+    await app.shot('accounts-drawer-signed-in');
+  });
+
+  await test.step('another browser signing in with the same number moves over to that account', async () => {
+    // A second browser profile, anonymous with a bookmark of its own, proves the same number.
+    const other = await newProfile(browser, services);
+    await other.setScheme('dark');
+    const otherUid = await other.openHome();
+    expect(otherUid).not.toBe(uid);
+    await writeBookmarks(other.page, otherUid, ['Nation']);
+    await expect(tileTitles(other.page)).toHaveText(['Nation']);
+    await openSignIn(other);
+    await other.shot('accounts-sign-in-other');
+    const otherDialog = await phoneUpToCode(other, number);
+    await otherDialog.getByLabel('Code SMS').fill(await lastCode(other, e164));
+    await other.shot('accounts-phone-code-other');
+    await otherDialog.getByRole('button', { name: 'Vérifier' }).click();
+    await expect(other.page).toHaveURL(/\/bookmarks(\?|$)/);
+    await expect(tileTitles(other.page)).toHaveText(['Nation']);
+    expect(await copiedUid(other)).toBe(uid);
+    await other.shot('accounts-switched');
+    await other.page.context().close();
+  });
 });
 
 test('a wrong code says so and keeps the user anonymous; the number the device reads signs in by itself', async ({

@@ -74,50 +74,56 @@ async function fromDrawer(app: App, entry: string, account = false) {
 const lineButton = (app: App, name: string) => app.screen().getByRole('button', { name: new RegExp(`^${name}(,|$)`) });
 
 test('the alerts list marks lines with alerts, red while unseen, grey once opened', async ({ page, app, services }) => {
-  await start(app);
-  await services.publishAlert({
-    line: '4',
-    title: 'Incident : trafic interrompu entre Montparnasse et Châtelet',
-    description:
-      'Suite à un incident voyageur, le trafic est interrompu. Plus d’informations sur https://www.ratp.fr/trafic. Contact : info-trafic@quaylo.fr',
-    source: 'twitter',
-  });
-  await services.publishAlert({ line: '4', title: 'Travaux : station Cité fermée', source: 'ratp' });
-  await fromDrawer(app, 'Incidents');
-  await expect(page).toHaveURL(/\/alerts\?/);
-  await expect(app.screen().locator('ion-title')).toHaveText('Incidents');
-  await expect(app.screen().getByText('Configurez vos alertes')).toBeVisible();
-
   const metro4 = lineButton(app, 'Métro 4');
-  await expect(metro4).toHaveAccessibleName('Métro 4, 2 alertes, nouvelles');
-  await expect(metro4).toBeEnabled();
-  await expect(metro4.locator('.alerts-line-counter')).toHaveAttribute('data-new', 'true');
-  expect(await metro4.evaluate((b) => getComputedStyle(b).borderTopColor)).toBe('rgb(255, 152, 0)');
-  const quiet = lineButton(app, 'Métro 12');
-  await expect(quiet).toBeDisabled();
-  expect(await quiet.evaluate((b) => getComputedStyle(b).borderTopColor)).toBe('rgba(158, 158, 158, 0.2)');
-  // Neither the funicular nor the airport shuttle.
-  await expect(app.screen().getByRole('button', { name: /^Métro (Fun|Orv)/ })).toHaveCount(0);
-  await expect(app.screen().getByRole('button', { name: /^RER A/ })).toBeVisible();
-  await app.shot('alerts-list');
+  await test.step('the list marks Métro 4 as new, and the lines without alerts as disabled', async () => {
+    await start(app);
+    await services.publishAlert({
+      line: '4',
+      title: 'Incident : trafic interrompu entre Montparnasse et Châtelet',
+      description:
+        'Suite à un incident voyageur, le trafic est interrompu. Plus d’informations sur https://www.ratp.fr/trafic. Contact : info-trafic@quaylo.fr',
+      source: 'twitter',
+    });
+    await services.publishAlert({ line: '4', title: 'Travaux : station Cité fermée', source: 'ratp' });
+    await fromDrawer(app, 'Incidents');
+    await expect(page).toHaveURL(/\/alerts\?/);
+    await expect(app.screen().locator('ion-title')).toHaveText('Incidents');
+    await expect(app.screen().getByText('Configurez vos alertes')).toBeVisible();
 
-  await metro4.click();
-  await expect(page).toHaveURL(/\/alerts-details\?/);
-  const cards = app.screen().locator('.alert-card');
-  await expect(cards).toHaveCount(2);
-  // "twitter" sorts before "ratp".
-  await expect(cards.first().locator('h2')).toHaveText('Incident : trafic interrompu entre Montparnasse et Châtelet');
-  await expect(cards.first().getByRole('img', { name: 'Twitter' })).toBeVisible();
-  await expect(cards.first().getByRole('link', { name: 'www.ratp.fr/trafic' })).toBeVisible();
-  await expect(cards.first().getByRole('link', { name: 'info-trafic@quaylo.fr' })).toBeVisible();
-  await expect(cards.first()).toContainText('Publié à March 3, 2026 8:30:00 AM');
-  await expect(cards.first().getByRole('button', { name: 'En savoir plus' })).toBeVisible();
-  await app.shot('alerts-details');
+    await expect(metro4).toHaveAccessibleName('Métro 4, 2 alertes, nouvelles');
+    await expect(metro4).toBeEnabled();
+    await expect(metro4.locator('.alerts-line-counter')).toHaveAttribute('data-new', 'true');
+    expect(await metro4.evaluate((b) => getComputedStyle(b).borderTopColor)).toBe('rgb(255, 152, 0)');
+    const quiet = lineButton(app, 'Métro 12');
+    await expect(quiet).toBeDisabled();
+    expect(await quiet.evaluate((b) => getComputedStyle(b).borderTopColor)).toBe('rgba(158, 158, 158, 0.2)');
+    // Neither the funicular nor the airport shuttle.
+    await expect(app.screen().getByRole('button', { name: /^Métro (Fun|Orv)/ })).toHaveCount(0);
+    await expect(app.screen().getByRole('button', { name: /^RER A/ })).toBeVisible();
+    await app.shot('alerts-list');
+  });
 
-  await app.goBack();
-  await expect(metro4).toHaveAccessibleName('Métro 4, 2 alertes');
-  await expect(metro4.locator('.alerts-line-counter')).toHaveAttribute('data-new', 'false');
-  await app.shot('alerts-list-seen');
+  await test.step("the line's alerts, in source order, with their links", async () => {
+    await metro4.click();
+    await expect(page).toHaveURL(/\/alerts-details\?/);
+    const cards = app.screen().locator('.alert-card');
+    await expect(cards).toHaveCount(2);
+    // "twitter" sorts before "ratp".
+    await expect(cards.first().locator('h2')).toHaveText('Incident : trafic interrompu entre Montparnasse et Châtelet');
+    await expect(cards.first().getByRole('img', { name: 'Twitter' })).toBeVisible();
+    await expect(cards.first().getByRole('link', { name: 'www.ratp.fr/trafic' })).toBeVisible();
+    await expect(cards.first().getByRole('link', { name: 'info-trafic@quaylo.fr' })).toBeVisible();
+    await expect(cards.first()).toContainText('Publié à March 3, 2026 8:30:00 AM');
+    await expect(cards.first().getByRole('button', { name: 'En savoir plus' })).toBeVisible();
+    await app.shot('alerts-details');
+  });
+
+  await test.step('back on the list, the line counts as seen', async () => {
+    await app.goBack();
+    await expect(metro4).toHaveAccessibleName('Métro 4, 2 alertes');
+    await expect(metro4.locator('.alerts-line-counter')).toHaveAttribute('data-new', 'false');
+    await app.shot('alerts-list-seen');
+  });
 });
 
 test('an alert address of another kind is never opened, and a failed answer offers a retry', async ({
@@ -176,78 +182,94 @@ async function pickTime(app: App, row: string, hour: string, minute: string, sho
 const subscriptionCards = (app: App) => app.screen().locator('.subscription-card');
 
 test('subscribing from a line of the alerts, editing, deleting and undoing', async ({ page, app, services }) => {
-  await start(app);
-  await services.publishAlert({ line: '4', title: 'Incident : trafic perturbé' });
-  await fromDrawer(app, 'Incidents');
-  await lineButton(app, 'Métro 4').click();
-  await app.screen().getByRole('button', { name: 'Créer une alerte sur la ligne' }).click();
-  await expect(page).toHaveURL(/\/alerts-settings\/add\?/);
-  await expect(app.screen().locator('ion-title')).toHaveText("S'abonner à des alertes");
-  await expect(app.screen().getByText('Ligne 4')).toBeVisible();
-  for (const day of ['Lu', 'Ma', 'Me', 'Je', 'Ve']) {
-    await expect(app.screen().getByRole('button', { name: day, exact: true })).toHaveAttribute('aria-pressed', 'true');
-  }
-  await expect(app.screen().getByRole('button', { name: 'Sa', exact: true })).toHaveAttribute('aria-pressed', 'false');
-  await expect(app.screen().getByRole('button', { name: 'Début 08:00' })).toBeVisible();
-  await expect(app.screen().getByRole('button', { name: 'Fin 18:00' })).toBeVisible();
   const save = app.screen().getByRole('button', { name: 'Valider' });
-  await expect(save).toBeEnabled();
-
-  // A window within one hour is a window.
-  await pickTime(app, 'Début', '08', '10', 'picker');
-  await pickTime(app, 'Fin', '08', '50');
-  await expect(app.screen().getByRole('button', { name: 'Fin 08:50' })).toBeVisible();
-  await expect(save).toBeEnabled();
-  await pickTime(app, 'Début', '09', '00');
-  await expect(save).toBeDisabled();
-  await expect(app.screen().locator('.subscription-invalid')).toHaveText('Fin');
-  await pickTime(app, 'Début', '08', '10');
-  await app.screen().getByRole('button', { name: 'Sa', exact: true }).click();
-  await app.shot('alerts-edit');
-  await save.click();
-
-  await expect(page).toHaveURL(/\/alerts-details\?/);
-  const toast = page.locator('ion-toast');
-  await expect(toast).toContainText('Alerte enregistrée');
-  await toast.getByRole('button', { name: 'Liste des alertes' }).click();
-  await expect(page).toHaveURL(/\/alerts-settings\?/);
-  await expect(app.screen().locator('ion-title')).toHaveText('Notifications');
-  await expect(subscriptionCards(app)).toHaveCount(1);
   const card = subscriptionCards(app).first();
-  await expect(card).toContainText('Ligne 4');
-  await expect(card).toContainText('08:10');
-  await expect(card).toContainText('08:50');
-  await expect(card.locator('.day-button[data-state="on"]')).toHaveText(['Lu', 'Ma', 'Me', 'Je', 'Ve', 'Sa']);
-  await app.shot('alerts-subscriptions');
+  await test.step('the subscribe action opens the form with the line and the weekday defaults', async () => {
+    await start(app);
+    await services.publishAlert({ line: '4', title: 'Incident : trafic perturbé' });
+    await fromDrawer(app, 'Incidents');
+    await lineButton(app, 'Métro 4').click();
+    await app.screen().getByRole('button', { name: 'Créer une alerte sur la ligne' }).click();
+    await expect(page).toHaveURL(/\/alerts-settings\/add\?/);
+    await expect(app.screen().locator('ion-title')).toHaveText("S'abonner à des alertes");
+    await expect(app.screen().getByText('Ligne 4')).toBeVisible();
+    for (const day of ['Lu', 'Ma', 'Me', 'Je', 'Ve']) {
+      await expect(app.screen().getByRole('button', { name: day, exact: true })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+    }
+    await expect(app.screen().getByRole('button', { name: 'Sa', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    );
+    await expect(app.screen().getByRole('button', { name: 'Début 08:00' })).toBeVisible();
+    await expect(app.screen().getByRole('button', { name: 'Fin 18:00' })).toBeVisible();
+    await expect(save).toBeEnabled();
+  });
 
-  // Editing keeps the document: still one card.
-  await card.getByRole('button', { name: 'Modifier' }).click();
-  await expect(app.screen().locator('ion-title')).toHaveText('Modifier mon alerte');
-  await app.screen().getByRole('button', { name: 'Sa', exact: true }).click();
-  await pickTime(app, 'Fin', '19', '30');
-  await app.screen().getByRole('button', { name: 'Valider' }).click();
-  await expect(app.screen().locator('ion-title')).toHaveText('Notifications');
-  await expect(subscriptionCards(app)).toHaveCount(1);
-  await expect(subscriptionCards(app).first()).toContainText('19:30');
-  await expect(subscriptionCards(app).first().locator('.day-button[data-state="on"]')).toHaveText([
-    'Lu',
-    'Ma',
-    'Me',
-    'Je',
-    'Ve',
-  ]);
+  await test.step('a window within one hour is valid, an end before the start is not', async () => {
+    // A window within one hour is a window.
+    await pickTime(app, 'Début', '08', '10', 'picker');
+    await pickTime(app, 'Fin', '08', '50');
+    await expect(app.screen().getByRole('button', { name: 'Fin 08:50' })).toBeVisible();
+    await expect(save).toBeEnabled();
+    await pickTime(app, 'Début', '09', '00');
+    await expect(save).toBeDisabled();
+    await expect(app.screen().locator('.subscription-invalid')).toHaveText('Fin');
+    await pickTime(app, 'Début', '08', '10');
+    await app.screen().getByRole('button', { name: 'Sa', exact: true }).click();
+    await app.shot('alerts-edit');
+    await save.click();
+  });
 
-  // Deleting asks nothing and can be undone.
-  await subscriptionCards(app).first().getByRole('button', { name: 'Supprimer' }).click();
-  await expect(app.screen().getByText("Aucune alerte n'a été configurée")).toBeVisible();
-  await expect(app.screen().getByText('Cliquez sur le bouton en bas à droite pour commencer')).toBeVisible();
-  await page
-    .locator('ion-toast')
-    .filter({ hasText: 'Alerte supprimée' })
-    .getByRole('button', { name: 'Annuler' })
-    .click();
-  await expect(subscriptionCards(app)).toHaveCount(1);
-  await expect(subscriptionCards(app).first()).toContainText('19:30');
+  await test.step('saved: its message leads to the subscription list', async () => {
+    await expect(page).toHaveURL(/\/alerts-details\?/);
+    const toast = page.locator('ion-toast');
+    await expect(toast).toContainText('Alerte enregistrée');
+    await toast.getByRole('button', { name: 'Liste des alertes' }).click();
+    await expect(page).toHaveURL(/\/alerts-settings\?/);
+    await expect(app.screen().locator('ion-title')).toHaveText('Notifications');
+    await expect(subscriptionCards(app)).toHaveCount(1);
+    await expect(card).toContainText('Ligne 4');
+    await expect(card).toContainText('08:10');
+    await expect(card).toContainText('08:50');
+    await expect(card.locator('.day-button[data-state="on"]')).toHaveText(['Lu', 'Ma', 'Me', 'Je', 'Ve', 'Sa']);
+    await app.shot('alerts-subscriptions');
+  });
+
+  await test.step('editing keeps the one document', async () => {
+    // Editing keeps the document: still one card.
+    await card.getByRole('button', { name: 'Modifier' }).click();
+    await expect(app.screen().locator('ion-title')).toHaveText('Modifier mon alerte');
+    await app.screen().getByRole('button', { name: 'Sa', exact: true }).click();
+    await pickTime(app, 'Fin', '19', '30');
+    await app.screen().getByRole('button', { name: 'Valider' }).click();
+    await expect(app.screen().locator('ion-title')).toHaveText('Notifications');
+    await expect(subscriptionCards(app)).toHaveCount(1);
+    await expect(subscriptionCards(app).first()).toContainText('19:30');
+    await expect(subscriptionCards(app).first().locator('.day-button[data-state="on"]')).toHaveText([
+      'Lu',
+      'Ma',
+      'Me',
+      'Je',
+      'Ve',
+    ]);
+  });
+
+  await test.step('deleting asks nothing and can be undone', async () => {
+    // Deleting asks nothing and can be undone.
+    await subscriptionCards(app).first().getByRole('button', { name: 'Supprimer' }).click();
+    await expect(app.screen().getByText("Aucune alerte n'a été configurée")).toBeVisible();
+    await expect(app.screen().getByText('Cliquez sur le bouton en bas à droite pour commencer')).toBeVisible();
+    await page
+      .locator('ion-toast')
+      .filter({ hasText: 'Alerte supprimée' })
+      .getByRole('button', { name: 'Annuler' })
+      .click();
+    await expect(subscriptionCards(app)).toHaveCount(1);
+    await expect(subscriptionCards(app).first()).toContainText('19:30');
+  });
 });
 
 /** Creates a subscription for a Métro line from "Mes alertes" (home screen's drawer, account menu). */
@@ -301,44 +323,54 @@ test('a published alert on a subscribed line within its window notifies; outside
   app,
   services,
 }) => {
-  await start(app);
-  await subscribeFromSettings(app, '4');
-  await app.goBack();
-  await expect(page).toHaveURL(/\/bookmarks$/);
+  await test.step('subscribe to line 4', async () => {
+    await start(app);
+    await subscribeFromSettings(app, '4');
+    await app.goBack();
+    await expect(page).toHaveURL(/\/bookmarks$/);
+  });
 
-  // In the app: the "Incident" dialog, nothing else.
-  const title = 'Incident : trafic interrompu entre Porte de Clignancourt et Barbès';
-  await expect.poll(() => services.publishAlert({ line: '4', title })).toBeGreaterThan(0);
-  const dialog = page.locator('ion-alert.incident-dialog');
-  await expect(dialog.locator('.alert-title')).toHaveText('Incident Ligne 4');
-  await expect(dialog).toContainText(title);
-  await app.shot('alerts-incident');
-  await expect(async () => {
-    await page.mouse.click(10, 10);
-    await expect(dialog).toBeHidden({ timeout: 500 });
-  }).toPass();
+  await test.step('in the app, the Incident dialog', async () => {
+    // In the app: the "Incident" dialog, nothing else.
+    const title = 'Incident : trafic interrompu entre Porte de Clignancourt et Barbès';
+    await expect.poll(() => services.publishAlert({ line: '4', title })).toBeGreaterThan(0);
+    const dialog = page.locator('ion-alert.incident-dialog');
+    await expect(dialog.locator('.alert-title')).toHaveText('Incident Ligne 4');
+    await expect(dialog).toContainText(title);
+    await app.shot('alerts-incident');
+    await expect(async () => {
+      await page.mouse.click(10, 10);
+      await expect(dialog).toBeHidden({ timeout: 500 });
+    }).toPass();
+  });
 
-  // Another line, or the same line after the window (18:00) or on Sunday: no message.
-  await services.publishAlert({ line: '14', title: 'Autre ligne' });
-  await services.setClock('2026-03-03T18:00:00+01:00');
-  await services.publishAlert({ line: '4', title: 'Après la fenêtre' });
-  await services.setClock('2026-03-08T09:00:00+01:00');
-  await services.publishAlert({ line: '4', title: 'Un dimanche' });
+  await test.step('no message for another line, after the window or on Sunday', async () => {
+    // Another line, or the same line after the window (18:00) or on Sunday: no message.
+    await services.publishAlert({ line: '14', title: 'Autre ligne' });
+    await services.setClock('2026-03-03T18:00:00+01:00');
+    await services.publishAlert({ line: '4', title: 'Après la fenêtre' });
+    await services.setClock('2026-03-08T09:00:00+01:00');
+    await services.publishAlert({ line: '4', title: 'Un dimanche' });
+  });
 
-  // In the background: the notification, opened when the user comes back, leads to the line's alerts.
-  await services.setClock('2026-03-03T17:59:00+01:00');
-  await setHidden(page, true);
-  await services.publishAlert({ line: '4', title: 'Dernière minute' });
-  await page.waitForTimeout(300);
-  await setHidden(page, false);
-  await expect(page).toHaveURL(/\/alerts-details\?/);
-  await expect(app.screen().locator('.alert-card h2')).toContainText(['Dernière minute']);
-  await expect(page.locator('ion-alert.incident-dialog')).toHaveCount(0);
+  await test.step("in the background, the opened notification leads to the line's alerts", async () => {
+    // In the background: the notification, opened when the user comes back, leads to the line's alerts.
+    await services.setClock('2026-03-03T17:59:00+01:00');
+    await setHidden(page, true);
+    await services.publishAlert({ line: '4', title: 'Dernière minute' });
+    await page.waitForTimeout(300);
+    await setHidden(page, false);
+    await expect(page).toHaveURL(/\/alerts-details\?/);
+    await expect(app.screen().locator('.alert-card h2')).toContainText(['Dernière minute']);
+    await expect(page.locator('ion-alert.incident-dialog')).toHaveCount(0);
+  });
 
-  // Read from the notification, the line's alerts count as seen on the list.
-  await app.goBack();
-  await fromDrawer(app, 'Incidents');
-  await expect(lineButton(app, 'Métro 4').locator('.alerts-line-counter')).toHaveAttribute('data-new', 'false');
+  await test.step('read from the notification, the line counts as seen on the list', async () => {
+    // Read from the notification, the line's alerts count as seen on the list.
+    await app.goBack();
+    await fromDrawer(app, 'Incidents');
+    await expect(lineButton(app, 'Métro 4').locator('.alerts-line-counter')).toHaveAttribute('data-new', 'false');
+  });
 });
 
 test('a subscription whose line the app does not know shows it, and its edit screen the error panel', async ({

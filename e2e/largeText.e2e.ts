@@ -86,40 +86,52 @@ test('at twice the text size, the home, search and station screens show every te
       document.documentElement.style.fontSize = '200%';
     });
   });
-  await services.setClock(MORNING, { frozen: false });
-  await app.openHome();
-  await expect(page.getByText('Aucun favoris pour le moment')).toBeVisible();
-  await check(app, 'home-empty');
+  await test.step('the empty home screen', async () => {
+    await services.setClock(MORNING, { frozen: false });
+    await app.openHome();
+    await expect(page.getByText('Aucun favoris pour le moment')).toBeVisible();
+    await check(app, 'home-empty');
+  });
 
-  await app.openFromDrawer('Bus / Métro / Tramway', /\/ratp-stations/);
-  await app.screen().getByPlaceholder('Chercher une station ou une ligne').pressSequentially('ligne 14');
-  await expect(app.screen().locator('.station-lines-row').first()).toBeVisible();
-  await check(app, 'ratp-search');
+  await test.step('the RATP search', async () => {
+    await app.openFromDrawer('Bus / Métro / Tramway', /\/ratp-stations/);
+    await app.screen().getByPlaceholder('Chercher une station ou une ligne').pressSequentially('ligne 14');
+    await expect(app.screen().locator('.station-lines-row').first()).toBeVisible();
+    await check(app, 'ratp-search');
+  });
 
-  await app.screen().locator('.station-lines-row').filter({ hasText: 'Cour Saint-Emilion' }).click();
-  await expect(app.screen().locator('.ratp-entry').first()).toBeVisible();
-  await check(app, 'ratp-station');
-  await app.screen().getByRole('button', { name: 'Ajouter aux favoris' }).click();
-  await app.goBack();
-  await app.goBack();
+  await test.step('an RATP station, bookmarked', async () => {
+    await app.screen().locator('.station-lines-row').filter({ hasText: 'Cour Saint-Emilion' }).click();
+    await expect(app.screen().locator('.ratp-entry').first()).toBeVisible();
+    await check(app, 'ratp-station');
+    await app.screen().getByRole('button', { name: 'Ajouter aux favoris' }).click();
+    await app.goBack();
+    await app.goBack();
+  });
 
-  await app.openFromDrawer('RER / Transiliens', /\/sncf-stations/);
-  await app.screen().getByPlaceholder('Chercher une station ou une ligne').pressSequentially('Houilles');
-  await app.screen().locator('.station-lines-row').filter({ hasText: 'Houilles' }).first().click();
-  await (await app.lineSheet()).locator('ion-item').first().click();
-  await expect(app.screen().locator('.sncf-departure').first()).toBeVisible();
-  await check(app, 'sncf-station');
-  await app.goBack();
-  await app.goBack();
+  await test.step('an SNCF station', async () => {
+    await app.openFromDrawer('RER / Transiliens', /\/sncf-stations/);
+    await app.screen().getByPlaceholder('Chercher une station ou une ligne').pressSequentially('Houilles');
+    await app.screen().locator('.station-lines-row').filter({ hasText: 'Houilles' }).first().click();
+    await (await app.lineSheet()).locator('ion-item').first().click();
+    await expect(app.screen().locator('.sncf-departure').first()).toBeVisible();
+    await check(app, 'sncf-station');
+    await app.goBack();
+    await app.goBack();
+  });
 
-  await app.openFromDrawer("Vélib'", /\/velib-stations/);
-  await app.screen().getByPlaceholder('Chercher une station').pressSequentially('Benjamin Godard');
-  await app.screen().locator('ion-item').filter({ hasText: 'Benjamin Godard' }).first().click();
-  await expect(app.screen().locator('.velib-figure').first()).toBeVisible();
-  await check(app, 'velib-station');
-  await app.goBack();
-  await app.goBack();
+  await test.step("a Vélib' station", async () => {
+    await app.openFromDrawer("Vélib'", /\/velib-stations/);
+    await app.screen().getByPlaceholder('Chercher une station').pressSequentially('Benjamin Godard');
+    await app.screen().locator('ion-item').filter({ hasText: 'Benjamin Godard' }).first().click();
+    await expect(app.screen().locator('.velib-figure').first()).toBeVisible();
+    await check(app, 'velib-station');
+    await app.goBack();
+    await app.goBack();
+  });
 
-  await expect(page.locator('.bookmark-list .bookmark-tile').first()).toBeVisible();
-  await check(app, 'home-bookmarks');
+  await test.step('the home screen with its bookmark', async () => {
+    await expect(page.locator('.bookmark-list .bookmark-tile').first()).toBeVisible();
+    await check(app, 'home-bookmarks');
+  });
 });

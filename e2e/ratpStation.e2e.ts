@@ -51,54 +51,67 @@ test('line 14 at Gare de Lyon lists its next departures grouped by direction, th
   page,
   app,
 }) => {
-  await start(app);
-  await openStation(app, 'ligne 14', 'Gare de Lyon', 'Métro 14');
-  await expect(app.screen().locator('ion-title')).toHaveText('Prochains passages');
-  await expect(cards(app)).toHaveCount(2);
-  const shown = await readCards(cards(app));
-  expect(shown.map((c) => c.destination).sort()).toEqual(['Aéroport d’Orly (Terminaux 1-2-3)', 'Saint-Denis - Pleyel']);
-  for (const card of shown) {
-    expect(card.badge).toBe('Métro 14');
-    expect(card.times).toHaveLength(2);
-    for (const t of card.times) expect(t).toMatch(/^\d\d:\d\d$/);
-  }
-  // The station's other lines are greyed out by the line filter; 14 is not.
-  const badges = app.screen().locator('.station-card__lines svg');
-  expect(await badges.count()).toBeGreaterThan(5);
-  await app.shot('ratp-station-next');
-
-  // Street-level imagery opens the maps web address at the station's position (answered here).
-  await page.context().route('https://www.google.com/**', (route) => route.fulfill({ body: 'maps' }));
-  const popup = page.waitForEvent('popup');
-  await app.screen().getByRole('button', { name: 'Streetview' }).click();
-  expect((await popup).url()).toMatch(
-    /^https:\/\/www\.google\.com\/maps\/@\?api=1&map_action=pano&viewpoint=48\.\d+,2\.\d+$/,
-  );
-  await expect(app.screen().getByRole('button', { name: 'Carte' })).toBeVisible();
-
-  // An entry with three departures or more opens onto the later ones.
-  await cards(app).first().locator('ion-item').click();
-  await expect(cards(app).first().locator('.ratp-entry__more li').first()).toBeVisible();
-  await app.shot('ratp-station-next-expanded');
-
   const requests: string[] = [];
-  page.on('request', (r) => requests.push(r.url()));
-  await app.screen().getByRole('tab', { name: 'Premier / dernier' }).click();
-  await expect(app.screen().locator('ion-title')).toHaveText('Premiers / derniers');
-  await expect(firstLastCards(app)).toHaveCount(2);
-  await expect(cards(app).first()).toBeHidden();
-  const first = firstLastCards(app).first().locator('.ratp-entry__times > span');
-  await expect(first.nth(0)).toHaveText(/^De \d\d:\d\d$/);
-  await expect(first.nth(1)).toHaveText(/^À \d\d:\d\d$/);
-  // At 08:30 the first departure is past (grey) and the last one ahead (red), on white in the darker
-  // shades of those swatches that keep the text readable.
-  await expect(first.nth(0)).toHaveCSS('color', 'rgb(117, 117, 117)');
-  await expect(first.nth(1)).toHaveCSS('color', 'rgb(211, 47, 47)');
-  await app.shot('ratp-station-first-last');
+  await test.step('the next departures of line 14, two for each direction', async () => {
+    await start(app);
+    await openStation(app, 'ligne 14', 'Gare de Lyon', 'Métro 14');
+    await expect(app.screen().locator('ion-title')).toHaveText('Prochains passages');
+    await expect(cards(app)).toHaveCount(2);
+    const shown = await readCards(cards(app));
+    expect(shown.map((c) => c.destination).sort()).toEqual([
+      'Aéroport d’Orly (Terminaux 1-2-3)',
+      'Saint-Denis - Pleyel',
+    ]);
+    for (const card of shown) {
+      expect(card.badge).toBe('Métro 14');
+      expect(card.times).toHaveLength(2);
+      for (const t of card.times) expect(t).toMatch(/^\d\d:\d\d$/);
+    }
+    // The station's other lines are greyed out by the line filter; 14 is not.
+    const badges = app.screen().locator('.station-card__lines svg');
+    expect(await badges.count()).toBeGreaterThan(5);
+    await app.shot('ratp-station-next');
+  });
 
-  await app.screen().getByRole('tab', { name: 'Temps réel' }).click();
-  await expect(cards(app)).toHaveCount(2);
-  expect(requests.filter((u) => u.includes('/api/schedules/'))).toEqual([]);
+  await test.step("street-level imagery opens the maps address at the station's position", async () => {
+    // Street-level imagery opens the maps web address at the station's position (answered here).
+    await page.context().route('https://www.google.com/**', (route) => route.fulfill({ body: 'maps' }));
+    const popup = page.waitForEvent('popup');
+    await app.screen().getByRole('button', { name: 'Streetview' }).click();
+    expect((await popup).url()).toMatch(
+      /^https:\/\/www\.google\.com\/maps\/@\?api=1&map_action=pano&viewpoint=48\.\d+,2\.\d+$/,
+    );
+    await expect(app.screen().getByRole('button', { name: 'Carte' })).toBeVisible();
+  });
+
+  await test.step('an entry with three departures or more opens onto the later ones', async () => {
+    // An entry with three departures or more opens onto the later ones.
+    await cards(app).first().locator('ion-item').click();
+    await expect(cards(app).first().locator('.ratp-entry__more li').first()).toBeVisible();
+    await app.shot('ratp-station-next-expanded');
+  });
+
+  await test.step('the first and last departures, the past one grey and the one ahead red', async () => {
+    page.on('request', (r) => requests.push(r.url()));
+    await app.screen().getByRole('tab', { name: 'Premier / dernier' }).click();
+    await expect(app.screen().locator('ion-title')).toHaveText('Premiers / derniers');
+    await expect(firstLastCards(app)).toHaveCount(2);
+    await expect(cards(app).first()).toBeHidden();
+    const first = firstLastCards(app).first().locator('.ratp-entry__times > span');
+    await expect(first.nth(0)).toHaveText(/^De \d\d:\d\d$/);
+    await expect(first.nth(1)).toHaveText(/^À \d\d:\d\d$/);
+    // At 08:30 the first departure is past (grey) and the last one ahead (red), on white in the darker
+    // shades of those swatches that keep the text readable.
+    await expect(first.nth(0)).toHaveCSS('color', 'rgb(117, 117, 117)');
+    await expect(first.nth(1)).toHaveCSS('color', 'rgb(211, 47, 47)');
+    await app.shot('ratp-station-first-last');
+  });
+
+  await test.step('back to the live departures without asking the service again', async () => {
+    await app.screen().getByRole('tab', { name: 'Temps réel' }).click();
+    await expect(cards(app)).toHaveCount(2);
+    expect(requests.filter((u) => u.includes('/api/schedules/'))).toEqual([]);
+  });
 });
 
 const stop = (minutes: number, extra: Record<string, unknown> = {}) => ({
@@ -136,45 +149,49 @@ test('placeholders shine while the first answer is on its way', async ({ app, se
 });
 
 test('what the reference data does not know, and answers with RER entries only', async ({ page, app, services }) => {
-  await start(app);
-  const answer = nextAnswer([
-    { line: '14', destination: 'saint_denis_pleyel', network: 'metro', stops: [] },
-    { line: '14', destination: 'nowhere', network: 'metro', stops: [1, 4, 7, 10, 13].map((m) => stop(m)) },
-    {
-      line: '99',
-      destination: 'somewhere',
-      network: 'metro',
-      stops: [stop(2), stop(5, { degradedMode: true, degradedMessage: 'Retardé' })],
-    },
-    { line: 'A', destination: 'boissy_saint_leger', network: 'rer', stops: [stop(3)] },
-  ]);
-  await services.inject({ pattern: NEXT, status: 200, body: answer, count: 1 });
-  await openStation(app, 'ligne 14', 'Gare de Lyon', 'Métro 14');
-  await expect(cards(app)).toHaveCount(3);
-  const shown = await readCards(cards(app));
-  // Sorted by line, then destination; the RER entry is not this screen's.
-  expect(shown.map((c) => [c.badge, c.destination])).toEqual([
-    ['Métro 14', 'Destination inconnue'],
-    ['Métro 14', 'Saint-Denis - Pleyel'],
-    [null, 'Destination inconnue'],
-  ]);
-  await expect(cards(app).nth(1).getByText('Aucun passage')).toBeVisible();
-  await expect(cards(app).nth(2).locator('ion-icon[aria-label="Ligne inconnue"]')).toHaveCount(1);
-  expect(shown[2].times).toEqual(['08:32', 'Retardé 08:35']);
-  // Five departures: two on the card, three more inside; two departures: nothing to expand.
-  await expect(cards(app).nth(0).locator('.better-expansion-tile')).toHaveCount(1);
-  await expect(cards(app).nth(2).locator('.better-expansion-tile')).toHaveCount(0);
-  await cards(app).nth(0).locator('ion-item').click();
-  await expect(cards(app).nth(0).locator('.ratp-entry__more li')).toHaveText(['08:37', '08:40', '08:43']);
-  await app.shot('ratp-station-unknown');
+  await test.step('unknown destinations and lines are shown, sorted, and the RER entry left out', async () => {
+    await start(app);
+    const answer = nextAnswer([
+      { line: '14', destination: 'saint_denis_pleyel', network: 'metro', stops: [] },
+      { line: '14', destination: 'nowhere', network: 'metro', stops: [1, 4, 7, 10, 13].map((m) => stop(m)) },
+      {
+        line: '99',
+        destination: 'somewhere',
+        network: 'metro',
+        stops: [stop(2), stop(5, { degradedMode: true, degradedMessage: 'Retardé' })],
+      },
+      { line: 'A', destination: 'boissy_saint_leger', network: 'rer', stops: [stop(3)] },
+    ]);
+    await services.inject({ pattern: NEXT, status: 200, body: answer, count: 1 });
+    await openStation(app, 'ligne 14', 'Gare de Lyon', 'Métro 14');
+    await expect(cards(app)).toHaveCount(3);
+    const shown = await readCards(cards(app));
+    // Sorted by line, then destination; the RER entry is not this screen's.
+    expect(shown.map((c) => [c.badge, c.destination])).toEqual([
+      ['Métro 14', 'Destination inconnue'],
+      ['Métro 14', 'Saint-Denis - Pleyel'],
+      [null, 'Destination inconnue'],
+    ]);
+    await expect(cards(app).nth(1).getByText('Aucun passage')).toBeVisible();
+    await expect(cards(app).nth(2).locator('ion-icon[aria-label="Ligne inconnue"]')).toHaveCount(1);
+    expect(shown[2].times).toEqual(['08:32', 'Retardé 08:35']);
+    // Five departures: two on the card, three more inside; two departures: nothing to expand.
+    await expect(cards(app).nth(0).locator('.better-expansion-tile')).toHaveCount(1);
+    await expect(cards(app).nth(2).locator('.better-expansion-tile')).toHaveCount(0);
+    await cards(app).nth(0).locator('ion-item').click();
+    await expect(cards(app).nth(0).locator('.ratp-entry__more li')).toHaveText(['08:37', '08:40', '08:43']);
+    await app.shot('ratp-station-unknown');
+  });
 
-  const rerOnly = nextAnswer([{ line: 'A', destination: 'boissy_saint_leger', network: 'rer', stops: [stop(3)] }]);
-  await services.inject({ pattern: NEXT, status: 200, body: rerOnly, count: 1 });
-  const refreshed = page.waitForResponse((r) => r.url().includes('/schedules?line=14'));
-  await app.pullToRefresh();
-  await refreshed;
-  await expect(app.screen().getByText('Aucun passage dans les prochaines heures')).toBeVisible();
-  await expect(cards(app)).toHaveCount(0);
+  await test.step('an answer with RER entries only shows the empty message', async () => {
+    const rerOnly = nextAnswer([{ line: 'A', destination: 'boissy_saint_leger', network: 'rer', stops: [stop(3)] }]);
+    await services.inject({ pattern: NEXT, status: 200, body: rerOnly, count: 1 });
+    const refreshed = page.waitForResponse((r) => r.url().includes('/schedules?line=14'));
+    await app.pullToRefresh();
+    await refreshed;
+    await expect(app.screen().getByText('Aucun passage dans les prochaines heures')).toBeVisible();
+    await expect(cards(app)).toHaveCount(0);
+  });
 });
 
 test('the time-left / clock choice follows the user to the next station screen', async ({ app }) => {
@@ -253,41 +270,49 @@ test('a failed first/last refresh stays quiet on the other tab and shows its pan
 });
 
 test('the rating dialog comes 4 s after the tenth counted result display', async ({ page, app }) => {
+  const dialog = page.getByRole('alertdialog');
   await start(app);
   const schedules = () => page.waitForResponse((r) => r.url().includes('/schedules?line=14') && r.status() === 200);
-  // The opening refresh is the first display with results; nine pulls make ten.
-  const opened = schedules();
-  await openStation(app, 'ligne 14', 'Gare de Lyon', 'Métro 14');
-  await opened;
-  await expect(cards(app)).toHaveCount(2);
-  for (let i = 2; i <= 10; i++) {
-    await app.pullUntilAnswered('/schedules?line=14');
-    if (i < 10) await expect(page.locator('ion-alert')).toHaveCount(0);
-  }
-  // From here on the page's clock only moves when told.
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
-  await page.clock.runFor(3_500);
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-  await page.clock.runFor(700);
-  await page.clock.resume();
-  const dialog = page.getByRole('alertdialog');
-  await expect(dialog.getByText('Aidez Quaylo !')).toBeVisible();
-  await expect(dialog.getByText(/Pouvez-vous prendre quelques secondes pour évaluer Quaylo \?/)).toBeVisible();
-  await expect(dialog.getByRole('button')).toHaveText(['Me rappeler plus tard', 'Non, merci', 'Évaluer']);
-  await app.shot('ratp-station-rating');
+  await test.step('ten displays with results', async () => {
+    // The opening refresh is the first display with results; nine pulls make ten.
+    const opened = schedules();
+    await openStation(app, 'ligne 14', 'Gare de Lyon', 'Métro 14');
+    await opened;
+    await expect(cards(app)).toHaveCount(2);
+    for (let i = 2; i <= 10; i++) {
+      await app.pullUntilAnswered('/schedules?line=14');
+      if (i < 10) await expect(page.locator('ion-alert')).toHaveCount(0);
+    }
+  });
+  await test.step('the rating dialog 4 s after the tenth', async () => {
+    // From here on the page's clock only moves when told.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+    await page.clock.runFor(3_500);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await page.clock.runFor(700);
+    await page.clock.resume();
+    await expect(dialog.getByText('Aidez Quaylo !')).toBeVisible();
+    await expect(dialog.getByText(/Pouvez-vous prendre quelques secondes pour évaluer Quaylo \?/)).toBeVisible();
+    await expect(dialog.getByRole('button')).toHaveText(['Me rappeler plus tard', 'Non, merci', 'Évaluer']);
+    await app.shot('ratp-station-rating');
+  });
 
-  await dialog.getByRole('button', { name: 'Évaluer' }).click();
-  const sheet = page.getByRole('dialog', { name: 'Évaluer Quaylo' });
-  await expect(sheet).toBeVisible();
-  await sheet.getByRole('button', { name: '5 étoiles' }).click();
-  await app.shot('ratp-station-review-sheet');
-  await sheet.getByRole('button', { name: 'Envoyer' }).click();
-  await expect(sheet).toBeHidden();
+  await test.step('rated in the review sheet', async () => {
+    await dialog.getByRole('button', { name: 'Évaluer' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Évaluer Quaylo' });
+    await expect(sheet).toBeVisible();
+    await sheet.getByRole('button', { name: '5 étoiles' }).click();
+    await app.shot('ratp-station-review-sheet');
+    await sheet.getByRole('button', { name: 'Envoyer' }).click();
+    await expect(sheet).toBeHidden();
+  });
 
-  // Rated: never again, however many results follow.
-  const answered = schedules();
-  await app.pullToRefresh();
-  await answered;
-  await page.clock.runFor(5_000);
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await test.step('rated: never again', async () => {
+    // Rated: never again, however many results follow.
+    const answered = schedules();
+    await app.pullToRefresh();
+    await answered;
+    await page.clock.runFor(5_000);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
 });

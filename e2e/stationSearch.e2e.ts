@@ -21,72 +21,83 @@ test('RATP: ligne 14 lists line 14 first, the sheet opens the station on 14, and
   page,
   app,
 }) => {
-  await openFromHome(app, 'Bus / Métro / Tramway', /\/ratp-stations/);
-  await expect(app.screen().getByText("De quelle station partez-vous aujourd'hui ?")).toBeVisible();
-  await app.shot('station-search-ratp-invitation');
+  await test.step('the invitation before anything is typed', async () => {
+    await openFromHome(app, 'Bus / Métro / Tramway', /\/ratp-stations/);
+    await expect(app.screen().getByText("De quelle station partez-vous aujourd'hui ?")).toBeVisible();
+    await app.shot('station-search-ratp-invitation');
+  });
 
   const field = app.screen().getByPlaceholder('Chercher une station ou une ligne');
-  await field.pressSequentially('ligne 14');
-  await expect(rows(app).first()).toBeVisible();
-  await expect(rows(app).first().locator('svg[aria-label]').first()).toHaveAttribute('aria-label', 'Métro 14');
-  const found = await readRows(app);
-  const served = found.map((r) => r.badges.includes('Métro 14'));
-  const firstOther = served.indexOf(false);
-  expect(firstOther).toBeGreaterThan(5);
-  // the stations of line 14 form the head of the list, each with badge 14 first
-  expect(served.slice(firstOther)).not.toContain(true);
-  for (const row of found.slice(0, firstOther)) expect(row.badges[0]).toBe('Métro 14');
-  await app.shot('station-search-ratp-ligne-14');
+  const found = await test.step('ligne 14 lists the stations of line 14 first, each with badge 14 first', async () => {
+    await field.pressSequentially('ligne 14');
+    await expect(rows(app).first()).toBeVisible();
+    await expect(rows(app).first().locator('svg[aria-label]').first()).toHaveAttribute('aria-label', 'Métro 14');
+    const shown = await readRows(app);
+    const served = shown.map((r) => r.badges.includes('Métro 14'));
+    const firstOther = served.indexOf(false);
+    expect(firstOther).toBeGreaterThan(5);
+    // the stations of line 14 form the head of the list, each with badge 14 first
+    expect(served.slice(firstOther)).not.toContain(true);
+    for (const row of shown.slice(0, firstOther)) expect(row.badges[0]).toBe('Métro 14');
+    await app.shot('station-search-ratp-ligne-14');
+    return shown;
+  });
 
-  // Bercy has several lines: the sheet lists every line after "Toutes les lignes"
-  const bercy = found.find((r) => r.name === 'Bercy');
-  expect(bercy).toBeDefined();
-  await rows(app).filter({ hasText: 'Bercy' }).click();
-  const sheet = await app.lineSheet();
-  await expect(sheet.getByText('Toutes les lignes')).toBeVisible();
-  await expect(sheet.locator('ion-item')).toHaveCount(1 + bercy!.badges.length);
-  await expect(sheet.locator('ion-item').nth(1)).toContainText('Métro 6');
-  await app.shot('station-search-ratp-sheet');
-  await sheet.locator('ion-item').filter({ hasText: 'Métro 14' }).click();
-  await expect(page).toHaveURL(/\/ratp-station\?/);
-  await expect(app.screen().locator('ion-title', { hasText: 'Prochains passages' })).toBeVisible();
-  await expect(sheet).toBeHidden();
-  await app.shot('station-search-ratp-station-14');
+  await test.step('a station of several lines opens through the sheet of its lines', async () => {
+    // Bercy has several lines: the sheet lists every line after "Toutes les lignes"
+    const bercy = found.find((r) => r.name === 'Bercy');
+    expect(bercy).toBeDefined();
+    await rows(app).filter({ hasText: 'Bercy' }).click();
+    const sheet = await app.lineSheet();
+    await expect(sheet.getByText('Toutes les lignes')).toBeVisible();
+    await expect(sheet.locator('ion-item')).toHaveCount(1 + bercy!.badges.length);
+    await expect(sheet.locator('ion-item').nth(1)).toContainText('Métro 6');
+    await app.shot('station-search-ratp-sheet');
+    await sheet.locator('ion-item').filter({ hasText: 'Métro 14' }).click();
+    await expect(page).toHaveURL(/\/ratp-station\?/);
+    await expect(app.screen().locator('ion-title', { hasText: 'Prochains passages' })).toBeVisible();
+    await expect(sheet).toBeHidden();
+    await app.shot('station-search-ratp-station-14');
+  });
 
-  // three more visits: a one-line station opens at once, the others through the sheet
-  await app.goBack();
-  await expect(page).toHaveURL(/\/ratp-stations/);
-  await expect(field).toHaveValue('ligne 14');
-  await rows(app).filter({ hasText: 'Cour Saint-Emilion' }).click();
-  await expect(page).toHaveURL(/\/ratp-station\?/);
-  // a fresh screen for this station, not the one left before
-  await expect(app.screen().locator('.station-card').first()).toContainText('Cour Saint-Emilion');
-  await app.goBack();
-  await rows(app)
-    .filter({ hasText: /^Gare de Lyon/ })
-    .click();
-  await app.chooseLine('Toutes les lignes');
-  await expect(page).toHaveURL(/\/ratp-station\?/);
-  await app.goBack();
-  await rows(app)
-    .filter({ hasText: /^Châtelet/ })
-    .click();
-  await app.chooseLine('Métro 14');
-  await expect(page).toHaveURL(/\/ratp-station\?/);
-  await app.goBack();
+  await test.step('three more visits: a one-line station opens at once, the others through the sheet', async () => {
+    // three more visits: a one-line station opens at once, the others through the sheet
+    await app.goBack();
+    await expect(page).toHaveURL(/\/ratp-stations/);
+    await expect(field).toHaveValue('ligne 14');
+    await rows(app).filter({ hasText: 'Cour Saint-Emilion' }).click();
+    await expect(page).toHaveURL(/\/ratp-station\?/);
+    // a fresh screen for this station, not the one left before
+    await expect(app.screen().locator('.station-card').first()).toContainText('Cour Saint-Emilion');
+    await app.goBack();
+    await rows(app)
+      .filter({ hasText: /^Gare de Lyon/ })
+      .click();
+    await app.chooseLine('Toutes les lignes');
+    await expect(page).toHaveURL(/\/ratp-station\?/);
+    await app.goBack();
+    await rows(app)
+      .filter({ hasText: /^Châtelet/ })
+      .click();
+    await app.chooseLine('Métro 14');
+    await expect(page).toHaveURL(/\/ratp-station\?/);
+    await app.goBack();
+  });
 
-  // emptying the field shows the history, newest first, then the two actions
-  await expect(page).toHaveURL(/\/ratp-stations/);
-  await field.fill('');
-  const tiles = app.screen().locator('.bookmark-tile');
-  await expect(tiles).toHaveCount(4);
-  await expect(tiles.first()).toContainText('Châtelet');
-  await expect(app.screen().getByText('Lister toutes les stations')).toBeVisible();
-  await app.shot('station-search-ratp-history');
-  await app.screen().getByText("Effacer l'historique").click();
-  await expect(tiles).toHaveCount(0);
-  await expect(app.screen().getByText("De quelle station partez-vous aujourd'hui ?")).toBeVisible();
-  await app.shot('station-search-ratp-history-cleared');
+  await test.step('emptying the field shows the history, newest first, and clearing it brings the invitation back', async () => {
+    // emptying the field shows the history, newest first, then the two actions
+    await expect(page).toHaveURL(/\/ratp-stations/);
+    await field.fill('');
+    const tiles = app.screen().locator('.bookmark-tile');
+    await expect(tiles).toHaveCount(4);
+    await expect(tiles.first()).toContainText('Châtelet');
+    await expect(app.screen().getByText('Lister toutes les stations')).toBeVisible();
+    await app.shot('station-search-ratp-history');
+    await app.screen().getByText("Effacer l'historique").click();
+    await expect(tiles).toHaveCount(0);
+    await expect(app.screen().getByText("De quelle station partez-vous aujourd'hui ?")).toBeVisible();
+    await app.shot('station-search-ratp-history-cleared');
+  });
 });
 
 test('RATP: "Lister toutes les stations", the back rule and the Lignes tab', async ({ page, app }) => {
