@@ -1,9 +1,8 @@
-import { optionalText, type RecordOf, recordClass, rowReader } from './columns';
+import { optionalText, type RecordOf, rowReader, stopPointRecord } from './columns';
 import { at, parseInteger, splitList } from './parseList';
 import { RatpDirectionWithLine } from './RatpDirection';
 import type { RatpLine } from './RatpLine';
 import { lineAt, RATP_STATION_COLUMNS, RatpStationWithLines, splitLineLists } from './RatpStationWithLines';
-import type { StopPoint } from './StopPoint';
 
 /**
  * The columns of the map's area statement: the stop point's (its `_id` is that of
@@ -23,19 +22,7 @@ const readStopPoint = rowReader(RATP_STOP_POINT_COLUMNS);
 const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 /** One RATP stop point of the map (stop points grouped on their position) with its lines and directions. */
-export class RatpStationWithDirections
-  extends recordClass<typeof RATP_STOP_POINT_COLUMNS, Readonly<RatpStationWithDirectionsFields>>(
-    RATP_STOP_POINT_COLUMNS,
-  )
-  implements StopPoint
-{
-  readonly stopPointId: string;
-
-  constructor(fields: RatpStationWithDirectionsFields) {
-    super(fields);
-    this.stopPointId = `ratp-${fields.id}`;
-  }
-
+export class RatpStationWithDirections extends stopPointRecord(RATP_STOP_POINT_COLUMNS, 'ratp-') {
   static fromRow(row: Record<string, unknown>): RatpStationWithDirections {
     return new RatpStationWithDirections(readStopPoint(row));
   }

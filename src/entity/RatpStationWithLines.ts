@@ -1,8 +1,7 @@
-import { integer, optionalText, type RecordOf, real, recordClass, rowReader, text } from './columns';
+import { integer, optionalText, type RecordOf, real, rowReader, stopPointRecord, text } from './columns';
 import { Line } from './Line';
 import { at, parseInteger, splitList } from './parseList';
 import { RatpLine } from './RatpLine';
-import type { StopPoint } from './StopPoint';
 
 /** A station's lines as parallel comma-separated texts, aggregated by the station statements. */
 export const LINE_LIST_COLUMNS = {
@@ -30,17 +29,7 @@ export type RatpStationWithLinesFields = RecordOf<typeof RATP_STATION_COLUMNS>;
 const readStation = rowReader(RATP_STATION_COLUMNS);
 
 /** One RATP station (stop areas grouped on their normalised name) with every line that stops there. */
-export class RatpStationWithLines
-  extends recordClass<typeof RATP_STATION_COLUMNS, Readonly<RatpStationWithLinesFields>>(RATP_STATION_COLUMNS)
-  implements StopPoint
-{
-  readonly stopPointId: string;
-
-  constructor(fields: RatpStationWithLinesFields) {
-    super(fields);
-    this.stopPointId = `ratp-${fields.id}`;
-  }
-
+export class RatpStationWithLines extends stopPointRecord(RATP_STATION_COLUMNS, 'ratp-') {
   /** Maps a result row of the station statements (`S.*` plus the aggregated `lines_*` columns). */
   static fromRow(row: Record<string, unknown>): RatpStationWithLines {
     return new RatpStationWithLines(readStation(row));

@@ -1,5 +1,4 @@
-import { integer, type RecordOf, real, recordClass, rowReader, text } from './columns';
-import type { StopPoint } from './StopPoint';
+import { integer, type RecordOf, real, rowReader, stopPointRecord, text } from './columns';
 
 /** The columns of the SNCF `station` table, in table order. */
 export const SNCF_STATION_COLUMNS = {
@@ -22,17 +21,7 @@ export type SncfStationFields = RecordOf<typeof SNCF_STATION_COLUMNS>;
 const readStation = rowReader(SNCF_STATION_COLUMNS);
 
 /** A row of the SNCF `station` table. */
-export class SncfStation
-  extends recordClass<typeof SNCF_STATION_COLUMNS, Readonly<SncfStationFields>>(SNCF_STATION_COLUMNS)
-  implements StopPoint
-{
-  readonly stopPointId: string;
-
-  constructor(fields: SncfStationFields) {
-    super(fields);
-    this.stopPointId = `sncf-${fields.id}`;
-  }
-
+export class SncfStation extends stopPointRecord(SNCF_STATION_COLUMNS, 'sncf-') {
   static fromRow(row: Record<string, unknown>): SncfStation {
     return new SncfStation(readStation(row));
   }

@@ -1,9 +1,8 @@
-import { optionalText, type RecordOf, recordClass, rowReader } from './columns';
+import { optionalText, type RecordOf, rowReader, stopPointRecord } from './columns';
 import { Line } from './Line';
 import { at, parseInteger, splitList } from './parseList';
 import { SncfLine } from './SncfLine';
 import { SNCF_STATION_COLUMNS } from './SncfStation';
-import type { StopPoint } from './StopPoint';
 
 /** The columns of the station statements: the station's, then its lines' as parallel texts. */
 export const SNCF_STATION_WITH_LINES_COLUMNS = {
@@ -20,19 +19,7 @@ export type SncfStationWithLinesFields = RecordOf<typeof SNCF_STATION_WITH_LINES
 const readStation = rowReader(SNCF_STATION_WITH_LINES_COLUMNS);
 
 /** An SNCF station with the lines that serve it, as parallel comma-separated texts. */
-export class SncfStationWithLines
-  extends recordClass<typeof SNCF_STATION_WITH_LINES_COLUMNS, Readonly<SncfStationWithLinesFields>>(
-    SNCF_STATION_WITH_LINES_COLUMNS,
-  )
-  implements StopPoint
-{
-  readonly stopPointId: string;
-
-  constructor(fields: SncfStationWithLinesFields) {
-    super(fields);
-    this.stopPointId = `sncf-${fields.id}`;
-  }
-
+export class SncfStationWithLines extends stopPointRecord(SNCF_STATION_WITH_LINES_COLUMNS, 'sncf-') {
   static fromRow(row: Record<string, unknown>): SncfStationWithLines {
     return new SncfStationWithLines(readStation(row));
   }

@@ -1,5 +1,4 @@
-import { columnValues, flag, integer, type RecordOf, real, recordClass, rowReader, text } from './columns';
-import type { StopPoint } from './StopPoint';
+import { columnValues, flag, integer, type RecordOf, real, rowReader, stopPointRecord, text } from './columns';
 
 /** The columns of the `velib` table, in table order. */
 export const VELIB_COLUMNS = {
@@ -32,14 +31,7 @@ const readVelib = rowReader(VELIB_COLUMNS);
  * A row of the `velib` table. Unlike the other records it is mutable: the Vélib' station screen
  * overwrites its figures and stores it back with `VelibDao.updateVelib`.
  */
-export class Velib extends recordClass(VELIB_COLUMNS) implements StopPoint {
-  readonly stopPointId: string;
-
-  constructor(fields: VelibFields) {
-    super(fields);
-    this.stopPointId = `velib-${fields.id}`;
-  }
-
+export class Velib extends stopPointRecord<typeof VELIB_COLUMNS, VelibFields>(VELIB_COLUMNS, 'velib-') {
   static fromRow(row: Record<string, unknown>): Velib {
     return new Velib(readVelib(row));
   }

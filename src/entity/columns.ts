@@ -2,6 +2,7 @@
 // A record's fields, its row mapping and the values an UPDATE sets all come from one such table, so
 // a column added to a record is added in one place (and the statements that must return it).
 import type { SqlValue } from '../db/SqlDriver';
+import type { StopPoint } from './StopPoint';
 
 export interface Column<T> {
   readonly sql: string;
@@ -54,16 +55,25 @@ export function columnValues<C extends Columns>(columns: C, record: RecordOf<C>)
 }
 
 /**
- * A base class whose instances hold exactly the table's fields, copied from the given record (any
- * other property of it is left behind). Records add their derived members in a subclass.
+ * The base class of a station record: its instances hold exactly the table's fields, copied from
+ * the given record (any other property of it is left behind), and the `stopPointId` made of
+ * `prefix` and the row identifier. Records add their derived members in a subclass.
  */
-export function recordClass<C extends Columns, R = RecordOf<C>>(columns: C): new (fields: RecordOf<C>) => R {
+export function stopPointRecord<C extends Columns & { id: Column<number> }, R = Readonly<RecordOf<C>>>(
+  columns: C,
+  prefix: string,
+): new (
+  fields: RecordOf<C>,
+) => R & StopPoint {
   const fields = Object.keys(columns);
   return class {
+    readonly stopPointId: string;
+
     constructor(values: RecordOf<C>) {
       for (const field of fields) (this as Record<string, unknown>)[field] = values[field];
+      this.stopPointId = `${prefix}${values.id}`;
     }
   } as unknown as new (
     fields: RecordOf<C>,
-  ) => R;
+  ) => R & StopPoint;
 }
