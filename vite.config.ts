@@ -28,7 +28,8 @@ export default defineConfig(({ mode }) => ({
     // start runs the new version. Live answers (/api) never go through the cache.
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // Registered by the app once the home screen is drawn (src/app/serviceWorker.ts).
+      injectRegister: false,
       manifest: false,
       workbox: {
         globPatterns: ['**/*.{js,css,html,wasm,db,svg,png,jpg,json,webmanifest}'],

@@ -32,7 +32,7 @@ declare global {
 
 /** Records when the home text first shows, as a time since navigation start. */
 const HOME_PROBE = `(() => {
-  const seen = () => document.body && document.body.innerText.includes(${JSON.stringify(HOME_TEXT)});
+  const seen = () => document.body && document.body.textContent.includes(${JSON.stringify(HOME_TEXT)});
   new MutationObserver((_, observer) => {
     if (window.__homeShownAt === undefined && seen()) {
       window.__homeShownAt = performance.now();

@@ -9,14 +9,20 @@ import '@ionic/react/css/palettes/dark.system.css';
 import './app/theme.css';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot, type Root } from 'react-dom/client';
+import { firstScreenDrawn } from './app/firstScreen';
 import { preloadScreens } from './app/lazyScreen';
 import { QuayloApp } from './app/QuayloApp';
 import { INITIAL_ROUTE } from './app/routeNames';
 import { StartupFailure } from './app/StartupFailure';
+import { registerServiceWorker } from './app/serviceWorker';
 import { startup } from './app/startup';
 import { AppDatabase } from './db/AppDatabase';
 import type { CrashPort } from './platform/crash/index';
 import { initPlatform, platform } from './platform/index';
+
+// The SQL worker and the reading (or fetching) of the reference databases start at once, while the
+// rest of start-up runs; installing and opening them still waits for its step.
+AppDatabase.prefetch();
 
 // The home screen is the only initial route: a reload or a deep link starts there (a launch
 // address may still carry a shortcut parameter).
@@ -57,7 +63,14 @@ void startup({
   buildDatabases: () => AppDatabase.build().then(() => undefined),
   runApp: () => {
     getRoot().render(<QuayloApp />);
-    whenIdle(() => void AppDatabase.instance.prepareSearch().then(preloadScreens));
+    // Should the home screen never show its content, the work starts after a while all the same.
+    const shown = Promise.race([firstScreenDrawn, new Promise((resolve) => setTimeout(resolve, 5000))]);
+    void shown.then(() =>
+      whenIdle(() => {
+        registerServiceWorker();
+        void AppDatabase.instance.prepareSearch().then(preloadScreens);
+      }),
+    );
   },
   showStartupFailure: (_error, retry) => getRoot().render(<StartupFailure retry={retry} />),
 });

@@ -12,6 +12,7 @@ import {
 } from '@ionic/react';
 import { checkmarkCircle, warning } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { markFirstScreenDrawn } from '../app/firstScreen';
 import { getNavigator } from '../app/navigator';
 import { RouteName } from '../app/routeNames';
 import type { BookmarkDto } from '../dto/BookmarkDto';
@@ -65,6 +66,10 @@ export function BookmarkList({ uid, selection, onOpen, onToggle }: BookmarkListP
     const caughtUp = ids.length === pendingOrder.length && ids.every((id, i) => id === pendingOrder[i]);
     if (caughtUp || writesStored.current) setPendingOrder(null);
   }, [rows]);
+
+  useEffect(() => {
+    if (live.status !== 'loading') markFirstScreenDrawn();
+  }, [live.status]);
 
   if (live.status === 'loading') {
     return (

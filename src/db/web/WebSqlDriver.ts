@@ -47,6 +47,14 @@ export class WebSqlDriver implements SqlDriver {
     this.worker!.postMessage(message);
   }
 
+  prefetch(files: readonly { packagedName: string; installedName: string }[]): void {
+    const request: WorkerRequest = {
+      op: 'prefetch',
+      files: files.map((f) => ({ name: f.installedName, url: packagedUrl(f.packagedName) })),
+    };
+    this.send(request).catch(() => undefined);
+  }
+
   async exists(installedName: string): Promise<boolean> {
     return (await this.send({ op: 'exists', name: installedName })) as boolean;
   }

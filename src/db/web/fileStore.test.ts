@@ -1,6 +1,6 @@
 import { deleteDB, openDB } from 'idb';
 import { describe, expect, it, vi } from 'vitest';
-import { fileExists, readFile, writeFileAtomically } from './fileStore';
+import { fileExists, markChecked, readCheckedFile, readFile, writeFileAtomically } from './fileStore';
 import { FILES_DB, FILES_STORE } from './protocol';
 
 async function putRaw(key: string, value: Uint8Array): Promise<void> {
@@ -33,6 +33,17 @@ describe('fileStore (IndexedDB)', () => {
     await writeFileAtomically('velib-2.db', new Uint8Array([1]));
     await writeFileAtomically('velib-2.db', new Uint8Array([2, 2]));
     expect(await readFile('velib-2.db')).toEqual(new Uint8Array([2, 2]));
+  });
+
+  it('trusts a stored file only while its bytes are those stored or marked with their digest', async () => {
+    await writeFileAtomically('ratp-230.db', new Uint8Array([1, 2, 3]));
+    expect(await readCheckedFile('ratp-230.db')).toEqual({ bytes: new Uint8Array([1, 2, 3]), checked: true });
+    // Changed behind the store's back (a damaged or foreign copy): checked again.
+    await putRaw('ratp-230.db', new Uint8Array([1, 2, 4]));
+    expect((await readCheckedFile('ratp-230.db'))?.checked).toBe(false);
+    await markChecked('ratp-230.db', new Uint8Array([1, 2, 4]));
+    expect((await readCheckedFile('ratp-230.db'))?.checked).toBe(true);
+    expect(await readCheckedFile('never-1.db')).toBeUndefined();
   });
 
   it('rebuilds a store left at another version without its object store, and lets another tab upgrade it', async () => {

@@ -2,6 +2,7 @@
 import type { SqlStatement, SqlValue } from '../SqlDriver';
 
 export type WorkerRequest =
+  | { op: 'prefetch'; files: readonly { name: string; url: string }[] }
   | { op: 'exists'; name: string }
   | { op: 'install'; name: string; url: string; replace?: boolean }
   | { op: 'open'; name: string }
@@ -26,6 +27,7 @@ export type WorkerMessage = { id: number; request: WorkerRequest }[];
 export type WorkerReply =
   { id: number; ok: true; result: WorkerResult } | { id: number; ok: false; error: { name: string; message: string } };
 
-/** IndexedDB database and store that hold the installed files, keyed by installed name. */
+/** IndexedDB database and stores that hold the installed files and the digests of their checked bytes, keyed by installed name. */
 export const FILES_DB = 'quaylo-databases';
 export const FILES_STORE = 'files';
+export const CHECKED_STORE = 'checked';

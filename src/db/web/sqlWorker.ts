@@ -3,11 +3,13 @@
 // IndexedDB, shared by every tab. Each open file is held in memory; a write re-reads the stored file,
 // applies the statement to it and stores it back under the file's Web Lock, so that two tabs writing
 // Vélib' figures both keep theirs instead of each storing its own whole copy over the other's.
+// Start-up reads the installed files (or fetches the packaged ones) all at once, ahead of the opens
+// that follow one after the other; a file checked at install or at an earlier open is not checked again.
 import initSqlJs, { type Database } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { SqlJsRunner } from '../sqljs/SqlJsConnection';
 import { openVerified } from '../sqljs/verifiedOpen';
-import { fileExists, readFile, writeFileAtomically } from './fileStore';
+import { fileExists, markChecked, readCheckedFile, readFile, type StoredFile, writeFileAtomically } from './fileStore';
 import { fileLock, withLock } from './locks';
 import type { WorkerMessage, WorkerReply, WorkerRequest, WorkerResult } from './protocol';
 
@@ -23,16 +25,79 @@ function connection(handle: number) {
   return c;
 }
 
-/** Fetches and checks a packaged file, then stores it, unless another tab installed it meanwhile. */
+/** Reads of installed files started ahead of their opening; each is taken once. */
+const reads = new Map<string, Promise<StoredFile | undefined>>();
+/** Packaged files fetched ahead of their install, by address; each is taken once. */
+const downloads = new Map<string, Promise<Uint8Array>>();
+/** Files just installed, open on the bytes that were checked and stored; taken by the open that follows. */
+const installed = new Map<string, Database>();
+
+async function download(url: string): Promise<Uint8Array> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`Fetching ${url} failed: status ${response.status}`);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+function take<K, V>(map: Map<K, V>, key: K): V | undefined {
+  const value = map.get(key);
+  map.delete(key);
+  return value;
+}
+
+/** Starts reading each file, and fetching its packaged file when it is not installed. Errors wait for the step that needs the file. */
+function prefetch(files: readonly { name: string; url: string }[]): void {
+  for (const { name, url } of files) {
+    const read = readCheckedFile(name);
+    reads.set(name, read);
+    read.then(
+      (file) => {
+        if (!file && !downloads.has(url)) downloads.set(url, download(url));
+        downloads.get(url)?.catch(() => undefined);
+      },
+      () => undefined,
+    );
+  }
+}
+
+async function exists(name: string): Promise<boolean> {
+  const read = reads.get(name);
+  if (read && (await read.catch(() => undefined))) return true;
+  return fileExists(name);
+}
+
+/**
+ * Checks a packaged file and stores it, unless another tab installed it meanwhile. The checked
+ * bytes stay open for the open that follows, which then neither reads them back nor checks them again.
+ */
 async function install(name: string, url: string, replace: boolean): Promise<void> {
+  reads.delete(name);
   await withLock(fileLock(name), async () => {
     if (!replace && (await fileExists(name))) return;
-    const response = await fetch(url);
-    if (!response.ok) throw new Error(`Fetching ${url} failed: status ${response.status}`);
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    openVerified(await engine, bytes, `The packaged file ${url}`).close();
-    await writeFileAtomically(name, bytes);
+    const fetched = take(downloads, url);
+    const bytes = await (fetched ?? download(url));
+    const db = openVerified(await engine, bytes, `The packaged file ${url}`);
+    try {
+      await writeFileAtomically(name, bytes);
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+    take(installed, name)?.close();
+    installed.set(name, db);
   });
+}
+
+/** Opens an installed file: checked in full unless its bytes are those checked before. */
+async function openInstalled(name: string): Promise<Database> {
+  const justInstalled = take(installed, name);
+  if (justInstalled) return justInstalled;
+  const file = (await take(reads, name)?.catch(() => undefined)) ?? (await readCheckedFile(name));
+  if (!file) throw new Error(`${name} is not installed`);
+  const SQL = await engine;
+  if (file.checked) return new SQL.Database(file.bytes);
+  const db = openVerified(SQL, file.bytes, name);
+  void markChecked(name, file.bytes).catch(() => undefined);
+  return db;
 }
 
 /** Runs a write on the latest stored copy of the file and stores the result; this tab then reads that copy. */
@@ -59,15 +124,16 @@ async function write<T>(handle: number, apply: (runner: SqlJsRunner) => T): Prom
 
 async function handle(request: Exclude<WorkerRequest, { op: 'query' }>): Promise<WorkerResult> {
   switch (request.op) {
+    case 'prefetch':
+      prefetch(request.files);
+      return null;
     case 'exists':
-      return fileExists(request.name);
+      return exists(request.name);
     case 'install':
       await install(request.name, request.url, request.replace === true);
       return null;
     case 'open': {
-      const bytes = await readFile(request.name);
-      if (!bytes) throw new Error(`${request.name} is not installed`);
-      const runner = new SqlJsRunner(openVerified(await engine, bytes, request.name));
+      const runner = new SqlJsRunner(await openInstalled(request.name));
       const id = nextHandle++;
       open.set(id, { name: request.name, runner });
       return id;
