@@ -1,3 +1,4 @@
+import { runtime } from '../runtime';
 import { CheckedLauncher } from './index';
 
 /** Browser launcher: a new window or tab. Every opened address is kept, newest last. */
@@ -6,7 +7,7 @@ export class LocalLauncher extends CheckedLauncher {
 
   protected async open(url: string): Promise<boolean> {
     this.launched.push(url);
-    if (typeof window === 'undefined') return false;
+    if (!runtime.browser) return false;
     // With "noopener" the browser hands back no window, so nothing tells whether it opened.
     window.open(url, '_blank', 'noopener');
     return true;

@@ -7,6 +7,7 @@
 // in localStorage, renewed by deleteToken (next getToken) or renewToken.
 import type { SubscriptionWindow } from '../../utils/alertSubscriptionMatch';
 import { autoId } from '../documentStore/index';
+import { runtime } from '../runtime';
 import { Emitter, type Listener, type Stream, type Unsubscribe } from '../stream';
 import { alertPushMessage, parseAlertEvent } from './alertEvents';
 import { openEventStream } from './eventStream';
@@ -53,7 +54,7 @@ function tokenStore(): TokenStore {
   };
 }
 
-const pageHidden = (): boolean => typeof document !== 'undefined' && document.visibilityState === 'hidden';
+const pageHidden = (): boolean => runtime.browser && document.visibilityState === 'hidden';
 const notificationApi = (): typeof Notification | undefined =>
   typeof Notification !== 'undefined' ? Notification : undefined;
 
@@ -74,7 +75,7 @@ export class LocalMessaging implements MessagingPort {
 
   constructor(private readonly options: LocalMessagingOptions) {
     this.log = options.log ?? ((line) => console.info(line));
-    if (typeof document !== 'undefined') {
+    if (runtime.browser) {
       document.addEventListener('visibilitychange', () => {
         if (pageHidden() || !this.waitingWhileHidden) return;
         const message = this.waitingWhileHidden;
@@ -202,7 +203,7 @@ export class LocalMessaging implements MessagingPort {
       const shown = new api(message.notification.title ?? '', { body: message.notification.body ?? '' });
       shown.onclick = () => {
         shown.close();
-        if (typeof window !== 'undefined') window.focus();
+        if (runtime.browser) window.focus();
         this.opened.emit(message);
       };
       return;

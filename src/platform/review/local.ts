@@ -1,6 +1,8 @@
 // Embedded review: availability is a setting, and the request shows a small rating sheet of our
 // own in place of the store's. The sheet is plain DOM so that it works outside the UI toolkit; it
 // completes when the user sends or closes it, and keeps the last answer for tests.
+
+import { runtime } from '../runtime';
 import type { ReviewPort } from './index';
 
 export interface LocalReviewAnswer {
@@ -31,7 +33,7 @@ export class LocalReview implements ReviewPort {
   }
 
   requestReview(): Promise<void> {
-    if (typeof document === 'undefined') return Promise.resolve();
+    if (!runtime.browser) return Promise.resolve();
     return new Promise((resolve) => {
       if (!document.getElementById('quaylo-review-style')) {
         const style = document.createElement('style');

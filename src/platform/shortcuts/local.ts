@@ -1,6 +1,8 @@
 // Web shortcuts: a page cannot change the installed app's manifest shortcuts at run time, so the
 // list is only kept here; a launch address carrying ?shortcut=<type> plays the part of a shortcut
 // launch. The parameter is taken out of the address once handed over, so a reload does not repeat it.
+
+import { runtime } from '../runtime';
 import type { Unsubscribe } from '../stream';
 import type { ShortcutHandler, ShortcutItem, ShortcutsPort } from './index';
 
@@ -11,7 +13,7 @@ export class LocalShortcuts implements ShortcutsPort {
   private items: ShortcutItem[] = [];
   private launchType: string | null;
 
-  constructor(launchAddress: string | null = typeof window !== 'undefined' ? window.location.href : null) {
+  constructor(launchAddress: string | null = runtime.browser ? window.location.href : null) {
     this.launchType = launchAddress
       ? new URL(launchAddress, 'http://127.0.0.1/').searchParams.get(SHORTCUT_PARAMETER)
       : null;
@@ -43,7 +45,7 @@ export class LocalShortcuts implements ShortcutsPort {
 }
 
 function forgetParameter(): void {
-  if (typeof window === 'undefined') return;
+  if (!runtime.browser) return;
   const url = new URL(window.location.href);
   if (!url.searchParams.has(SHORTCUT_PARAMETER)) return;
   url.searchParams.delete(SHORTCUT_PARAMETER);
