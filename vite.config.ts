@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -19,8 +20,50 @@ function contentSecurityPolicy(mode: string): Plugin {
   };
 }
 
+const deferredOverlay = /^@ionic\/core\/components\/(ion-(?:action-sheet|alert|modal|toast))\.js$/;
+const DEFERRED = '\0quaylo-deferred-overlay:';
+
+/**
+ * The overlays that no screen shows before the user asks (sheets, dialogs, messages) are defined by
+ * @ionic/react's one module, so their elements came with the start-up bundle. Its imports of them
+ * are given a definition that loads the element once the first screen shows: the overlay
+ * controllers wait for the element to be defined, and an overlay drawn before that takes the
+ * properties it was given when its element arrives.
+ */
+function deferIonicOverlays(): Plugin {
+  const firstScreen = fileURLToPath(new URL('./src/app/firstScreen.ts', import.meta.url));
+  const elements = new Map<string, string>();
+  return {
+    name: 'quaylo-defer-ionic-overlays',
+    apply: 'build',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      const tag = deferredOverlay.exec(source)?.[1];
+      if (!tag || !importer || !/[\\/]@ionic[\\/]react[\\/]/.test(importer)) return null;
+      const element = await this.resolve(source, importer, { ...options, skipSelf: true });
+      if (!element) return null;
+      elements.set(tag, element.id);
+      return DEFERRED + tag;
+    },
+    load(id) {
+      if (!id.startsWith(DEFERRED)) return null;
+      const element = elements.get(id.slice(DEFERRED.length));
+      return `import { firstScreenDrawn } from ${JSON.stringify(firstScreen)};
+let loading;
+export function defineCustomElement() {
+  loading ??= firstScreenDrawn
+    .then(() => import(${JSON.stringify(element)}))
+    .then((m) => m.defineCustomElement(), (error) => { loading = undefined; throw error; });
+  loading.catch(() => {});
+}
+`;
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
+    deferIonicOverlays(),
     react(),
     contentSecurityPolicy(mode),
     // After one visit the web build opens and searches offline: the shell, the SQL engine and the

@@ -63,9 +63,7 @@ void startup({
   buildDatabases: () => AppDatabase.build().then(() => undefined),
   runApp: () => {
     getRoot().render(<QuayloApp />);
-    // Should the home screen never show its content, the work starts after a while all the same.
-    const shown = Promise.race([firstScreenDrawn, new Promise((resolve) => setTimeout(resolve, 5000))]);
-    void shown.then(() =>
+    void firstScreenDrawn.then(() =>
       whenIdle(() => {
         registerServiceWorker();
         void AppDatabase.instance.prepareSearch().then(preloadScreens);
