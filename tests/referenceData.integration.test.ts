@@ -2,6 +2,8 @@
 // on a developer machine, a failure in CI (CI=true), where the folder must be there.
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { placeholders } from '../src/dao/daoUtils';
+import { FIND_STATIONS_IN_AREA_HEAD, FIND_STATIONS_IN_AREA_TAIL, RatpAreaRows } from '../src/dao/ratpAreaRows';
 import type { AppDatabase } from '../src/db/AppDatabase';
 import type { SqlRow } from '../src/db/SqlDriver';
 import { readCsv } from '../tools/refdata/csv';
@@ -238,6 +240,34 @@ describe.skipIf(!openDataAvailable)('reference databases built from the open dat
       [...box],
     );
     expect(ratp.length).toBe(Number(all[0].n));
+  });
+
+  it('builds the map’s RATP rows as the joined area statement gives them, in its order', async () => {
+    const area = new RatpAreaRows(db.ratpDatabase.connection);
+    const joined = (types: number[], box: number[]) =>
+      rows('ratp', FIND_STATIONS_IN_AREA_HEAD + placeholders(types.length, 5) + FIND_STATIONS_IN_AREA_TAIL, [
+        ...box,
+        ...types,
+      ]);
+    // Boxes of the map at zoom 15 and 12.5 over a grid of the region, one over all of it, one empty.
+    const boxes: [number, number, number, number][] = [
+      [48.0, 49.5, 1.3, 3.6],
+      [48.86, 48.85, 2.3, 2.4],
+    ];
+    for (let lat = 48.6; lat <= 49.05; lat += 0.075)
+      for (let lon = 2.0; lon <= 2.7; lon += 0.1) {
+        boxes.push([lat - 0.012, lat + 0.012, lon - 0.009, lon + 0.009]);
+        boxes.push([lat - 0.069, lat + 0.069, lon - 0.05, lon + 0.05]);
+      }
+    const networks = [[5, 1, 4], [1, 4], [1, 4, 5, 6], [6], [4], []];
+    let compared = 0;
+    for (const box of boxes)
+      for (const types of networks) {
+        const expected = await joined(types, box);
+        expect(await area.find(types, box)).toEqual(expected);
+        compared += expected.length;
+      }
+    expect(compared).toBeGreaterThan(10_000);
   });
 
   it('keeps a Vélib’ update', async () => {

@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fixtureModel, writeFixture } from '../../tests/referenceFixture';
 import type { AppDatabase } from '../db/AppDatabase';
 import { openNodeAppDatabase } from '../db/node/openNodeAppDatabase';
-import { RatpDao } from './RatpDao';
 
 let db: AppDatabase;
 let remove: () => void;
@@ -75,19 +74,8 @@ describe('RatpDao.findStationWithLines', () => {
 });
 
 describe('RatpDao.findStationsInArea', () => {
-  it('numbers the network placeholders from ?5 and merges stop points at the same position', async () => {
-    const statements: { sql: string; params?: readonly unknown[] }[] = [];
-    const connection = db.ratpDatabase.connection;
-    const recording = new RatpDao({
-      ...connection,
-      query: (sql, params) => {
-        statements.push({ sql, params });
-        return connection.query(sql, params);
-      },
-    });
-    const points = await recording.findStationsInArea([1, 4], 48.82, 48.85, 2.3, 2.4);
-    expect(statements[0].sql).toContain('IN (?5,?6)     AND');
-    expect(statements[0].params).toEqual([48.82, 48.85, 2.3, 2.4, 1, 4]);
+  it('merges the stop points at one position, on the networks asked for', async () => {
+    const points = await db.ratpDao.findStationsInArea([1, 4], 48.82, 48.85, 2.3, 2.4);
     expect(points.map((p) => p.name).sort()).toEqual(['Alésia', 'Bercy', 'Bercy', 'Gare de Lyon', 'Gare de Lyon']);
 
     const [alesia] = await db.ratpDao.findStationsInArea([1, 5, 6], 48.827, 48.829, 2.326, 2.328);

@@ -6,6 +6,7 @@ import { RatpLine } from '../entity/RatpLine';
 import { RatpStationWithDirections } from '../entity/RatpStationWithDirections';
 import { RatpStationWithLines } from '../entity/RatpStationWithLines';
 import { oneOrNone, placeholders } from './daoUtils';
+import { RatpAreaRows } from './ratpAreaRows';
 import { LazyIndex, type StationSearch, StationSearchIndex, wrapShortNames } from './StationSearchIndex';
 
 export const FIND_ALL_STATION_WITH_LINES =
@@ -14,11 +15,8 @@ export const FIND_ALL_STATION_WITH_LINES =
 export const FIND_STATION_WITH_LINES =
   'SELECT S.*,      group_concat(L.background_color) as lines_background_color,      group_concat(L._id) as lines_id,     group_concat(L.text_color) as lines_text_color,     group_concat(L.name) as lines_name,     group_concat(L.code) as lines_short_name,     group_concat(L.group_of_lines_id) as lines_type   FROM stoparea S      JOIN stoppoint_in_direction SID ON S._id = SID.stoparea_id      JOIN line L ON L._id = SID.line_id    WHERE S.name_normalized = ?1 AND L.group_of_lines_id IN(1, 4, 5, 6)    GROUP BY S.name_normalized';
 
-export const FIND_STATIONS_IN_AREA_HEAD =
-  'SELECT S.name, S.name_normalized, SID._id, SID.latitude, SID.longitude,     group_concat(L.background_color) as lines_background_color,      group_concat(L._id) as lines_id,     group_concat(L.text_color) as lines_text_color,     group_concat(L.name) as lines_name,     group_concat(L.code) as lines_short_name,     group_concat(L.group_of_lines_id) as lines_type,     group_concat(D._id) as directions_id,     group_concat(D.name) as directions_name,     group_concat(D.name_normalized) as directions_name_normalized   FROM stoparea S      JOIN stoppoint_in_direction SID ON S._id = SID.stoparea_id      JOIN line L ON L._id = SID.line_id      LEFT JOIN direction D ON D._id = SID.direction_id    WHERE L.group_of_lines_id IN (';
-
-export const FIND_STATIONS_IN_AREA_TAIL =
-  ')     AND (SID.latitude BETWEEN ?1 AND ?2) AND (SID.longitude BETWEEN ?3 AND ?4)   GROUP BY SID.latitude, SID.longitude';
+// The joined area statement, which the benchmarks run as it stands; the DAO builds the same rows.
+export { FIND_STATIONS_IN_AREA_HEAD, FIND_STATIONS_IN_AREA_TAIL } from './ratpAreaRows';
 
 export const FIND_DIRECTION =
   'SELECT D.* from direction D JOIN line L ON L._id = D.line_id WHERE L.code = ?1 AND D.name_normalized = ?2 AND L.group_of_lines_id IN(1, 4, 5, 6)';
@@ -37,7 +35,11 @@ export class RatpDao {
     );
   });
 
-  constructor(private readonly db: SqlConnection) {}
+  private readonly area: RatpAreaRows;
+
+  constructor(private readonly db: SqlConnection) {
+    this.area = new RatpAreaRows(db);
+  }
 
   /**
    * The keystroke search: the stations `findAllStationWithLines` gives for the same patterns, in
@@ -76,8 +78,7 @@ export class RatpDao {
     minLongitude: number,
     maxLongitude: number,
   ): Promise<RatpStationWithDirections[]> {
-    const sql = FIND_STATIONS_IN_AREA_HEAD + placeholders(types.length, 5) + FIND_STATIONS_IN_AREA_TAIL;
-    const rows = await this.db.query(sql, [minLatitude, maxLatitude, minLongitude, maxLongitude, ...types]);
+    const rows = await this.area.find(types, [minLatitude, maxLatitude, minLongitude, maxLongitude]);
     return rows.map(RatpStationWithDirections.fromRow);
   }
 

@@ -120,23 +120,41 @@ function labelContent(marker: MapMarker): HTMLElement {
   return button;
 }
 
+type PinElement = HTMLElement & { _leaflet_pos?: L.Point };
+
 /**
- * A pin placed by a 2D translation. Leaflet places markers with `translate3d`, which makes every pin a
- * compositor layer of its own: with hundreds of pins each frame spends milliseconds compositing
- * them. In 2D the pins are painted into their pane's one layer, which pans as a whole.
+ * A pin placed by its left and top. Leaflet places markers with a translation, which gives every pin
+ * a transform of its own: with two hundred pins each frame spends milliseconds sorting them into
+ * compositor layers, even a frame in which no pin changed. During a zoom animation the pin still
+ * slides by a translation, which the next placement clears.
  */
 class PinMarker extends L.Marker {
   source!: MapMarker;
 
+  private get element(): PinElement | undefined {
+    return (this as unknown as { _icon?: PinElement })._icon ?? undefined;
+  }
+
   _setPos(pos: L.Point): void {
-    const self = this as unknown as { _icon?: HTMLElement & { _leaflet_pos?: L.Point }; _zIndex: number };
-    const icon = self._icon;
-    if (icon) {
-      icon._leaflet_pos = pos;
-      icon.style.transform = `translate(${pos.x}px,${pos.y}px)`;
+    const element = this.element;
+    if (element) {
+      element._leaflet_pos = pos;
+      element.style.left = `${pos.x}px`;
+      element.style.top = `${pos.y}px`;
+      element.style.transform = '';
     }
+    const self = this as unknown as { _zIndex: number; _resetZIndex(): void };
     self._zIndex = pos.y + (this.options.zIndexOffset ?? 0);
-    (this as unknown as { _resetZIndex(): void })._resetZIndex();
+    self._resetZIndex();
+  }
+
+  _animateZoom(event: L.ZoomAnimEvent): void {
+    const element = this.element;
+    const from = element?._leaflet_pos;
+    if (!element || !from) return;
+    const map = this as unknown as { _map: { _latLngToNewLayerPoint(l: L.LatLng, z: number, c: L.LatLng): L.Point } };
+    const to = map._map._latLngToNewLayerPoint(this.getLatLng(), event.zoom, event.center).round();
+    element.style.transform = `translate(${to.x - from.x}px,${to.y - from.y}px)`;
   }
 }
 
