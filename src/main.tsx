@@ -9,7 +9,7 @@ import '@ionic/react/css/palettes/dark.system.css';
 import './app/theme.css';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot, type Root } from 'react-dom/client';
-import { firstScreenDrawn } from './app/firstScreen';
+import { afterFirstScreen } from './app/firstScreen';
 import { preloadScreens } from './app/lazyScreen';
 import { QuayloApp } from './app/QuayloApp';
 import { INITIAL_ROUTE } from './app/routeNames';
@@ -42,12 +42,6 @@ function getRoot(): Root {
   return root;
 }
 
-/** Runs `task` once the page is idle (after the first screen is drawn). */
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 500);
-}
-
 void startup({
   // Overlay messages and headers are always text, never markup.
   initUi: () => setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false }),
@@ -63,12 +57,10 @@ void startup({
   buildDatabases: () => AppDatabase.build().then(() => undefined),
   runApp: () => {
     getRoot().render(<QuayloApp />);
-    void firstScreenDrawn.then(() =>
-      whenIdle(() => {
-        registerServiceWorker();
-        void AppDatabase.instance.prepareSearch().then(preloadScreens);
-      }),
-    );
+    afterFirstScreen(() => {
+      registerServiceWorker();
+      void AppDatabase.instance.prepareSearch().then(preloadScreens);
+    });
   },
   showStartupFailure: (_error, retry) => getRoot().render(<StartupFailure retry={retry} />),
 });

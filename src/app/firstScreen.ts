@@ -5,12 +5,28 @@
 const LATEST_MS = 5000;
 
 let drawn: () => void = () => {};
+let isDrawn = false;
 
-export const firstScreenDrawn: Promise<void> = new Promise((resolve) => {
+export const firstScreenDrawn: Promise<void> = new Promise<void>((resolve) => {
   drawn = resolve;
   setTimeout(resolve, LATEST_MS);
+}).then(() => {
+  isDrawn = true;
 });
 
 export function markFirstScreenDrawn(): void {
   drawn();
+}
+
+/** Whether the first screen has shown its content (or the wait for it has ended). */
+export function firstScreenIsDrawn(): boolean {
+  return isDrawn;
+}
+
+/** Runs `task` once the first screen shows its content and the page is next idle. */
+export function afterFirstScreen(task: () => void): void {
+  void firstScreenDrawn.then(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+    else setTimeout(task, 500);
+  });
 }

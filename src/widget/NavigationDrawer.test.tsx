@@ -2,6 +2,7 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeNavigator } from '../../tests/fakeNavigator';
+import { firstScreenDrawn, markFirstScreenDrawn } from '../app/firstScreen';
 import { setNavigator } from '../app/navigator';
 import type { AuthUser } from '../platform/auth/index';
 import { LocalAuth } from '../platform/auth/local';
@@ -28,6 +29,9 @@ let clipboard: LocalClipboard;
 let auth: LocalAuth;
 
 beforeEach(async () => {
+  // The drawer's entries are drawn once the home screen has shown its content.
+  markFirstScreenDrawn();
+  await firstScreenDrawn;
   auth = new LocalAuth(`drawer-test-${Math.random()}`);
   await auth.ready();
   setPort('auth', auth);

@@ -26,7 +26,8 @@ import {
   personCircle,
   train,
 } from 'ionicons/icons';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
+import { afterFirstScreen, firstScreenIsDrawn } from '../app/firstScreen';
 import { getNavigator } from '../app/navigator';
 import { signOutAndStartAnonymous } from '../auth/session';
 import type { AuthUser } from '../platform/auth/index';
@@ -76,6 +77,12 @@ interface Entry {
 
 export function NavigationDrawer({ user, onNavigate, contentId, disabled = false, onClose }: NavigationDrawerProps) {
   const [accountMenu, setAccountMenu] = useState(false);
+  // The closed drawer's entries are drawn once the home screen shows its content, or when the drawer
+  // starts opening: they are not part of what the first screen waits for.
+  const [drawn, setDrawn] = useState(firstScreenIsDrawn);
+  useEffect(() => {
+    if (!drawn) afterFirstScreen(() => setDrawn(true));
+  }, [drawn]);
   const [presentAlert] = useIonAlert();
   const [presentToast] = useIonToast();
   const header = drawerHeaderLines(user);
@@ -204,58 +211,63 @@ export function NavigationDrawer({ user, onNavigate, contentId, disabled = false
       contentId={contentId}
       type="overlay"
       disabled={disabled}
+      onIonWillOpen={() => setDrawn(true)}
       onIonDidClose={() => setAccountMenu(false)}
       className="navigation-drawer"
     >
       <IonContent>
-        <header className="drawer-header">
-          <img
-            className="drawer-avatar"
-            src={user.photoURL && !user.isAnonymous ? user.photoURL : assetUrl('assets/icon/icon_512x512.png')}
-            alt=""
-            width={64}
-            height={64}
-          />
-          <button
-            type="button"
-            className="drawer-account-details"
-            aria-expanded={accountMenu}
-            disabled={!hasAccountMenu}
-            onClick={() => setAccountMenu((shown) => !shown)}
-          >
-            <span className="drawer-account-lines">
-              <span className="drawer-name">{header.name}</span>
-              <span className="drawer-account">{header.account}</span>
-            </span>
-            {hasAccountMenu ? <IonIcon icon={accountMenu ? caretUp : caretDown} aria-hidden="true" /> : null}
-          </button>
-        </header>
-        {accountMenu ? (
-          <IonList aria-label="Mon compte">{accountRows}</IonList>
-        ) : (
-          <IonList aria-label="Menu">
-            {mainRows}
-            <IonItem
-              button
-              detail={false}
-              lines="none"
-              {...longPress.handlers}
-              onClick={() => {
-                if (longPress.fired.current) {
-                  longPress.fired.current = false;
-                  return;
-                }
-                void launchBugReport();
-              }}
-            >
-              <IonIcon slot="start" icon={bug} aria-hidden="true" />
-              <IonLabel>Signaler un bug</IonLabel>
-            </IonItem>
-            {dataSourcesRow
-              ? [<div key="d-sources" className="drawer-divider" aria-hidden="true" />, dataSourcesRow]
-              : null}
-          </IonList>
-        )}
+        {drawn ? (
+          <>
+            <header className="drawer-header">
+              <img
+                className="drawer-avatar"
+                src={user.photoURL && !user.isAnonymous ? user.photoURL : assetUrl('assets/icon/icon_512x512.png')}
+                alt=""
+                width={64}
+                height={64}
+              />
+              <button
+                type="button"
+                className="drawer-account-details"
+                aria-expanded={accountMenu}
+                disabled={!hasAccountMenu}
+                onClick={() => setAccountMenu((shown) => !shown)}
+              >
+                <span className="drawer-account-lines">
+                  <span className="drawer-name">{header.name}</span>
+                  <span className="drawer-account">{header.account}</span>
+                </span>
+                {hasAccountMenu ? <IonIcon icon={accountMenu ? caretUp : caretDown} aria-hidden="true" /> : null}
+              </button>
+            </header>
+            {accountMenu ? (
+              <IonList aria-label="Mon compte">{accountRows}</IonList>
+            ) : (
+              <IonList aria-label="Menu">
+                {mainRows}
+                <IonItem
+                  button
+                  detail={false}
+                  lines="none"
+                  {...longPress.handlers}
+                  onClick={() => {
+                    if (longPress.fired.current) {
+                      longPress.fired.current = false;
+                      return;
+                    }
+                    void launchBugReport();
+                  }}
+                >
+                  <IonIcon slot="start" icon={bug} aria-hidden="true" />
+                  <IonLabel>Signaler un bug</IonLabel>
+                </IonItem>
+                {dataSourcesRow
+                  ? [<div key="d-sources" className="drawer-divider" aria-hidden="true" />, dataSourcesRow]
+                  : null}
+              </IonList>
+            )}
+          </>
+        ) : null}
       </IonContent>
     </IonMenu>
   );
