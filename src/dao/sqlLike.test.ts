@@ -21,6 +21,8 @@ const values = [
   '😀 emoji',
   'aaaaaaaaaaaaaaaaaaaaaaaaaaaaab',
   'tab\there',
+  'aaa',
+  'abba',
 ];
 
 const patterns = [
@@ -56,6 +58,14 @@ const patterns = [
   '%_',
   '_%_',
   'Ch\0x%',
+  'aa%aa',
+  'a%a',
+  '%ab%ba%',
+  'ab%ba',
+  'Ch%t',
+  'ch%',
+  '%et',
+  '%%a%%',
 ];
 
 describe('sqlLike', () => {

@@ -42,6 +42,8 @@ export function foldedLike(typed: string): (folded: string | null) => boolean {
   if (folded.length >= 2 && folded.startsWith('%') && folded.endsWith('%') && !/[%_]/.test(inner)) {
     return (value) => value?.includes(inner) === true;
   }
+  // Only "%" wildcards: the literal parts in order, each found as early as it can be.
+  if (!folded.includes('_')) return percentOnly(folded.split('%'));
   const codes = Array.from(folded, (c) => c.codePointAt(0)!);
   return (value) =>
     value !== null &&
@@ -49,6 +51,23 @@ export function foldedLike(typed: string): (folded: string | null) => boolean {
       codes,
       Array.from(value, (c) => c.codePointAt(0)!),
     );
+}
+
+/** `parts` of a pattern split at its "%": the first starts the value, the last ends it. */
+function percentOnly(parts: readonly string[]): (folded: string | null) => boolean {
+  const head = parts[0];
+  const tail = parts[parts.length - 1];
+  const middle = parts.slice(1, -1).filter((part) => part !== '');
+  return (value) => {
+    if (value === null || !value.startsWith(head)) return false;
+    let at = head.length;
+    for (const part of middle) {
+      const found = value.indexOf(part, at);
+      if (found < 0) return false;
+      at = found + part.length;
+    }
+    return value.length - tail.length >= at && value.endsWith(tail);
+  };
 }
 
 /**
