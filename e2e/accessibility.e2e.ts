@@ -25,7 +25,7 @@ async function audit(app: App, name: string): Promise<void> {
 
 async function search(app: App, placeholder: string, text: string): Promise<void> {
   await app.screen().getByPlaceholder(placeholder).pressSequentially(text);
-  await expect(app.screen().locator('.station-lines-row, ion-item').first()).toBeVisible();
+  await expect(app.screen().getByRole('list', { name: 'Stations trouvées' }).getByRole('button').first()).toBeVisible();
 }
 
 for (const scheme of ['light', 'dark'] as const) {
@@ -103,7 +103,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await app.openFromDrawer("Vélib'", /\/velib-stations/);
       await search(app, 'Chercher une station', 'Benjamin Godard');
       await audit(app, `${scheme}-velib-search`);
-      await app.screen().locator('ion-item').filter({ hasText: 'Benjamin Godard' }).first().click();
+      await app.screen().getByRole('button').filter({ hasText: 'Benjamin Godard' }).first().click();
       await expect(page).toHaveURL(/\/velib-station\?/);
       await expect(app.screen().locator('.velib-figure').first()).toBeVisible();
       await expect(

@@ -123,7 +123,7 @@ test('at twice the text size, the home, search and station screens show every te
   await test.step("a Vélib' station", async () => {
     await app.openFromDrawer("Vélib'", /\/velib-stations/);
     await app.screen().getByPlaceholder('Chercher une station').pressSequentially('Benjamin Godard');
-    await app.screen().locator('ion-item').filter({ hasText: 'Benjamin Godard' }).first().click();
+    await app.screen().getByRole('button').filter({ hasText: 'Benjamin Godard' }).first().click();
     await expect(app.screen().locator('.velib-figure').first()).toBeVisible();
     await check(app, 'velib-station');
     await app.goBack();

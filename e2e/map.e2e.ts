@@ -195,7 +195,7 @@ test('"Carte" on a station screen centres the map on that station at 14.4, whate
     .screen()
     .getByPlaceholder(/Chercher/)
     .fill('Place du Chatelet');
-  await app.screen().locator('ion-item').filter({ hasText: 'Victoria - Place du Chatelet' }).first().click();
+  await app.screen().getByRole('button').filter({ hasText: 'Victoria - Place du Chatelet' }).first().click();
   await expect(page).toHaveURL(/\/velib-station/);
   await app.screen().getByRole('button', { name: 'Carte' }).click();
   await expect(page).toHaveURL(/\/map/);

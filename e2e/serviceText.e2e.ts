@@ -138,7 +138,7 @@ test('SNCF departures, an expanded group and the stops of a train show hostile n
 test('a Vélib’ station and a push message show hostile texts as text', async ({ page, app, services }) => {
   await app.openFromDrawer("Vélib'", /\/velib-stations/);
   await app.screen().getByPlaceholder('Chercher une station').pressSequentially('Benjamin Godard');
-  await app.screen().locator('ion-item').filter({ hasText: 'Benjamin Godard' }).first().click();
+  await app.screen().getByRole('button').filter({ hasText: 'Benjamin Godard' }).first().click();
   await expect(page).toHaveURL(/\/velib-station\?/);
   await expect(app.screen().locator('.velib-figure').first()).toBeVisible();
   await app.shot('service-text-velib');

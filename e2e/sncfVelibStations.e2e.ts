@@ -415,7 +415,7 @@ test('Vélib: counts in their colours, the stored address kept, and the last fig
     await app.openHome();
     await app.openFromDrawer("Vélib'", /\/velib-stations/);
     await app.screen().getByPlaceholder('Chercher une station').pressSequentially('Benjamin Godard');
-    await app.screen().locator('ion-item').filter({ hasText: VELIB_NAME }).first().click();
+    await app.screen().getByRole('button').filter({ hasText: VELIB_NAME }).first().click();
     await expect(page).toHaveURL(/\/velib-station\?/);
     await expect(station.locator('ion-title')).toHaveText("Station Vélib'");
     await expect(station.locator('.station-card__name')).toHaveText(VELIB_NAME);

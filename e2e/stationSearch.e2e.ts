@@ -6,6 +6,7 @@ async function openFromHome(app: App, entry: string, route: RegExp) {
 }
 
 const rows = (app: App) => app.screen().locator('.station-lines-row');
+const foundRows = (app: App) => app.screen().getByRole('list', { name: 'Stations trouvées' }).getByRole('button');
 
 /** Name and badge labels of the rows on screen. */
 function readRows(app: App) {
@@ -15,6 +16,21 @@ function readRows(app: App) {
       badges: [...el.querySelectorAll('svg[aria-label]')].map((b) => b.getAttribute('aria-label') ?? ''),
     })),
   );
+}
+
+/** Scrolls the results down until the rows built meet `enough` (rows past the screen come as it scrolls), then back up. */
+async function scrollUntil(app: App, enough: (found: Awaited<ReturnType<typeof readRows>>) => boolean) {
+  await expect(async () => {
+    await app
+      .screen()
+      .locator('.station-result-list')
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    expect(enough(await readRows(app))).toBe(true);
+  }).toPass();
+  await app
+    .screen()
+    .locator('.station-result-list')
+    .evaluate((el) => el.scrollTo(0, 0));
 }
 
 test('RATP: ligne 14 lists line 14 first, the sheet opens the station on 14, and four visits fill the history', async ({
@@ -32,6 +48,7 @@ test('RATP: ligne 14 lists line 14 first, the sheet opens the station on 14, and
     await field.pressSequentially('ligne 14');
     await expect(rows(app).first()).toBeVisible();
     await expect(rows(app).first().locator('svg[aria-label]').first()).toHaveAttribute('aria-label', 'Métro 14');
+    await scrollUntil(app, (found) => found.some((r) => !r.badges.includes('Métro 14')));
     const shown = await readRows(app);
     const served = shown.map((r) => r.badges.includes('Métro 14'));
     const firstOther = served.indexOf(false);
@@ -106,7 +123,7 @@ test('RATP: "Lister toutes les stations", the back rule and the Lignes tab', asy
   await app.screen().getByRole('button', { name: 'Lister toutes les stations' }).click();
   await expect(field).toHaveValue('*');
   await expect(rows(app).first()).toBeVisible();
-  expect((await readRows(app)).length).toBeGreaterThan(20);
+  await scrollUntil(app, (found) => found.length > 20);
   await app.shot('station-search-ratp-all');
 
   // back empties the field and stays; once empty, back leaves
@@ -163,9 +180,7 @@ test('Typed without accents or capitals, names find their stations on the three 
 
   await openFromHome(app, "Vélib'", /\/velib-stations/);
   await app.screen().getByPlaceholder('Chercher une station').pressSequentially('lobau hotel');
-  await expect(
-    app.screen().locator('.station-result-list ion-item', { hasText: 'Lobau - Hôtel de Ville' }).first(),
-  ).toBeVisible();
+  await expect(foundRows(app).filter({ hasText: 'Lobau - Hôtel de Ville' }).first()).toBeVisible();
   await app.shot('station-search-velib-without-accents');
 });
 
@@ -184,6 +199,7 @@ test('SNCF: by name and by line letter, then open a station filtered on one line
   await field.fill('');
   await field.pressSequentially('rer A');
   await expect(rows(app).first().locator('svg[aria-label]').first()).toHaveAttribute('aria-label', 'RER A');
+  await scrollUntil(app, (found) => found.some((r) => !r.badges.includes('RER A')));
   const byLine = await readRows(app);
   const onA = byLine.map((r) => r.badges.includes('RER A'));
   expect(onA.indexOf(false)).toBeGreaterThan(10);
@@ -212,7 +228,7 @@ test("Vélib': search by name, rows with the plain or electric pictogram, open a
   await expect(app.screen().getByText("numéro d'une ligne")).toHaveCount(0);
   const field = app.screen().getByPlaceholder('Chercher une station');
   await field.pressSequentially('Bastille');
-  const items = app.screen().locator('.station-result-list ion-item');
+  const items = foundRows(app);
   await expect(items.first()).toBeVisible();
   const found = await items.evaluateAll((els) =>
     els.map((el) => ({ name: el.querySelector('h2')?.textContent ?? '', image: el.querySelector('img')?.src ?? '' })),
@@ -222,7 +238,10 @@ test("Vélib': search by name, rows with the plain or electric pictogram, open a
     expect(row.image).toMatch(/\/assets\/transports\/velib(-elec)?\.svg$/);
   }
   await app.shot('station-search-velib-bastille');
-  await items.first().click();
+  // the keyboard reaches the rows from the field and opens one
+  await field.press('Tab');
+  await expect(items.first()).toBeFocused();
+  await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/velib-station\?/);
   await expect(app.screen().locator('ion-title', { hasText: "Station Vélib'" })).toBeVisible();
   await app.shot('station-search-velib-station');

@@ -2,30 +2,26 @@
  * The search screen shared by the RATP and SNCF networks: a "Stations" tab with the search field,
  * the history panel while the field holds nothing but cleaning words, and the stations found; a
  * "Lignes" tab whose chosen line fills the field. Every change of the text searches the reference
- * database's stations (also without accents or case: "chatelet" finds "Châtelet"); a query that a newer keystroke superseded before it started never runs, and only the
- * newest answer is shown. The screen writes nothing: the station screen adds the history entry.
+ * database's stations (also without accents or case: "chatelet" finds "Châtelet"). The screen
+ * writes nothing: the station screen adds the history entry.
  */
 
 import { IonContent, IonFooter, IonPage } from '@ionic/react';
 import { gitCommitOutline, location } from 'ionicons/icons';
-import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { navigateToBookmark } from '../app/navigateToBookmark';
+import { memo, type ReactElement, useCallback, useMemo, useRef, useState } from 'react';
 import { getNavigator } from '../app/navigator';
-import { useFutureResult } from '../app/useFutureResult';
 import type { BookmarkTypeDto } from '../dto/BookmarkDto';
 import type { Line } from '../entity/Line';
 import { type TransportNetwork, TransportNetworkHelper } from '../entity/TransportNetwork';
-import { LatestQuery } from '../utils/LatestQuery';
 import { type StationSearchPatterns, StationSearchUtils } from '../utils/StationSearchUtils';
 import { assetUrl } from '../widget/assetUrl';
 import { BackAppBar } from '../widget/BackAppBar';
 import { BottomNavigation } from '../widget/BottomNavigation';
 import { type LineChoice, LineChoiceSheet } from '../widget/LineChoiceSheet';
 import { RoutesList } from '../widget/RoutesList';
-import { SearchHistory } from '../widget/SearchHistory';
 import { StationLinesRow } from '../widget/StationLinesRow';
-import { StationResultList } from '../widget/StationResultList';
-import { StationSearchField } from '../widget/StationSearchField';
+import { StationSearchTab } from '../widget/StationSearchTab';
+import { useStationSearch } from '../widget/useStationSearch';
 import { useBackAction } from './useBackAction';
 import './LinesStationsSearch.css';
 import type { RouteName } from '../app/routeNames';
@@ -54,8 +50,6 @@ export interface LinesStationsSearchConfig<S, L extends Line> {
   sheetScrollable: boolean;
   choiceOf(line: L): LineChoice<L>;
 }
-
-type Found<S> = readonly S[] | null;
 
 function readLines<S, L extends Line>(config: LinesStationsSearchConfig<S, L>, station: S): L[] | undefined {
   try {
@@ -94,13 +88,13 @@ const tabEntries = [
 ];
 
 export function LinesStationsSearch<S, L extends Line>({ config }: { config: LinesStationsSearchConfig<S, L> }) {
-  const [text, setText] = useState('');
   const [tab, setTab] = useState(0);
   const [networks, setNetworks] = useState<readonly TransportNetwork[]>(config.initialNetworks);
   const [sheet, setSheet] = useState<{ station: S; choices: LineChoice<L>[] } | undefined>(undefined);
-  const [result, track] = useFutureResult<Found<S>>();
-  const queue = useRef(new LatestQuery<Found<S>>());
-  const input = useRef<HTMLIonInputElement>(null);
+  const search = useStationSearch(
+    (query) => config.findStations(StationSearchUtils.linesSearchPatterns(query)),
+    StationSearchUtils.showsHistory,
+  );
   const page = useRef<HTMLDivElement>(null);
   // The searches hand out the same station records again: their lines are read once.
   const linesCache = useRef(new WeakMap<object, L[] | undefined>());
@@ -110,47 +104,12 @@ export function LinesStationsSearch<S, L extends Line>({ config }: { config: Lin
     return linesCache.current.get(key);
   };
 
-  useEffect(() => {
-    const current = queue.current;
-    return () => current.dispose();
-  }, []);
-
-  /** `_updateStation`: queries with `query`; nothing runs while the field shows the history panel. */
-  const updateStation = useCallback(
-    (query: string, fieldText: string) => {
-      if (StationSearchUtils.showsHistory(fieldText)) {
-        queue.current.cancel();
-        void track(Promise.resolve(null));
-        return;
-      }
-      const patterns = StationSearchUtils.linesSearchPatterns(query);
-      void track(queue.current.run(() => config.findStations(patterns)));
-    },
-    [config, track],
-  );
-
-  const onTextChange = (next: string) => {
-    setText(next);
-    updateStation(next, next);
-  };
-
-  const listAll = () => {
-    setText('*');
-    updateStation('', '*');
-  };
-
   const onLineSelect = (line: Line) => {
-    setText(line.shortName);
-    updateStation(line.shortName, line.shortName);
+    search.set(line.shortName);
     setTab(0);
   };
 
-  useBackAction(page, () => {
-    if (tab === 1 || text === '') return false;
-    setText('');
-    updateStation('', '');
-    return true;
-  });
+  useBackAction(page, () => tab === 0 && search.clear());
 
   const onStationTap = (station: S) => {
     const lines = linesOf(station) ?? [];
@@ -172,7 +131,7 @@ export function LinesStationsSearch<S, L extends Line>({ config }: { config: Lin
   const tap = useRef(onStationTap);
   tap.current = onStationTap;
   const onRowTap = useCallback((station: S) => tap.current(station), []);
-  const wanted = StationSearchUtils.cleanText(text);
+  const wanted = StationSearchUtils.cleanText(search.text);
 
   const renderRow = (station: S) => {
     const lines = linesOf(station);
@@ -181,7 +140,7 @@ export function LinesStationsSearch<S, L extends Line>({ config }: { config: Lin
         station={station}
         name={config.nameOf(station)}
         lines={lines}
-        sortText={lines?.some((line) => line.shortName === wanted) ? text : ''}
+        sortText={lines?.some((line) => line.shortName === wanted) ? search.text : ''}
         wrap={config.wrapBadges}
         onTap={onRowTap}
       />
@@ -193,26 +152,13 @@ export function LinesStationsSearch<S, L extends Line>({ config }: { config: Lin
       <BackAppBar title={config.title} />
       <IonContent scrollY={false}>
         {tab === 0 ? (
-          <div className="stations-search-body">
-            <StationSearchField
-              inputRef={input}
-              value={text}
-              placeholder="Chercher une station ou une ligne"
-              onChange={onTextChange}
-            />
-            <div className="stations-search-fill">
-              {StationSearchUtils.showsHistory(text) ? (
-                <SearchHistory
-                  type={config.historyType}
-                  onEmptyTap={() => void input.current?.setFocus()}
-                  onListAll={listAll}
-                  onHistorySelect={(bookmark) => void navigateToBookmark(bookmark)}
-                />
-              ) : (
-                <StationResultList result={result} keyOf={config.keyOf} renderRow={renderRow} />
-              )}
-            </div>
-          </div>
+          <StationSearchTab
+            search={search}
+            placeholder="Chercher une station ou une ligne"
+            historyType={config.historyType}
+            keyOf={config.keyOf}
+            renderRow={renderRow}
+          />
         ) : (
           <div className="stations-search-body">
             {config.networkButtons ? (

@@ -78,3 +78,41 @@ export function painterSvgElement({
     </svg>
   );
 }
+
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+/**
+ * The same SVG as `painterSvgElement`, as a DOM node: a template that lists clone by the dozen far
+ * quicker than React builds its elements one attribute at a time.
+ */
+export function painterSvgNode({
+  painter,
+  width,
+  height,
+  label,
+  decorative,
+  className,
+}: Omit<PainterSvgProps, 'style' | 'slot'>): SVGSVGElement {
+  const name = label ?? painter.description;
+  const hidden = decorative || !name;
+  const svg = document.createElementNS(SVG_NS, 'svg');
+  const root: Record<string, string | undefined> = {
+    xmlns: SVG_NS,
+    width: String(width),
+    height: String(height),
+    viewBox: `0 0 ${width} ${height}`,
+    overflow: 'visible',
+    class: className ? `painter-svg ${className}` : 'painter-svg',
+    role: 'img',
+    'aria-label': hidden ? undefined : name,
+    'aria-hidden': hidden ? 'true' : undefined,
+  };
+  for (const [k, v] of Object.entries(root)) if (v !== undefined) svg.setAttribute(k, v);
+  if (!hidden) svg.appendChild(document.createElementNS(SVG_NS, 'title')).textContent = name;
+  for (const el of svgElements(painter.paint(width, height), canvasTextMeasure)) {
+    const child = svg.appendChild(document.createElementNS(SVG_NS, el.tag));
+    for (const [k, v] of Object.entries(el.attrs)) child.setAttribute(k, String(v));
+    if (el.text !== undefined) child.textContent = el.text;
+  }
+  return svg;
+}

@@ -1,6 +1,6 @@
-import { IonItem, IonLabel } from '@ionic/react';
 import type { Line } from '../entity/Line';
-import { LineBadge } from '../painter/LineBadge';
+import { LineBadgeStrip } from '../painter/LineBadgeStrip';
+import { ItemButton } from './ItemButton';
 import './StationLinesRow.css';
 
 export interface StationLinesRowProps {
@@ -26,17 +26,15 @@ export function lineKeys(lines: readonly Line[]): string[] {
 /** A station found by the RATP or SNCF search: its name and the badges of its lines. */
 export function StationLinesRow({ name, lines, wrap, onTap }: StationLinesRowProps) {
   return (
-    <IonItem button detail={false} onClick={onTap} className="station-lines-row">
-      <IonLabel>
-        <h2>{name}</h2>
-        {lines && lines.length > 0 ? (
-          <div className={wrap ? 'station-lines-badges' : 'station-lines-badges station-lines-badges-one-row'}>
-            {lineKeys(lines).map((key, i) => (
-              <LineBadge key={key} line={lines[i]} size={24} className="station-lines-badge" />
-            ))}
-          </div>
-        ) : null}
-      </IonLabel>
-    </IonItem>
+    <ItemButton onClick={onTap} className="station-lines-row">
+      <h2>{name}</h2>
+      {lines && lines.length > 0 ? (
+        <LineBadgeStrip
+          lines={lines}
+          className={wrap ? 'station-lines-badges' : 'station-lines-badges station-lines-badges-one-row'}
+          badgeClassName="station-lines-badge"
+        />
+      ) : null}
+    </ItemButton>
   );
 }

@@ -1,14 +1,16 @@
-import { IonList, IonSpinner } from '@ionic/react';
-import { Fragment, type ReactNode, type UIEvent, useEffect, useRef, useState } from 'react';
+import { IonSpinner } from '@ionic/react';
+import { type ReactNode, type UIEvent, useLayoutEffect, useRef, useState } from 'react';
 import { FutureResult } from '../app/useFutureResult';
+import { ItemButtonList } from './ItemButton';
 import { SearchResultEmptyWidget } from './SearchResultEmptyWidget';
 
 /**
- * Rows built at first (a little more than a phone's screen holds), then added each time the list
- * is scrolled near its end.
+ * Rows built at first (fewer than a phone's screen holds), then a few more until the screen is
+ * full, before the frame is drawn; more are added each time the list is scrolled near its end.
  */
-const FIRST_PAGE = 16;
-const PAGE = 40;
+const FIRST_PAGE = 8;
+const FILL_STEP = 2;
+const PAGE = 20;
 const NEAR_END_PX = 800;
 
 export interface StationResultListProps<S> {
@@ -31,11 +33,11 @@ export function StationResultList<S>({ result, keyOf, renderRow }: StationResult
   if (shown.stations !== stations) setShown({ stations, count: FIRST_PAGE });
   const list = useRef<HTMLDivElement>(null);
 
-  // A screen taller than the first rows would leave nothing to scroll: fill it.
-  useEffect(() => {
+  // Rows that fill the screen, measured before it is drawn: rows off screen would only delay it.
+  useLayoutEffect(() => {
     const el = list.current;
     if (el && stations && count < stations.length && el.scrollHeight <= el.clientHeight) {
-      setShown({ stations, count: count + PAGE });
+      setShown({ stations, count: count + FILL_STEP });
     }
   }, [stations, count]);
 
@@ -61,11 +63,11 @@ export function StationResultList<S>({ result, keyOf, renderRow }: StationResult
   };
   return (
     <div ref={list} className="station-result-list" style={{ height: '100%', overflowY: 'auto' }} onScroll={onScroll}>
-      <IonList lines="none" aria-label="Stations trouvées">
+      <ItemButtonList label="Stations trouvées">
         {stations.slice(0, count).map((station) => (
-          <Fragment key={keyOf(station)}>{renderRow(station)}</Fragment>
+          <li key={keyOf(station)}>{renderRow(station)}</li>
         ))}
-      </IonList>
+      </ItemButtonList>
     </div>
   );
 }
