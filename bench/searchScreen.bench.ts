@@ -6,6 +6,7 @@
  * profiles: start, home screen, the drawer's "Bus / Métro / Tramway", then "c".
  * BENCH_PORT + 1 is the page server's port (default: any free port).
  */
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { openNodeAppDatabase } from '../src/db/node/openNodeAppDatabase';
@@ -96,6 +97,8 @@ await withServedBuild(1, (origin) =>
     const page = await context.newPage();
     await openSearch(page, origin);
     const all: number[] = [];
+    // The machine may be shared: the load says how far to trust the figures.
+    console.log(`Load average: ${loadavg().map((l) => l.toFixed(2)).join(', ')}`);
     console.log(`RATP search screen, keystroke to rows drawn, ${RUNS} runs each (ms)`);
     console.log(`${'text'.padEnd(12)} ${'median'.padStart(8)} ${'p95'.padStart(8)} ${'max'.padStart(8)}`);
     for (const text of TEXTS) {

@@ -2,6 +2,7 @@ import { type CSSProperties, createElement, type ReactElement, useMemo } from 'r
 import { canvasTextMeasure } from './canvasTextMeasure';
 import type { Painter } from './PaintOp';
 import { badgeFontFamily, svgElements } from './svgElements';
+import './PainterSvg.css';
 
 export interface PainterSvgProps {
   painter: Painter;
