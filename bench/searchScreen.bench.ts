@@ -98,7 +98,8 @@ await withServedBuild(1, (origin) =>
     await openSearch(page, origin);
     const all: number[] = [];
     // The machine may be shared: the load says how far to trust the figures.
-    console.log(`Load average: ${loadavg().map((l) => l.toFixed(2)).join(', ')}`);
+    const load = loadavg().map((l) => l.toFixed(2));
+    console.log(`Load average: ${load.join(', ')}`);
     console.log(`RATP search screen, keystroke to rows drawn, ${RUNS} runs each (ms)`);
     console.log(`${'text'.padEnd(12)} ${'median'.padStart(8)} ${'p95'.padStart(8)} ${'max'.padStart(8)}`);
     for (const text of TEXTS) {
