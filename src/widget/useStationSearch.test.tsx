@@ -12,6 +12,16 @@ const names = ['Bastille', 'Bercy', 'Nation', 'Porte de Bagnolet'];
 let mounted: Mounted | undefined;
 afterEach(() => mounted?.unmount());
 
+interface ProbeProps {
+  find(query: string): Promise<string[]>;
+  onRender(search: StationSearch<string>): void;
+}
+
+function Probe({ find, onRender }: ProbeProps) {
+  onRender(useStationSearch(find, StationSearchUtils.showsHistory));
+  return null;
+}
+
 /** The hook over a small list, searched as the screens search: every query is recorded. */
 function harness() {
   const asked: string[] = [];
@@ -20,11 +30,7 @@ function harness() {
     asked.push(query);
     return names.filter((n) => n.toLowerCase().includes(StationSearchUtils.withoutStars(query).toLowerCase()));
   };
-  function Probe() {
-    search = useStationSearch(find, StationSearchUtils.showsHistory);
-    return null;
-  }
-  mounted = mount(<Probe />);
+  mounted = mount(<Probe find={find} onRender={(s) => (search = s)} />);
   const found = () => {
     const settled = FutureResult.settled(search!.result);
     return settled?.status === 'done' ? settled.value : undefined;
