@@ -61,11 +61,47 @@ export function defineCustomElement() {
   };
 }
 
+/**
+ * Chunks the home screen loads one after another as it opens (the preferences store and, in the
+ * embedded mode, the local adapters it asks for), announced with the start-up bundle so that they
+ * are fetched at once, while the databases are prepared, rather than while the home screen waits.
+ */
+function preloadHomeScreenChunks(mode: string): Plugin {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const embedded = readConfig((key) => env[key] ?? process.env[key]).adapters === 'local';
+  const wanted = [
+    /[\\/]src[\\/]platform[\\/]preferences[\\/]capacitor\.ts$/,
+    /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/](index|web)\.js$/,
+    ...(embedded ? [/[\\/]src[\\/]platform[\\/](messaging|shortcuts|review|remoteConfig)[\\/](index|local)\.ts$/] : []),
+  ];
+  let base = '/';
+  return {
+    name: 'quaylo-preload-home-screen-chunks',
+    apply: 'build',
+    configResolved(resolved) {
+      base = resolved.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        return Object.values(ctx.bundle ?? {})
+          .filter((c) => c.type === 'chunk' && !c.isEntry && c.moduleIds.some((id) => wanted.some((p) => p.test(id))))
+          .map((c) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${c.fileName}` },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     deferIonicOverlays(),
     react(),
     contentSecurityPolicy(mode),
+    preloadHomeScreenChunks(mode),
     // After one visit the web build opens and searches offline: the shell, the SQL engine and the
     // reference databases are precached. A new build's worker takes over at once, so the next
     // start runs the new version. Live answers (/api) never go through the cache.

@@ -1,3 +1,4 @@
+import './app/prefetchDatabases';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -19,10 +20,6 @@ import { startup } from './app/startup';
 import { AppDatabase } from './db/AppDatabase';
 import type { CrashPort } from './platform/crash/index';
 import { initPlatform, platform } from './platform/index';
-
-// The SQL worker and the reading (or fetching) of the reference databases start at once, while the
-// rest of start-up runs; installing and opening them still waits for its step.
-AppDatabase.prefetch();
 
 // The home screen is the only initial route: a reload or a deep link starts there (a launch
 // address may still carry a shortcut parameter).
