@@ -1,31 +1,28 @@
 /**
- * Throughput of the schedules service: 50 concurrent clients on loopback for 10 s per endpoint,
- * against the dev services in their own process (the load generator must not share its event
- * loop). The clock is fixed so every run answers the same departures.
+ * Throughput of the schedules service: 50 concurrent clients on loopback for 5 s per request kind
+ * and clock, against two dev-service processes of the same build (the load generator must not
+ * share their event loop): one with the answer cache and compiled serialisers, one that computes
+ * and writes every answer afresh (QUAYLO_ANSWER_CACHE=off). The clock is set to a Tuesday morning,
+ * frozen or running on from there. BENCH_PORT and BENCH_PORT + 1 are their ports (default: free).
  */
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
+import { loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { defaultDbDir } from '../server/live/paths';
+import { ReferenceIndex } from '../server/live/ReferenceIndex';
+import { benchPort } from './benchPort';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const CONNECTIONS = 50;
-const DURATION_S = 10;
+const DURATION_S = 5;
+const WARMUP_S = 1;
+const S = '/api/schedules/v1';
+const MORNING = '2024-05-07T08:30:00+02:00';
 
-const SCENARIOS: { name: string; paths: string[] }[] = [
-  {
-    name: 'RATP next departures',
-    paths: ['nation', 'gare-de-lyon', 'chatelet', 'republique', 'la-defense', 'porte-d-orleans', 'bastille'].map(
-      (s) => `/api/schedules/v1/ratp/stations/${s}/schedules`,
-    ),
-  },
-  {
-    name: 'SNCF next trains',
-    paths: ['87113514', '87382218', '87271023', '87686030', '87393009'].map(
-      (uic) => `/api/schedules/v1/sncf/stations/${uic}/schedules`,
-    ),
-  },
-];
+const RATP = ['nation', 'gare-de-lyon', 'chatelet', 'republique', 'la-defense', 'porte-d-orleans', 'bastille'];
+const SNCF = ['87113514', '87382218', '87271023', '87686030', '87393009'];
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -51,38 +48,110 @@ async function waitFor(url: string, timeoutMs: number): Promise<void> {
   }
 }
 
-const port = await freePort();
-const base = `http://127.0.0.1:${port}`;
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  cwd: root,
-  env: { ...process.env, PORT: String(port), QUAYLO_SEED: 'bench' },
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
+interface Server {
+  name: string;
+  base: string;
+  stop: () => void;
+}
 
-try {
+async function startServer(name: string, offset: number, env: Record<string, string>): Promise<Server> {
+  const port = benchPort(offset) || (await freePort());
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), QUAYLO_SEED: 'bench', ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const base = `http://127.0.0.1:${port}`;
   await waitFor(`${base}/api/dev/clock`, 30_000);
-  await fetch(`${base}/api/dev/clock`, {
+  // The first answer loads the reference databases.
+  await waitFor(`${base}${S}/ratp/stations/nation/schedules`, 60_000);
+  return { name, base, stop: () => child.kill('SIGTERM') };
+}
+
+function setClock(server: Server, frozen: boolean): Promise<Response> {
+  return fetch(`${server.base}/api/dev/clock`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ now: '2024-05-07T08:30:00+02:00' }),
+    body: JSON.stringify({ now: MORNING, frozen }),
   });
-  console.log(`schedules service, ${CONNECTIONS} connections, ${DURATION_S} s each, loopback`);
-  for (const scenario of SCENARIOS) {
-    // The first answer loads the reference databases; keep it out of the figures.
-    await waitFor(base + scenario.paths[0], 30_000);
-    const result = await autocannon({
-      url: base,
-      connections: CONNECTIONS,
-      duration: DURATION_S,
-      requests: scenario.paths.map((path) => ({ method: 'GET', path })),
-    });
-    const failed = result.errors + result.timeouts + result.non2xx;
-    console.log(
-      `${scenario.name.padEnd(22)} ${result.requests.average.toFixed(0).padStart(7)} req/s` +
-        `  latency p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, max ${result.latency.max} ms` +
-        `  (${result.requests.total} requests, ${failed} failed)`,
-    );
+}
+
+interface Figures {
+  rate: number;
+  p50: number;
+  p99: number;
+  failed: number;
+}
+
+async function load(server: Server, paths: string[], seconds: number): Promise<Figures> {
+  const result = await autocannon({
+    url: server.base,
+    connections: CONNECTIONS,
+    duration: seconds,
+    requests: paths.map((path) => ({ method: 'GET', path })),
+  });
+  return {
+    rate: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    failed: result.errors + result.timeouts + result.non2xx,
+  };
+}
+
+const load1 = () =>
+  loadavg()
+    .map((l) => l.toFixed(2))
+    .join(', ');
+
+const index = await ReferenceIndex.load(defaultDbDir());
+const velibs = [...index.velibs.keys()].slice(0, 20);
+
+const after = await startServer('cached', 0, {});
+const before = await startServer('uncached', 1, { QUAYLO_ANSWER_CACHE: 'off' });
+try {
+  await setClock(after, true);
+  const trainsAnswer = (await (await fetch(`${after.base}${S}/sncf/stations/${SNCF[0]}/schedules`)).json()) as {
+    trainNumber: string;
+    origin: string;
+    destination: string;
+  }[];
+  const scenarios: { name: string; paths: string[] }[] = [
+    { name: 'RATP next departures', paths: RATP.map((s) => `${S}/ratp/stations/${s}/schedules`) },
+    { name: 'RATP first/last', paths: RATP.map((s) => `${S}/ratp/stations/${s}/firstlast`) },
+    { name: 'SNCF next trains', paths: SNCF.map((uic) => `${S}/sncf/stations/${uic}/schedules`) },
+    {
+      name: 'SNCF train stops',
+      paths: trainsAnswer.slice(0, 10).map((t) => `${S}/sncf/trains/${t.trainNumber}/${t.origin}/${t.destination}`),
+    },
+    { name: "Vélib' station", paths: velibs.map((uid) => `${S}/velib/stations/${uid}`) },
+  ];
+  console.log(
+    `schedules service, ${CONNECTIONS} connections, ${DURATION_S} s per line and server, loopback; load average ${load1()}`,
+  );
+  console.log(
+    `${'request'.padEnd(22)} ${'clock'.padEnd(8)} ${'uncached req/s'.padStart(14)} ${'p50'.padStart(4)} ${'p99'.padStart(4)}` +
+      ` ${'cached req/s'.padStart(13)} ${'p50'.padStart(4)} ${'p99'.padStart(4)}  (ms)`,
+  );
+  for (const frozen of [true, false]) {
+    for (const scenario of scenarios) {
+      const figures: Figures[] = [];
+      for (const server of [before, after]) {
+        await setClock(server, frozen);
+        await load(server, scenario.paths, WARMUP_S);
+        figures.push(await load(server, scenario.paths, DURATION_S));
+      }
+      const [b, a] = figures;
+      const failed = b.failed + a.failed;
+      console.log(
+        `${scenario.name.padEnd(22)} ${(frozen ? 'frozen' : 'running').padEnd(8)}` +
+          ` ${b.rate.toFixed(0).padStart(14)} ${String(b.p50).padStart(4)} ${String(b.p99).padStart(4)}` +
+          ` ${a.rate.toFixed(0).padStart(13)} ${String(a.p50).padStart(4)} ${String(a.p99).padStart(4)}` +
+          (failed > 0 ? `  ${failed} failed` : ''),
+      );
+    }
   }
+  console.log(`load average ${load1()}`);
 } finally {
-  server.kill('SIGTERM');
+  after.stop();
+  before.stop();
 }

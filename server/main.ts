@@ -6,7 +6,9 @@ const host = '127.0.0.1';
 
 // QUAYLO_DIST_DIR serves another build folder, so that parallel journey runs need not share dist/.
 const distDir = process.env.QUAYLO_DIST_DIR ? resolve(process.env.QUAYLO_DIST_DIR) : defaultDistDir();
-const app = await buildServer({ distDir, live: { preload: true } });
+// QUAYLO_ANSWER_CACHE=off computes every schedules answer afresh (the reference the benchmark compares with).
+const answerCache = process.env.QUAYLO_ANSWER_CACHE !== 'off';
+const app = await buildServer({ distDir, live: { preload: true, answerCache } });
 await app.listen({ port, host });
 console.log(`Quaylo is served at http://${host}:${port}/`);
 

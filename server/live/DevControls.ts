@@ -90,6 +90,7 @@ export class DevControls {
 
   /** The first rule matching this request, used up by one. */
   take(url: string): Injection | undefined {
+    if (this.rules.length === 0) return undefined;
     const path = url.split('?')[0];
     const rule = this.rules.find((r) => r.remaining > 0 && globMatch(r.pattern, r.withQuery ? url : path));
     if (!rule) return undefined;

@@ -11,6 +11,7 @@
  *   GET  /api/alerts/v1/alerts/quaylo/count                            alert counts per line
  *   GET  /api/alerts/v1/alerts/quaylo/[?lines=A,B]                     alerts, all or of some lines
  *   Unknown station or train: 404 {error}; a path or parameter that cannot be one: 400 {error}.
+ *   The simulation's answers to these five are cached for as long as they stay the same (AnswerCache).
  *
  * Dev controls (JSON bodies):
  *   POST /api/dev/inject {pattern, count?=1, status?, body?, delayMs?}  next answers of matching paths
@@ -31,7 +32,15 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DateTime } from '../../src/dto/DateTime';
 import { normalizeName } from '../../src/entity/normalizeName';
 import { liveSourceFromSettings } from '../upstream/liveSourceFromSettings';
+import { AnswerCache } from './AnswerCache';
 import { alertCounts, alertEvent, alertJson, NewAlertsWatch, PublishedAlerts, type SimAlert } from './alertsSimulation';
+import {
+  ratpFirstLastSchema,
+  ratpNextSchedulesSchema,
+  sncfStationSchedulesSchema,
+  sncfTrainDetailsSchema,
+  velibStationSchema,
+} from './answerSchemas';
 import { DevControls, INJECTION_LIMITS, InjectionError } from './DevControls';
 import { type LiveSource, type SimulationData, SourceUnavailable } from './LiveSource';
 import { PushChannel, pushMessageFrom } from './PushChannel';
@@ -40,6 +49,7 @@ import { ReferenceIndex } from './ReferenceIndex';
 import { Random } from './random';
 import { SimClock } from './SimClock';
 import { SncfNetwork } from './SncfNetwork';
+import { Validity } from './Validity';
 
 export interface LiveServicesOptions {
   /** Defaults to QUAYLO_SEED, else "quaylo". */
@@ -52,6 +62,11 @@ export interface LiveServicesOptions {
   preload?: boolean;
   /** The source of the answers; by default QUAYLO_LIVE picks the simulation or the open feeds. */
   source?: (context: LiveSourceContext) => LiveSource;
+  /**
+   * Cache the schedules answers of a source that depends on the clock only, and write them with
+   * compiled serialisers (default true). Off, every answer is computed and written afresh.
+   */
+  answerCache?: boolean;
 }
 
 export interface LiveSourceContext {
@@ -63,6 +78,7 @@ export interface LiveSourceContext {
 const SCHEDULES = '/api/schedules/v1';
 const ALERTS = '/api/alerts/v1';
 const DEFAULT_REMOTE_CONFIG = { rate_modulo: 10 };
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 const loaded = new Map<string, Promise<SimulationData>>();
 
@@ -106,6 +122,8 @@ export class LiveServices {
   private readonly dbDir: string;
   private readonly dataDir: string;
   private readonly preload: boolean;
+  /** Present when the answers are cached (see LiveServicesOptions.answerCache). */
+  readonly cache: AnswerCache | undefined;
 
   constructor(options: LiveServicesOptions = {}) {
     this.random = new Random(options.seed ?? process.env.QUAYLO_SEED ?? 'quaylo');
@@ -114,6 +132,7 @@ export class LiveServices {
     this.preload = options.preload ?? false;
     const context = { random: this.random, dbDir: this.dbDir, dataDir: this.dataDir };
     this.source = (options.source ?? liveSourceFromSettings)(context);
+    this.cache = this.source.byClock && options.answerCache !== false ? new AnswerCache() : undefined;
   }
 
   data(): Promise<SimulationData> {
@@ -124,22 +143,25 @@ export class LiveServices {
     this.controls.reset();
     this.published.reset();
     this.clock.set(null);
+    this.cache?.clear();
     this.remoteConfig = { ...DEFAULT_REMOTE_CONFIG };
   }
 
   register(app: FastifyInstance): void {
-    app.addHook('onRequest', async (request, reply) => {
-      if (!request.url.startsWith('/api/') || request.url.startsWith('/api/dev/')) return;
-      const injection = this.controls.take(request.url);
-      if (!injection) return;
-      if (injection.delayMs) await new Promise((r) => setTimeout(r, injection.delayMs));
-      if (injection.status === undefined && injection.body === undefined) return;
-      reply.code(injection.status ?? 200);
-      if (injection.body === undefined) return reply.send();
-      if (typeof injection.body === 'string') {
-        return reply.type('application/json; charset=utf-8').send(injection.body);
-      }
-      return reply.send(injection.body);
+    app.addHook('onRequest', (request, reply, done) => {
+      const url = request.url;
+      const injection = url.startsWith('/api/') && !url.startsWith('/api/dev/') ? this.controls.take(url) : undefined;
+      if (!injection) return done();
+      const answer = () => {
+        if (injection.status === undefined && injection.body === undefined) return done();
+        reply.code(injection.status ?? 200);
+        if (injection.body === undefined) return reply.send();
+        // Written here rather than by the route's serialiser, which would shape it as a real answer.
+        const text = typeof injection.body === 'string' ? injection.body : JSON.stringify(injection.body);
+        return reply.type(JSON_TYPE).send(text);
+      };
+      if (injection.delayMs) setTimeout(answer, injection.delayMs);
+      else answer();
     });
     const watch = setInterval(() => this.announceNewAlerts(), 60_000);
     watch.unref?.();
@@ -161,8 +183,9 @@ export class LiveServices {
       });
     }
 
+    type Handler = (data: SimulationData, params: Params, query: Query, now: number, validity: Validity) => unknown;
     const answer =
-      (handler: (data: SimulationData, params: Params, query: Query, now: number) => unknown) =>
+      (handler: Handler, cached = false) =>
       async (request: FastifyRequest, reply: FastifyReply) => {
         let data: SimulationData;
         try {
@@ -171,16 +194,26 @@ export class LiveServices {
           request.log.error(e);
           return reply.code(503).send({ error: 'Reference databases unavailable; build them with npm run refdata' });
         }
+        const now = this.clock.now();
+        const cache = cached ? this.cache : undefined;
+        const hit = cache?.get(request.url, now);
+        if (hit !== undefined) return reply.type(JSON_TYPE).send(hit);
         try {
-          const body = handler(data, request.params as Params, request.query as Query, this.clock.now());
+          const validity = new Validity(now);
+          const body = handler(data, request.params as Params, request.query as Query, now, validity);
           if (body === undefined) return reply.code(404).send({ error: 'Not found', path: request.url.split('?')[0] });
-          return reply.send(body);
+          if (!cache) return reply.send(body);
+          const payload = serialise(reply, body);
+          cache.set(request.url, now, validity.until, payload);
+          return reply.type(JSON_TYPE).send(payload);
         } catch (e) {
           if (e instanceof BadRequest) return reply.code(400).send({ error: e.message });
           if (e instanceof SourceUnavailable) return reply.code(503).send({ error: e.message });
           throw e;
         }
       };
+    /** The route's compiled serialiser for a cached answer's schema. */
+    const schedules = (schema: unknown) => (this.cache ? { schema: { response: { 200: schema } } } : {});
 
     const ratpStation = (data: SimulationData, params: Params) => {
       const key = params.station;
@@ -190,43 +223,51 @@ export class LiveServices {
 
     app.get(
       `${SCHEDULES}/ratp/stations/:station/schedules`,
-      answer((data, params, query, now) => {
+      schedules(ratpNextSchedulesSchema),
+      answer((data, params, query, now, validity) => {
         const station = ratpStation(data, params);
-        return station && this.source.ratpNextSchedules(data, station, lineFilter(query), now);
-      }),
+        return station && this.source.ratpNextSchedules(data, station, lineFilter(query), now, validity);
+      }, true),
     );
     app.get(
       `${SCHEDULES}/ratp/stations/:station/firstlast`,
-      answer((data, params, query, now) => {
+      schedules(ratpFirstLastSchema),
+      answer((data, params, query, now, validity) => {
         const station = ratpStation(data, params);
-        return station && this.source.ratpFirstLast(data, station, lineFilter(query), now);
-      }),
+        return station && this.source.ratpFirstLast(data, station, lineFilter(query), now, validity);
+      }, true),
     );
     app.get(
       `${SCHEDULES}/sncf/stations/:uic/schedules`,
-      answer((data, params, query, now) => {
+      schedules(sncfStationSchedulesSchema),
+      answer((data, params, query, now, validity) => {
         const station = data.index.findSncfStation(requireMatch(params.uic, /^\d{7,8}$/, 'UIC code'));
-        return station && this.source.sncfStationSchedules(data, station, lineFilter(query), now);
-      }),
+        return station && this.source.sncfStationSchedules(data, station, lineFilter(query), now, validity);
+      }, true),
     );
     app.get(
       `${SCHEDULES}/sncf/trains/:trainNumber/:origin/:destination`,
-      answer((data, params, _query, now) =>
-        this.source.sncfTrainDetails(
-          data,
-          requireMatch(params.trainNumber, /^\d{1,8}$/, 'train number'),
-          requireMatch(params.origin, /^\d{7,8}$/, 'origin'),
-          requireMatch(params.destination, /^\d{7,8}$/, 'destination'),
-          now,
-        ),
+      schedules(sncfTrainDetailsSchema),
+      answer(
+        (data, params, _query, now, validity) =>
+          this.source.sncfTrainDetails(
+            data,
+            requireMatch(params.trainNumber, /^\d{1,8}$/, 'train number'),
+            requireMatch(params.origin, /^\d{7,8}$/, 'origin'),
+            requireMatch(params.destination, /^\d{7,8}$/, 'destination'),
+            now,
+            validity,
+          ),
+        true,
       ),
     );
     app.get(
       `${SCHEDULES}/velib/stations/:uid`,
+      schedules(velibStationSchema),
       answer((data, params, _query, now) => {
         const uid = requireMatch(params.uid, /^[A-Za-z0-9_-]{1,32}$/, 'station uid');
         return this.source.velibStation(data, data.index.velibs.get(uid), uid, now);
-      }),
+      }, true),
     );
 
     app.get(
@@ -351,6 +392,17 @@ export class LiveServices {
   private clockState() {
     return { now: new Date(this.clock.now()).toISOString(), set: this.clock.isSet };
   }
+}
+
+/** The answer's text by the route's compiled serialiser; a value it cannot write goes through JSON.stringify. */
+function serialise(reply: FastifyReply, body: unknown): string {
+  try {
+    const text = reply.serialize(body);
+    if (typeof text === 'string') return text;
+  } catch {
+    // Written below as it always was.
+  }
+  return JSON.stringify(body);
 }
 
 /** Adds the simulated services and the dev controls to the app. */

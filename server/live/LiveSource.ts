@@ -9,6 +9,7 @@ import type { Random } from './random';
 import { ratpFirstLast, ratpNextSchedules } from './ratpSimulation';
 import type { SncfNetwork } from './SncfNetwork';
 import { sncfStationSchedules, sncfTrainDetails } from './sncfSimulation';
+import type { Validity } from './Validity';
 import { velibStation } from './velibSimulation';
 
 export interface SimulationData {
@@ -16,13 +17,43 @@ export interface SimulationData {
   network: SncfNetwork;
 }
 
-/** The answer bodies of the services; undefined means that the station or train is unknown (404). */
+/**
+ * The answer bodies of the services; undefined means that the station or train is unknown (404).
+ * A source whose schedules answers depend only on the seed, the request and the clock says so
+ * (`byClock`) and narrows the validity it is given: the services then cache its answers.
+ */
 export interface LiveSource {
   readonly name: string;
-  ratpNextSchedules(data: SimulationData, station: RatpStationInfo, line: string | undefined, now: number): unknown;
-  ratpFirstLast(data: SimulationData, station: RatpStationInfo, line: string | undefined, now: number): unknown;
-  sncfStationSchedules(data: SimulationData, station: SncfStationInfo, line: string | undefined, now: number): unknown;
-  sncfTrainDetails(data: SimulationData, number: string, origin: string, destination: string, now: number): unknown;
+  readonly byClock?: boolean;
+  ratpNextSchedules(
+    data: SimulationData,
+    station: RatpStationInfo,
+    line: string | undefined,
+    now: number,
+    validity?: Validity,
+  ): unknown;
+  ratpFirstLast(
+    data: SimulationData,
+    station: RatpStationInfo,
+    line: string | undefined,
+    now: number,
+    validity?: Validity,
+  ): unknown;
+  sncfStationSchedules(
+    data: SimulationData,
+    station: SncfStationInfo,
+    line: string | undefined,
+    now: number,
+    validity?: Validity,
+  ): unknown;
+  sncfTrainDetails(
+    data: SimulationData,
+    number: string,
+    origin: string,
+    destination: string,
+    now: number,
+    validity?: Validity,
+  ): unknown;
   velibStation(data: SimulationData, velib: VelibInfo | undefined, uid: string, now: number): unknown;
   /** The alerts in force; the services add the published ones, filter, count and announce them. */
   alerts(data: SimulationData, now: number): SimAlert[];
@@ -39,11 +70,13 @@ export class SourceUnavailable extends Error {}
 export function simulationSource(random: Random): LiveSource {
   return {
     name: 'simulation',
-    ratpNextSchedules: (_data, station, line, now) => ratpNextSchedules(station, line, now, random),
+    byClock: true,
+    ratpNextSchedules: (_data, station, line, now, validity) => ratpNextSchedules(station, line, now, random, validity),
     ratpFirstLast: (_data, station, line, now) => ratpFirstLast(station, line, now, random),
-    sncfStationSchedules: (data, station, line, now) => sncfStationSchedules(data.network, station, line, now, random),
-    sncfTrainDetails: (data, number, origin, destination, now) =>
-      sncfTrainDetails(data.network, number, origin, destination, now, random),
+    sncfStationSchedules: (data, station, line, now, validity) =>
+      sncfStationSchedules(data.network, station, line, now, random, validity),
+    sncfTrainDetails: (data, number, origin, destination, now, validity) =>
+      sncfTrainDetails(data.network, number, origin, destination, now, random, validity),
     velibStation: (_data, velib, _uid, now) => velib && velibStation(velib, now, random),
     alerts: (data, now) => alertsAt(data.index, now, random),
   };

@@ -1,5 +1,6 @@
 // Paris local time for the simulation, whatever the zone of the machine running the server.
-// The offset is looked up once per UTC hour and cached; local fields then come from arithmetic.
+// The offset is looked up once per UTC hour and cached, and so are the texts of each minute; local
+// fields then come from arithmetic.
 
 const offsetFormat = new Intl.DateTimeFormat('en-US', {
   timeZone: 'Europe/Paris',
@@ -60,25 +61,55 @@ export function parisEpoch(year: number, month: number, day: number, minutes: nu
 }
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+const TWO_DIGITS = Array.from({ length: 60 }, (_, i) => pad(i));
+
+/** The texts of one UTC minute in Paris time; the offset never changes within a minute. */
+interface MinuteTexts {
+  /** 2024-05-06T08:12 */
+  head: string;
+  /** +02:00 */
+  offset: string;
+  /** 06/05/2024 */
+  date: string;
+  /** 08:12 */
+  hour: string;
+}
+
+const minutes = new Map<number, MinuteTexts>();
+
+function minuteTexts(minute: number): MinuteTexts {
+  let texts = minutes.get(minute);
+  if (texts === undefined) {
+    const at = minute * 60_000;
+    const offset = parisOffsetMinutes(at);
+    const d = new Date(at + offset * 60_000);
+    const [year, month, day] = [d.getUTCFullYear(), pad(d.getUTCMonth() + 1), pad(d.getUTCDate())];
+    const hour = `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
+    const abs = Math.abs(offset);
+    texts = {
+      head: `${year}-${month}-${day}T${hour}`,
+      offset: `${offset < 0 ? '-' : '+'}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`,
+      date: `${day}/${month}/${year}`,
+      hour,
+    };
+    if (minutes.size >= 20_000) minutes.clear();
+    minutes.set(minute, texts);
+  }
+  return texts;
+}
 
 /** ISO-8601 text with the Paris offset, to the second: 2024-05-06T08:12:00+02:00. */
 export function formatParis(epochMs: number): string {
-  const whole = Math.floor(epochMs / 1000) * 1000;
-  const offset = parisOffsetMinutes(whole);
-  const d = new Date(whole + offset * 60_000);
-  const sign = offset < 0 ? '-' : '+';
-  const abs = Math.abs(offset);
-  return (
-    `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}` +
-    `T${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}` +
-    `${sign}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`
-  );
+  const second = Math.floor(epochMs / 1000);
+  const minute = Math.floor(second / 60);
+  const texts = minuteTexts(minute);
+  return `${texts.head}:${TWO_DIGITS[second - minute * 60]}${texts.offset}`;
 }
 
 /** dd/MM/yyyy and HH:mm in Paris time, the date and hour texts of an SNCF departure. */
 export function parisDateAndHour(epochMs: number): [string, string] {
-  const f = parisFields(epochMs);
-  return [`${pad(f.day)}/${pad(f.month)}/${f.year}`, `${pad(f.hour)}:${pad(f.minute)}`];
+  const texts = minuteTexts(Math.floor(epochMs / 60_000));
+  return [texts.date, texts.hour];
 }
 
 /** A Paris calendar date shifted by whole days. */

@@ -8,6 +8,7 @@ import type { TransportNetwork } from '../../src/entity/TransportNetwork';
 import { formatParis, parisEpoch, parisFields } from './parisTime';
 import type { RatpStationInfo, RatpStop } from './ReferenceIndex';
 import type { Random } from './random';
+import type { Validity } from './Validity';
 
 const MIN = 60_000;
 
@@ -121,8 +122,19 @@ function computeServiceDay(stop: RatpStop, now: number, random: Random): Service
   };
 }
 
-/** Departures from `from` on, at most `count`, none after the end of service. */
-function departures(day: ServiceDay, stop: RatpStop, stationKey: string, from: number, count: number, random: Random) {
+/**
+ * Departures from `from` on, at most `count`, none after the end of service. The list starts at the
+ * first planned time not yet passed, so it changes when that time passes; the day, its bands and the draws change on whole minutes only.
+ */
+function departures(
+  day: ServiceDay,
+  stop: RatpStop,
+  stationKey: string,
+  from: number,
+  count: number,
+  random: Random,
+  validity?: Validity,
+) {
   const out: number[] = [];
   let t = Math.max(from, day.start);
   let bandStart = day.start;
@@ -141,7 +153,10 @@ function departures(day: ServiceDay, stop: RatpStop, stationKey: string, from: n
       if (planned >= bandEnd || planned > day.end) break;
       const jitter = random.unitOf(salt ^ 0x5bd1e995, planned / 1000) * 0.2 * h;
       const at = Math.round((planned + jitter) / 1000) * 1000;
-      if (at >= from - 30_000 && at <= day.end) out.push(at);
+      if (at >= from - 30_000 && at <= day.end) {
+        out.push(at);
+        validity?.changesAt(planned);
+      }
       if (out.length >= count) return out;
       k++;
     }
@@ -176,6 +191,7 @@ function nextStopsFor(
   now: number,
   random: Random,
   days: DayCache,
+  validity?: Validity,
 ): NextStop[] {
   const day = serviceDay(stop, now, random, days);
   if (now < day.start) return [unavailable('SERVICE_NOT_STARTED')];
@@ -186,10 +202,11 @@ function nextStopsFor(
   ) {
     return [unavailable(random.pick(bus ? BUS_REASONS : RAIL_REASONS, 'reason', stop.line.code, day.key, hour))];
   }
-  const times = departures(day, stop, station.key, now, bus ? 2 : 3, random);
+  const times = departures(day, stop, station.key, now, bus ? 2 : 3, random, validity);
   if (times.length === 0) return [unavailable('SERVICE_ENDED')];
   const degraded = random.unit('degraded', stop.line.code, day.key, hour) < 0.05;
   const message = degraded && random.unit('message', stop.line.code, day.key, hour) < 0.8;
+  for (const at of times) validity?.changesAt(at - MIN);
   return times.map((at) => ({
     unavailable: false,
     unavailableReason: null,
@@ -215,7 +232,13 @@ const MODES: Record<TransportNetwork, string> = {
   ter: 'ter',
 };
 
-export function ratpNextSchedules(station: RatpStationInfo, line: string | undefined, now: number, random: Random) {
+export function ratpNextSchedules(
+  station: RatpStationInfo,
+  line: string | undefined,
+  now: number,
+  random: Random,
+  validity?: Validity,
+) {
   const days: DayCache = new Map();
   return {
     station: station.key,
@@ -224,7 +247,7 @@ export function ratpNextSchedules(station: RatpStationInfo, line: string | undef
       line: stop.line.code,
       destination: stop.destination,
       network: stop.line.network,
-      nextStops: nextStopsFor(station, stop, now, random, days),
+      nextStops: nextStopsFor(station, stop, now, random, days, validity),
     })),
   };
 }

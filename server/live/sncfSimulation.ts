@@ -7,6 +7,7 @@ import { addDays, formatParis, parisDateAndHour, parisEpoch, parisFields } from 
 import type { SncfStationInfo } from './ReferenceIndex';
 import type { Random } from './random';
 import { MAX_TRIPS, type SncfNetwork, type TrainPattern } from './SncfNetwork';
+import type { Validity } from './Validity';
 
 const MIN = 60_000;
 const HORIZON_MS = 2 * 60 * MIN;
@@ -84,6 +85,7 @@ export function sncfStationSchedules(
   line: string | undefined,
   now: number,
   random: Random,
+  validity?: Validity,
 ) {
   const found: { at: number; trip: Trip; stop: number }[] = [];
   const days = [dayOrigin(now, -1), dayOrigin(now, 0)];
@@ -94,11 +96,20 @@ export function sncfStationSchedules(
     for (const { origin, key } of days) {
       const base = origin + pattern.firstMin * MIN + offset;
       const from = spacing > 0 ? Math.max(0, Math.ceil((now - MIN - base) / spacing)) : 0;
+      // Trips leave the window a minute after they pass (or when `from` moves past them) and enter
+      // it two hours ahead; the days change on whole minutes. Trips out of order defeat the window.
+      if (spacing < 0) validity?.changesAt(now);
       for (let k = from; k < pattern.trips; k++) {
         const start = origin + tripStartMin(pattern, k) * MIN;
         const at = start + offset;
-        if (at > now + HORIZON_MS) break;
-        if (at >= now - MIN) found.push({ at, trip: { pattern, k, dayKey: key, start }, stop });
+        if (at > now + HORIZON_MS) {
+          validity?.changesAt(at - HORIZON_MS);
+          break;
+        }
+        if (at >= now - MIN) {
+          found.push({ at, trip: { pattern, k, dayKey: key, start }, stop });
+          validity?.changesAt(Math.min(at, base + k * spacing) + MIN);
+        }
       }
     }
   }
@@ -132,6 +143,7 @@ export function sncfTrainDetails(
   destination: string,
   now: number,
   random: Random,
+  validity?: Validity,
 ) {
   const n = Number(number) - FIRST_NUMBER;
   const pattern = network.patterns[Math.floor(n / MAX_TRIPS)];
@@ -146,6 +158,9 @@ export function sncfTrainDetails(
     const trip = { pattern, k, dayKey: key, start: o + tripStartMin(pattern, k) * MIN };
     if (!best || Math.abs(trip.start + offset - now) < Math.abs(best.start + offset - now)) best = trip;
   }
+  // The day chosen changes when the clock passes halfway between two of the candidate runs.
+  const runs = [-1, 0, 1].map((shift) => dayOrigin(now, shift).origin + tripStartMin(pattern, k) * MIN + offset);
+  for (let i = 1; i < runs.length; i++) validity?.changesAt((runs[i - 1] + runs[i]) / 2);
   const trip = best!;
   const delay = delayMin(tripDraw(trip, random)) * MIN;
   return {

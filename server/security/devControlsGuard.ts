@@ -32,9 +32,9 @@ export async function registerDevControlsGuard(app: FastifyInstance): Promise<vo
     timeWindow: 10_000,
     allowList: (request) => !request.url.startsWith(DEV),
   });
-  app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith(DEV)) return;
-    const refusal = devControlsRefusal(request);
-    if (refusal) return reply.code(403).send({ error: refusal });
+  app.addHook('onRequest', (request, reply, done) => {
+    const refusal = request.url.startsWith(DEV) ? devControlsRefusal(request) : undefined;
+    if (refusal) reply.code(403).send({ error: refusal });
+    else done();
   });
 }

@@ -1,0 +1,70 @@
+/**
+ * Serialised answers of the schedules requests, keyed by request address (path and query) and the
+ * clock's second. An entry holds for the clock readings its computation declared it valid for
+ * (see Validity), so a hit is byte for byte the answer a fresh computation would give, with a
+ * frozen clock as with a running one. Least recently used entries go first, within a count and a
+ * byte budget.
+ */
+export interface AnswerCacheLimits {
+  entries: number;
+  bytes: number;
+}
+
+interface Entry {
+  from: number;
+  until: number;
+  payload: string;
+}
+
+const DEFAULT_LIMITS: AnswerCacheLimits = { entries: 4096, bytes: 32 * 1024 * 1024 };
+
+export class AnswerCache {
+  private readonly entries = new Map<string, Entry>();
+  private bytes = 0;
+
+  constructor(private readonly limits: AnswerCacheLimits = DEFAULT_LIMITS) {}
+
+  private static key(url: string, now: number): string {
+    return `${Math.floor(now / 1000)} ${url}`;
+  }
+
+  get(url: string, now: number): string | undefined {
+    const key = AnswerCache.key(url, now);
+    const entry = this.entries.get(key);
+    if (!entry || now < entry.from || now >= entry.until) return undefined;
+    this.entries.delete(key);
+    this.entries.set(key, entry);
+    return entry.payload;
+  }
+
+  /** Keeps an answer computed at `from` and valid until `until` (exclusive). */
+  set(url: string, from: number, until: number, payload: string): void {
+    const key = AnswerCache.key(url, from);
+    this.remove(key);
+    // Two bytes per UTF-16 unit: a bound, not an exact measure.
+    const size = payload.length * 2 + key.length * 2;
+    if (size > this.limits.bytes) return;
+    this.entries.set(key, { from, until, payload });
+    this.bytes += size;
+    for (const oldest of this.entries.keys()) {
+      if (this.entries.size <= this.limits.entries && this.bytes <= this.limits.bytes) break;
+      this.remove(oldest);
+    }
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  clear(): void {
+    this.entries.clear();
+    this.bytes = 0;
+  }
+
+  private remove(key: string): void {
+    const entry = this.entries.get(key);
+    if (!entry) return;
+    this.entries.delete(key);
+    this.bytes -= entry.payload.length * 2 + key.length * 2;
+  }
+}
