@@ -83,7 +83,7 @@ interface Figures {
   failed: number;
 }
 
-async function load(server: Server, paths: string[], seconds: number): Promise<Figures> {
+async function load(server: Server, paths: string[], seconds: number, ok2xx = true): Promise<Figures> {
   const result = await autocannon({
     url: server.base,
     connections: CONNECTIONS,
@@ -94,7 +94,7 @@ async function load(server: Server, paths: string[], seconds: number): Promise<F
     rate: result.requests.average,
     p50: result.latency.p50,
     p99: result.latency.p99,
-    failed: result.errors + result.timeouts + result.non2xx,
+    failed: result.errors + result.timeouts + (ok2xx ? result.non2xx : 0),
   };
 }
 
@@ -115,7 +115,7 @@ try {
     origin: string;
     destination: string;
   }[];
-  const scenarios: { name: string; paths: string[] }[] = [
+  const scenarios: { name: string; paths: string[]; ok2xx?: boolean }[] = [
     { name: 'RATP next departures', paths: RATP.map((s) => `${S}/ratp/stations/${s}/schedules`) },
     { name: 'RATP first/last', paths: RATP.map((s) => `${S}/ratp/stations/${s}/firstlast`) },
     { name: 'SNCF next trains', paths: SNCF.map((uic) => `${S}/sncf/stations/${uic}/schedules`) },
@@ -124,6 +124,8 @@ try {
       paths: trainsAnswer.slice(0, 10).map((t) => `${S}/sncf/trains/${t.trainNumber}/${t.origin}/${t.destination}`),
     },
     { name: "Vélib' station", paths: velibs.map((uid) => `${S}/velib/stations/${uid}`) },
+    // The floor: a malformed path answered 400 at once, through the same hooks.
+    { name: 'trivial (400)', paths: [`${S}/nothing-here`], ok2xx: false },
   ];
   console.log(
     `schedules service, ${CONNECTIONS} connections, ${DURATION_S} s per line and server, loopback; load average ${load1()}`,
@@ -138,7 +140,7 @@ try {
       for (const server of [before, after]) {
         await setClock(server, frozen);
         await load(server, scenario.paths, WARMUP_S);
-        figures.push(await load(server, scenario.paths, DURATION_S));
+        figures.push(await load(server, scenario.paths, DURATION_S, scenario.ok2xx));
       }
       const [b, a] = figures;
       const failed = b.failed + a.failed;
