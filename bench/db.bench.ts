@@ -5,11 +5,10 @@
  * after start, and the map-area statements at zoom 12.5, 14.3 and 15 over central Paris. Three
  * engines run the same statements on the same files: the app's browser driver (sql.js in a Web
  * Worker, timed in headless Chromium from the page, so with the message round trip), sql.js in
- * Node, and the native sqlite3 shell found on PATH (its version is printed: compare engines of the
- * same SQLite version). Needs the production build (npm run build) with the databases built from
- * the open data. BENCH_PORT sets the port of the page's server (default: any free port).
+ * Node, and a native build of the same SQLite version (see nativeSqlite.ts; both versions are
+ * printed). Needs the production build (npm run build) with the databases built from the open
+ * data. BENCH_PORT sets the port of the page's server (default: any free port).
  */
-import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,6 +19,7 @@ import { FIND_ALL_STATION_WITH_LINES } from '../src/dao/RatpDao';
 import { openNodeAppDatabase } from '../src/db/node/openNodeAppDatabase';
 import { StationSearchUtils } from '../src/utils/StationSearchUtils';
 import { benchPort } from './benchPort';
+import { nativeSqlite } from './nativeSqlite';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = join(root, 'dist');
@@ -197,10 +197,10 @@ async function inNode(): Promise<Map<string, number[]>> {
   return out;
 }
 
-/** The same statements in Debian's sqlite3 shell, with positional parameters and its own timer. */
-function inSqliteShell(): { times: Map<string, number[]>; version: string } | undefined {
-  if (spawnSync('sqlite3', ['-version']).status !== 0) return undefined;
-  const version = execFileSync('sqlite3', ['-version'], { encoding: 'utf8' }).split(' ')[0];
+/** The same statements in the native engine, timed around each run as in Node. */
+function inNative(): { times: Map<string, number[]>; version: string } | { error: string } {
+  const engine = nativeSqlite();
+  if ('error' in engine) return engine;
   const { FIND_STATIONS_IN_AREA_HEAD, FIND_STATIONS_IN_AREA_TAIL } = ratpArea;
   const statementOf = (c: Case): { file: string; sql: string; params: (string | number)[] } => {
     if (c.kind === 'search') return { file: 'ratp.db', sql: FIND_ALL_STATION_WITH_LINES, params: c.params };
@@ -213,25 +213,33 @@ function inSqliteShell(): { times: Map<string, number[]>; version: string } | un
     if (c.kind === 'sncfArea') return { file: 'sncf.db', sql: sncfArea, params: c.params };
     return { file: 'velib.db', sql: velibArea, params: c.params };
   };
+  const databases = new Map<string, ReturnType<typeof engine.open>>();
   const times = new Map<string, number[]>();
-  for (const c of cases) {
-    if (c.kind === 'index') continue;
-    const { file, sql, params } = statementOf(c);
-    const literal = (v: string | number) => (typeof v === 'number' ? String(v) : `'${v.replaceAll("'", "''")}'`);
-    const script = [
-      'PRAGMA cache_size = -32768;',
-      '.parameter init',
-      ...params.map((v, i) => `.parameter set ?${i + 1} ${literal(v)}`),
-      '.output /dev/null',
-      ...Array.from({ length: WARMUP }, () => `${sql};`),
-      '.timer on',
-      ...Array.from({ length: RUNS }, () => `${sql};`),
-    ].join('\n');
-    const out = spawnSync('sqlite3', [join(dist, 'assets', 'db', file)], { input: script, encoding: 'utf8' });
-    const runs = [...(out.stdout + out.stderr).matchAll(/Run Time: real ([\d.]+)/g)].map((m) => Number(m[1]) * 1000);
-    times.set(c.label, runs);
+  try {
+    for (const c of cases) {
+      if (c.kind === 'index') continue;
+      const { file, sql, params } = statementOf(c);
+      let db = databases.get(file);
+      if (!db) {
+        db = engine.open(join(dist, 'assets', 'db', file));
+        databases.set(file, db);
+      }
+      const statement = db.prepare(sql);
+      // Numbered parameters (?1) are bound by name.
+      const named = Object.fromEntries(params.map((v, i) => [i + 1, v]));
+      for (let i = 0; i < WARMUP; i++) statement.all(named);
+      const runs: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const t = performance.now();
+        statement.all(named);
+        runs.push(performance.now() - t);
+      }
+      times.set(c.label, runs);
+    }
+  } finally {
+    for (const db of databases.values()) db.close();
   }
-  return { times, version };
+  return { times, version: engine.version };
 }
 
 const ratpArea = await import('../src/dao/RatpDao');
@@ -245,7 +253,8 @@ if (!existsSync(join(dist, 'index.html')) || !existsSync(join(dist, 'assets', 'd
 
 const worker = await inBrowser();
 const node = await inNode();
-const shell = inSqliteShell();
+const native = inNative();
+const nativeRun = 'error' in native ? undefined : native;
 const sqlJsVersion = String(
   (
     await (
@@ -255,26 +264,33 @@ const sqlJsVersion = String(
 );
 
 const fmt = (n: number | undefined) => (n === undefined ? '-' : n.toFixed(1).padStart(6));
+const ratio = (a: number, b: number | undefined) => (b === undefined ? '-' : (a / Math.max(b, 0.001)).toFixed(2));
+const nativeName = nativeRun
+  ? `better-sqlite3 with SQLite ${nativeRun.version}${nativeRun.version === sqlJsVersion ? ', the same version' : ', ANOTHER VERSION'}`
+  : `unavailable (${'error' in native ? native.error : ''})`;
 console.log(
   `Reference-database statements, ${RUNS} runs each (ms). Worker = the app's browser driver in headless Chromium (SQLite ${sqlJsVersion} in sql.js); ` +
-    `sql.js = same engine in Node; native = sqlite3 shell ${shell?.version ?? '(absent)'}. Ratio = worker p95 / native p95.`,
+    `sql.js = same engine in Node; native = ${nativeName}. Ratios = worker p95 / native p95 and sql.js p95 / native p95.`,
 );
+const columns = ['worker med', 'worker p95', 'sql.js med', 'sql.js p95', 'native med', 'native p95'];
 console.log(
-  `${'statement'.padEnd(22)} ${'worker med'.padStart(10)} ${'worker p95'.padStart(10)} ${'sql.js med'.padStart(10)} ${'sql.js p95'.padStart(10)} ${'native med'.padStart(10)} ${'native p95'.padStart(10)} ${'ratio'.padStart(6)}`,
+  `${'statement'.padEnd(22)} ${columns.map((c) => c.padStart(10)).join(' ')} ${'w/nat'.padStart(6)} ${'js/nat'.padStart(6)}`,
 );
-const keystrokes = { worker: [] as number[], native: [] as number[], newSearch: [] as number[] };
+const keystrokes = { worker: [] as number[], node: [] as number[], native: [] as number[], newSearch: [] as number[] };
 for (const c of cases) {
   const w = stats(worker.get(c.label)!);
   const n = stats(node.get(c.label)!);
-  const nativeTimes = shell?.times.get(c.label);
+  const nativeTimes = nativeRun?.times.get(c.label);
   const s = nativeTimes?.length ? stats(nativeTimes) : undefined;
   if (c.kind === 'search') {
     keystrokes.worker.push(...worker.get(c.label)!);
+    keystrokes.node.push(...node.get(c.label)!);
     if (nativeTimes) keystrokes.native.push(...nativeTimes);
   }
   if (c.kind === 'index') keystrokes.newSearch.push(...worker.get(c.label)!);
+  const figures = [w.median, w.p95, n.median, n.p95, s?.median, s?.p95];
   console.log(
-    `${c.label.padEnd(22)} ${fmt(w.median).padStart(10)} ${fmt(w.p95).padStart(10)} ${fmt(n.median).padStart(10)} ${fmt(n.p95).padStart(10)} ${fmt(s?.median).padStart(10)} ${fmt(s?.p95).padStart(10)} ${s ? (w.p95 / Math.max(s.p95, 0.001)).toFixed(2).padStart(6) : '     -'}`,
+    `${c.label.padEnd(22)} ${figures.map((f) => fmt(f).padStart(10)).join(' ')} ${ratio(w.p95, s?.p95).padStart(6)} ${ratio(n.p95, s?.p95).padStart(6)}`,
   );
 }
 for (const label of [FIRST_STATEMENT, FIRST_SEARCH]) {
@@ -284,12 +300,14 @@ for (const label of [FIRST_STATEMENT, FIRST_SEARCH]) {
   );
 }
 const kw = stats(keystrokes.worker);
+const kj = stats(keystrokes.node);
 const kn = keystrokes.native.length ? stats(keystrokes.native) : undefined;
 const ks = stats(keystrokes.newSearch);
 console.log(
-  `\nAll keystrokes, statement: worker median ${kw.median.toFixed(1)} ms, p95 ${kw.p95.toFixed(1)} ms` +
+  `\nAll keystrokes, statement: worker median ${kw.median.toFixed(1)} ms, p95 ${kw.p95.toFixed(1)} ms; ` +
+    `sql.js median ${kj.median.toFixed(1)} ms, p95 ${kj.p95.toFixed(1)} ms` +
     (kn
-      ? `; native median ${kn.median.toFixed(1)} ms, p95 ${kn.p95.toFixed(1)} ms; ratio ${(kw.p95 / kn.p95).toFixed(2)}`
+      ? `; native median ${kn.median.toFixed(1)} ms, p95 ${kn.p95.toFixed(1)} ms; ratios ${ratio(kw.p95, kn.p95)} and ${ratio(kj.p95, kn.p95)}`
       : ''),
 );
 console.log(`All keystrokes, new search: worker median ${ks.median.toFixed(1)} ms, p95 ${ks.p95.toFixed(1)} ms`);
