@@ -124,7 +124,8 @@ function computeServiceDay(stop: RatpStop, now: number, random: Random): Service
 
 /**
  * Departures from `from` on, at most `count`, none after the end of service. The list starts at the
- * first planned time not yet passed, so it changes when that time passes; the day, its bands and the draws change on whole minutes only.
+ * first planned time not yet passed, so it changes when that time passes; the day, its bands and
+ * the draws change on whole minutes only.
  */
 function departures(
   day: ServiceDay,
@@ -206,6 +207,7 @@ function nextStopsFor(
   if (times.length === 0) return [unavailable('SERVICE_ENDED')];
   const degraded = random.unit('degraded', stop.line.code, day.key, hour) < 0.05;
   const message = degraded && random.unit('message', stop.line.code, day.key, hour) < 0.8;
+  // A departure less than a minute away is in the station.
   for (const at of times) validity?.changesAt(at - MIN);
   return times.map((at) => ({
     unavailable: false,

@@ -153,14 +153,15 @@ export function sncfTrainDetails(
   if (at < 0 || pattern.stops[pattern.stops.length - 1].station.uic !== destination) return undefined;
   const offset = pattern.stops[at].offsetSec * 1000;
   let best: Trip | undefined;
+  let previous: Trip | undefined;
   for (const shift of [-1, 0, 1]) {
     const { origin: o, key } = dayOrigin(now, shift);
     const trip = { pattern, k, dayKey: key, start: o + tripStartMin(pattern, k) * MIN };
     if (!best || Math.abs(trip.start + offset - now) < Math.abs(best.start + offset - now)) best = trip;
+    // The day chosen changes when the clock passes halfway between two runs.
+    if (previous) validity?.changesAt((previous.start + trip.start) / 2 + offset);
+    previous = trip;
   }
-  // The day chosen changes when the clock passes halfway between two of the candidate runs.
-  const runs = [-1, 0, 1].map((shift) => dayOrigin(now, shift).origin + tripStartMin(pattern, k) * MIN + offset);
-  for (let i = 1; i < runs.length; i++) validity?.changesAt((runs[i - 1] + runs[i]) / 2);
   const trip = best!;
   const delay = delayMin(tripDraw(trip, random)) * MIN;
   return {
