@@ -78,8 +78,42 @@ function loadNetworkLayer(): Promise<NetworkLayerFile> {
   return networkLayer;
 }
 
+type RendererInternals = {
+  _map?: L.Map;
+  _bounds?: L.Bounds;
+  _zoom?: number;
+};
+const svgRenderer = L.SVG.prototype as unknown as { _update(): void; _reset(): void };
+
+/**
+ * The network layer's renderer: it draws a margin of one view around the view and draws again only
+ * once the view leaves it, the zoom changes or the map is resized. Redrawing its fifty lines at
+ * every rest of the camera cost more than the pins' update.
+ */
+class NetworkRenderer extends L.SVG {
+  private drawnSize: L.Point | undefined;
+  private redraw = false;
+
+  _reset(): void {
+    this.redraw = true;
+    svgRenderer._reset.call(this);
+  }
+
+  _update(): void {
+    const { _map: map, _bounds: drawn, _zoom: zoom } = this as unknown as RendererInternals;
+    if (map && drawn && !this.redraw && zoom === map.getZoom() && this.drawnSize?.equals(map.getSize())) {
+      const topLeft = map.containerPointToLayerPoint([0, 0]).round();
+      if (drawn.contains(L.bounds(topLeft, topLeft.add(map.getSize())))) return;
+    }
+    this.redraw = false;
+    this.drawnSize = map?.getSize();
+    svgRenderer._update.call(this);
+  }
+}
+
 function drawNetwork(map: L.Map, file: NetworkLayerFile): L.LayerGroup {
   const group = L.layerGroup();
+  const renderer = new NetworkRenderer({ padding: 1 });
   for (const line of file.lines) {
     const paths = line.paths.map((flat) => {
       const points: L.LatLngTuple[] = [];
@@ -91,6 +125,7 @@ function drawNetwork(map: L.Map, file: NetworkLayerFile): L.LayerGroup {
       weight: WEIGHT[line.kind] ?? 2,
       opacity: 0.85,
       interactive: false,
+      renderer,
       className: `map-network-line map-network-line--${line.kind.toLowerCase()}`,
     }).addTo(group);
   }
