@@ -18,23 +18,24 @@ describe('answer cache bounds', () => {
     { $name: 'another second', now: 2_100, hit: false },
   ])('answers $$name: $hit', ({ now, hit }) => {
     const cache = new AnswerCache();
-    cache.set('/a', 1_200, 1_700, 'A');
-    expect(cache.get('/a', now)).toBe(hit ? 'A' : undefined);
+    cache.set('/a', 1_200, 1_700, Buffer.from('A'));
+    expect(cache.get('/a', now)?.toString()).toBe(hit ? 'A' : undefined);
   });
 
   it('drops the least recently used answers beyond its count and byte budget', () => {
+    const text = (s: string) => Buffer.from(s);
     const byCount = new AnswerCache({ entries: 2, bytes: 1_000_000 });
-    byCount.set('/a', 0, 1000, 'A');
-    byCount.set('/b', 0, 1000, 'B');
+    byCount.set('/a', 0, 1000, text('A'));
+    byCount.set('/b', 0, 1000, text('B'));
     byCount.get('/a', 10);
-    byCount.set('/c', 0, 1000, 'C');
-    expect(['/a', '/b', '/c'].map((url) => byCount.get(url, 10))).toEqual(['A', undefined, 'C']);
+    byCount.set('/c', 0, 1000, text('C'));
+    expect(['/a', '/b', '/c'].map((url) => byCount.get(url, 10)?.toString())).toEqual(['A', undefined, 'C']);
 
     const byBytes = new AnswerCache({ entries: 100, bytes: 200 });
-    byBytes.set('/a', 0, 1000, 'x'.repeat(60));
-    byBytes.set('/b', 0, 1000, 'y'.repeat(60));
+    byBytes.set('/a', 0, 1000, text('x'.repeat(120)));
+    byBytes.set('/b', 0, 1000, text('y'.repeat(120)));
     expect([byBytes.get('/a', 10), byBytes.size]).toEqual([undefined, 1]);
-    byBytes.set('/c', 0, 1000, 'z'.repeat(500));
+    byBytes.set('/c', 0, 1000, text('z'.repeat(500)));
     expect(byBytes.get('/c', 10)).toBeUndefined();
   });
 });

@@ -3,7 +3,7 @@
  * clock's second. An entry holds for the clock readings its computation declared it valid for
  * (see Validity), so a hit is byte for byte the answer a fresh computation would give, with a
  * frozen clock as with a running one. Least recently used entries go first, within a count and a
- * byte budget.
+ * byte budget. Answers are kept as UTF-8 bytes, so that a hit is written without encoding it again.
  */
 export interface AnswerCacheLimits {
   entries: number;
@@ -13,7 +13,8 @@ export interface AnswerCacheLimits {
 interface Entry {
   from: number;
   until: number;
-  payload: string;
+  payload: Buffer;
+  size: number;
 }
 
 const DEFAULT_LIMITS: AnswerCacheLimits = { entries: 4096, bytes: 32 * 1024 * 1024 };
@@ -28,7 +29,7 @@ export class AnswerCache {
     return `${Math.floor(now / 1000)} ${url}`;
   }
 
-  get(url: string, now: number): string | undefined {
+  get(url: string, now: number): Buffer | undefined {
     const key = AnswerCache.key(url, now);
     const entry = this.entries.get(key);
     if (!entry || now < entry.from || now >= entry.until) return undefined;
@@ -38,13 +39,12 @@ export class AnswerCache {
   }
 
   /** Keeps an answer computed at `from` and valid until `until` (exclusive). */
-  set(url: string, from: number, until: number, payload: string): void {
+  set(url: string, from: number, until: number, payload: Buffer): void {
     const key = AnswerCache.key(url, from);
     this.remove(key);
-    // Two bytes per UTF-16 unit: a bound, not an exact measure.
-    const size = payload.length * 2 + key.length * 2;
+    const size = payload.length + key.length * 2;
     if (size > this.limits.bytes) return;
-    this.entries.set(key, { from, until, payload });
+    this.entries.set(key, { from, until, payload, size });
     this.bytes += size;
     for (const oldest of this.entries.keys()) {
       if (this.entries.size <= this.limits.entries && this.bytes <= this.limits.bytes) break;
@@ -65,6 +65,6 @@ export class AnswerCache {
     const entry = this.entries.get(key);
     if (!entry) return;
     this.entries.delete(key);
-    this.bytes -= entry.payload.length * 2 + key.length * 2;
+    this.bytes -= entry.size;
   }
 }

@@ -203,7 +203,7 @@ export class LiveServices {
           const body = handler(data, request.params as Params, request.query as Query, now, validity);
           if (body === undefined) return reply.code(404).send({ error: 'Not found', path: request.url.split('?')[0] });
           if (!cache) return reply.send(body);
-          const payload = serialise(reply, body);
+          const payload = Buffer.from(serialise(reply, body));
           cache.set(request.url, now, validity.until, payload);
           return reply.type(JSON_TYPE).send(payload);
         } catch (e) {
