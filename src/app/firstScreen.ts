@@ -23,10 +23,28 @@ export function firstScreenIsDrawn(): boolean {
   return isDrawn;
 }
 
-/** Runs `task` once the first screen shows its content and the page is next idle. */
-export function afterFirstScreen(task: () => void): void {
+/**
+ * Runs `task` once the first screen shows its content and the page is next idle; the function it
+ * returns cancels the task (a component that unmounts before then).
+ */
+export function afterFirstScreen(task: () => void): () => void {
+  let cancelled = false;
+  let cancelWait = () => {};
+  const run = () => {
+    if (!cancelled) task();
+  };
   void firstScreenDrawn.then(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
-    else setTimeout(task, 500);
+    if (cancelled) return;
+    if (typeof requestIdleCallback === 'function') {
+      const idle = requestIdleCallback(run, { timeout: 2000 });
+      cancelWait = () => cancelIdleCallback(idle);
+    } else {
+      const timer = setTimeout(run, 500);
+      cancelWait = () => clearTimeout(timer);
+    }
   });
+  return () => {
+    cancelled = true;
+    cancelWait();
+  };
 }

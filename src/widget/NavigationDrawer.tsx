@@ -80,9 +80,7 @@ export function NavigationDrawer({ user, onNavigate, contentId, disabled = false
   // The closed drawer's entries are drawn once the home screen shows its content, or when the drawer
   // starts opening: they are not part of what the first screen waits for.
   const [drawn, setDrawn] = useState(firstScreenIsDrawn);
-  useEffect(() => {
-    if (!drawn) afterFirstScreen(() => setDrawn(true));
-  }, [drawn]);
+  useEffect(() => (drawn ? undefined : afterFirstScreen(() => setDrawn(true))), [drawn]);
   const [presentAlert] = useIonAlert();
   const [presentToast] = useIonToast();
   const header = drawerHeaderLines(user);
