@@ -6,7 +6,7 @@
  * free port).
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type BrowserContext, chromium } from 'playwright-core';
@@ -110,6 +110,12 @@ await withServedBuild(2, async (origin) => {
       rmSync(profile, { recursive: true, force: true });
     }
   }
+  // The machine is shared: the figures mean little without the load they were taken under.
+  console.log(
+    `Load average while measured: ${loadavg()
+      .map((l) => l.toFixed(2))
+      .join(', ')}`,
+  );
   for (const [label, times] of [
     ['first start', first],
     ['reload', reload],
