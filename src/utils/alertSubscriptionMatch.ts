@@ -13,16 +13,19 @@ import type { AlertSubscriptionFields } from '../dto/AlertSubscriptionDto';
 /** Week-day names as subscriptions store them, by `Date.getDay()` index (Sunday first). */
 const DAY_NAMES = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'] as const;
 
-const parisClock = new Intl.DateTimeFormat('en-GB', {
-  timeZone: 'Europe/Paris',
-  weekday: 'long',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
+// Made on first use: a formatter with a time zone loads the zone's data, which the home screen's
+// start (where the messaging adapter is loaded) does not need.
+let parisClock: Intl.DateTimeFormat | undefined;
 
 /** The Paris week day (0 Sunday to 6 Saturday) and minute of the day of an instant. */
 export function parisDayAndMinute(at: Date): { weekday: number; minute: number } {
+  parisClock ??= new Intl.DateTimeFormat('en-GB', {
+    timeZone: 'Europe/Paris',
+    weekday: 'long',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  });
   const parts = parisClock.formatToParts(at);
   const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
   const weekday = DAY_NAMES.indexOf(part('weekday').toLowerCase() as (typeof DAY_NAMES)[number]);
