@@ -3,7 +3,7 @@
 // reference file being read-only. The rows built are those of the joined statement, in its order:
 // one per position, the bare columns from the position's first stop point, each list in stop-point
 // order and without the missing values, as `group_concat` gives them.
-import type { SqlConnection, SqlRow, SqlValue } from '../db/SqlDriver';
+import type { SqlConnection, SqlRow } from '../db/SqlDriver';
 import { placeholders } from './daoUtils';
 
 /** The joined statement these rows stand for; the networks' placeholders go between head and tail. */
@@ -34,25 +34,34 @@ async function readTables(db: SqlConnection): Promise<AreaTables> {
   return { stopAreas: byId(stopAreas), lines: byId(lines), directions: byId(directions) };
 }
 
-/** `group_concat`: the values that are not NULL as text, joined by commas; NULL when there are none. */
-function concat(values: readonly SqlValue[]): string | null {
-  const present = values.filter((v) => v != null);
-  return present.length === 0 ? null : present.map(String).join(',');
+interface Joined {
+  point: SqlRow;
+  stopArea: SqlRow;
+  line: SqlRow;
+  direction: SqlRow | undefined;
 }
 
-const LINE_LISTS = [
-  ['lines_background_color', 'background_color'],
-  ['lines_id', '_id'],
-  ['lines_text_color', 'text_color'],
-  ['lines_name', 'name'],
-  ['lines_short_name', 'code'],
-  ['lines_type', 'group_of_lines_id'],
-] as const;
+/** `group_concat` of one column: the values that are not NULL as text, joined by commas; NULL for none. */
+function concat(group: readonly Joined[], table: 'line' | 'direction', column: string): string | null {
+  let out: string | null = null;
+  for (const joined of group) {
+    const value = joined[table]?.[column];
+    if (value == null) continue;
+    out = out === null ? String(value) : `${out},${value}`;
+  }
+  return out;
+}
 
-const DIRECTION_LISTS = [
-  ['directions_id', '_id'],
-  ['directions_name', 'name'],
-  ['directions_name_normalized', 'name_normalized'],
+const LISTS = [
+  ['lines_background_color', 'line', 'background_color'],
+  ['lines_id', 'line', '_id'],
+  ['lines_text_color', 'line', 'text_color'],
+  ['lines_name', 'line', 'name'],
+  ['lines_short_name', 'line', 'code'],
+  ['lines_type', 'line', 'group_of_lines_id'],
+  ['directions_id', 'direction', '_id'],
+  ['directions_name', 'direction', 'name'],
+  ['directions_name_normalized', 'direction', 'name_normalized'],
 ] as const;
 
 export class RatpAreaRows {
@@ -81,7 +90,7 @@ export class RatpAreaRows {
       [...box, ...lineIds],
     );
     const rows: SqlRow[] = [];
-    let group: { point: SqlRow; stopArea: SqlRow; line: SqlRow; direction: SqlRow | undefined }[] = [];
+    let group: Joined[] = [];
     const close = () => {
       if (group.length === 0) return;
       const [first] = group;
@@ -92,9 +101,7 @@ export class RatpAreaRows {
         latitude: first.point.latitude,
         longitude: first.point.longitude,
       };
-      for (const [column, field] of LINE_LISTS) row[column] = concat(group.map((g) => g.line[field]));
-      for (const [column, field] of DIRECTION_LISTS)
-        row[column] = concat(group.map((g) => g.direction?.[field] ?? null));
+      for (const [name, table, column] of LISTS) row[name] = concat(group, table, column);
       rows.push(row);
       group = [];
     };
