@@ -17,11 +17,15 @@ test('a bookmark tapped right before a reload is on the home screen after it', a
   await expect(page).toHaveURL(/\/ratp-station\?/);
   const add = app.screen().getByRole('button', { name: 'Ajouter aux favoris' });
   await expect(add).toBeVisible();
+  // A slow phone: the page is gone before the store's round trip would commit on its own.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
   // The tap and the reload in one task of the page: nothing of the app runs between them.
   await add.evaluate((button) => {
     (button as HTMLElement).click();
     location.reload();
   });
   await expect(page).toHaveURL(/\/bookmarks(\?|$)/);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await expect(page.getByRole('button', { name: 'Gare de Lyon', exact: true })).toBeVisible();
 });

@@ -3,7 +3,7 @@
 // one browser share the database; after each committed write a BroadcastChannel message names the
 // changed collection, and every tab re-runs its live queries on it and emits only when the result
 // differs. Timestamps are kept as Date values (structured-clone friendly) and read back as Timestamp.
-import { type IDBPDatabase, openDB } from 'idb';
+import { type IDBPDatabase, type IDBPObjectStore, openDB } from 'idb';
 import type { Unsubscribe } from '../stream';
 import { applyQuery } from './applyQuery';
 import {
@@ -95,8 +95,7 @@ export class LocalDocumentStore implements DocumentStoreAdapter {
   async set(path: string, data: DocumentData): Promise<void> {
     const { collection, id } = split(path);
     const record: DocumentRecord = { path, collection, id, data: toStorage(resolveServerTimestamps(data, new Date())) };
-    const db = await this.dbPromise;
-    await db.put(STORE, record);
+    await this.write((store) => store.put(record));
     this.changed(collection);
   }
 
@@ -118,9 +117,22 @@ export class LocalDocumentStore implements DocumentStoreAdapter {
   }
 
   async delete(path: string): Promise<void> {
-    const db = await this.dbPromise;
-    await db.delete(STORE, path);
+    await this.write((store) => store.delete(path));
     this.changed(split(path).collection);
+  }
+
+  /**
+   * One request in its own transaction, committed at once: a page that goes away right after the
+   * request (a reload after a tap) would otherwise see the transaction aborted before it commits.
+   */
+  private async write(
+    request: (store: IDBPObjectStore<unknown, [typeof STORE], typeof STORE, 'readwrite'>) => Promise<unknown>,
+  ) {
+    const db = await this.dbPromise;
+    const tx = db.transaction(STORE, 'readwrite');
+    const done = Promise.all([request(tx.store), tx.done]);
+    tx.commit?.();
+    await done;
   }
 
   async get(path: string): Promise<StoredDocument | null> {
