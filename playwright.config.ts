@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium } from './scripts/common.mjs';
+import { chromiumArgs, findChromium } from './scripts/common.mjs';
 
 // E2E_PORT is the one knob: worker i serves its own dev services on E2E_PORT + i (e2e/support).
 const port = Number(process.env.E2E_PORT ?? 8199);
@@ -23,14 +23,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: chromiumArgs,
     },
   },
 });

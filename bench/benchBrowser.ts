@@ -4,20 +4,11 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, chromium } from 'playwright-core';
-import { findChromium } from '../scripts/common.mjs';
+import { chromiumArgs, findChromium } from '../scripts/common.mjs';
 import { buildServer } from '../server/app';
 import { benchPort } from './benchPort';
 
 export const dist = join(fileURLToPath(new URL('..', import.meta.url)), 'dist');
-
-export const chromiumArgs = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 export const HOME_TEXT = 'Aucun favoris pour le moment';
 

@@ -10,17 +10,8 @@ import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type BrowserContext, chromium } from 'playwright-core';
-import {
-  chromiumArgs,
-  chromiumPath,
-  dist,
-  HOME_TEXT,
-  ms,
-  requireBuild,
-  stats,
-  withBrowser,
-  withServedBuild,
-} from './benchBrowser';
+import { chromiumArgs } from '../scripts/common.mjs';
+import { chromiumPath, dist, HOME_TEXT, ms, requireBuild, stats, withBrowser, withServedBuild } from './benchBrowser';
 
 const RUNS = 5;
 

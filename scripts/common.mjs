@@ -22,6 +22,16 @@ export function ensureInstalled() {
   run('npm', ['ci', '--no-audit', '--no-fund']);
 }
 
+/** Flags for headless Chromium on a closed network: no background connections, no first-run work. */
+export const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 /** Chromium from CHROME_PATH or PATH; undefined when there is none. */
 export function findChromium() {
   const fromEnv = process.env.CHROME_PATH;

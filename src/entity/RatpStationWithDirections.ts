@@ -40,21 +40,15 @@ export class RatpStationWithDirections extends stopPointRecord(RATP_STOP_POINT_C
   }
 
   getDirections(): RatpDirectionWithLine[] {
-    return RatpStationWithDirections.buildDirections(
-      this.linesId,
-      this.linesType,
-      this.linesBackgroundColor,
-      this.linesTextColor,
-      this.linesName,
-      this.linesShortName,
-      this.directionsId,
-      this.directionsName,
-      this.directionsNameNormalized,
-    );
+    return this.directions(false);
   }
 
   /** Every line and direction of this stop point, each pair once, in the order of `getDirections`. */
   getLineDirections(): RatpDirectionWithLine[] {
+    return this.directions(true);
+  }
+
+  private directions(everyDirection: boolean): RatpDirectionWithLine[] {
     return RatpStationWithDirections.buildDirections(
       this.linesId,
       this.linesType,
@@ -65,7 +59,7 @@ export class RatpStationWithDirections extends stopPointRecord(RATP_STOP_POINT_C
       this.directionsId,
       this.directionsName,
       this.directionsNameNormalized,
-      true,
+      everyDirection,
     );
   }
 

@@ -1,9 +1,9 @@
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { gitCommitOutline } from 'ionicons/icons';
 import type { Line } from '../entity/Line';
 import { LineBadge } from '../painter/LineBadge';
+import { ChoiceSheet } from './ChoiceSheet';
 import { lineKeys } from './StationLinesRow';
-import './LineChoiceSheet.css';
 
 export interface LineChoice<L extends Line> {
   line: L;
@@ -31,32 +31,20 @@ export function LineChoiceSheet<L extends Line>({
 }: LineChoiceSheetProps<L>) {
   const keys = lineKeys((choices ?? []).map((c) => c.line));
   return (
-    <IonModal
-      isOpen={choices !== undefined}
-      initialBreakpoint={1}
-      breakpoints={[0, 1]}
-      className="line-choice-sheet"
-      onDidDismiss={onDismiss}
-    >
-      <IonContent scrollY={false}>
-        <div className={scrollable ? 'line-choice-body line-choice-scrollable' : 'line-choice-body'}>
-          <IonList lines="none" aria-label="Choix de la ligne">
-            <IonItem button detail={false} onClick={onAll}>
-              <IonIcon slot="start" icon={gitCommitOutline} aria-hidden="true" />
-              <IonLabel>Toutes les lignes</IonLabel>
-            </IonItem>
-            {(choices ?? []).map(({ line, title, subtitle }, i) => (
-              <IonItem key={keys[i]} button detail={false} onClick={() => onLine(line)}>
-                <LineBadge slot="start" line={line} size={24} decorative />
-                <IonLabel>
-                  <h2>{title}</h2>
-                  {subtitle ? <p>{subtitle}</p> : null}
-                </IonLabel>
-              </IonItem>
-            ))}
-          </IonList>
-        </div>
-      </IonContent>
-    </IonModal>
+    <ChoiceSheet isOpen={choices !== undefined} label="Choix de la ligne" scrollable={scrollable} onDismiss={onDismiss}>
+      <IonItem button detail={false} onClick={onAll}>
+        <IonIcon slot="start" icon={gitCommitOutline} aria-hidden="true" />
+        <IonLabel>Toutes les lignes</IonLabel>
+      </IonItem>
+      {(choices ?? []).map(({ line, title, subtitle }, i) => (
+        <IonItem key={keys[i]} button detail={false} onClick={() => onLine(line)}>
+          <LineBadge slot="start" line={line} size={24} decorative />
+          <IonLabel>
+            <h2>{title}</h2>
+            {subtitle ? <p>{subtitle}</p> : null}
+          </IonLabel>
+        </IonItem>
+      ))}
+    </ChoiceSheet>
   );
 }

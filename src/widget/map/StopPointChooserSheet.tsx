@@ -1,9 +1,9 @@
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { gitCommitOutline } from 'ionicons/icons';
 import type { ChooserEntry } from '../../pages/mapRules';
 import { LineBadge } from '../../painter/LineBadge';
+import { ChoiceSheet } from '../ChoiceSheet';
 import { ServiceText } from '../ServiceText';
-import '../LineChoiceSheet.css';
 
 export interface StopPointChooserSheetProps {
   /** The sheet is open while it has entries. */
@@ -15,42 +15,35 @@ export interface StopPointChooserSheetProps {
 /** The map's chooser for an RATP stop point: every line and direction, or one of them. */
 export function StopPointChooserSheet({ entries, onChoose, onDismiss }: StopPointChooserSheetProps) {
   return (
-    <IonModal
+    <ChoiceSheet
       isOpen={entries !== undefined}
-      initialBreakpoint={1}
-      breakpoints={[0, 1]}
-      className="line-choice-sheet"
-      onDidDismiss={onDismiss}
+      label="Choix de la ligne et de la direction"
+      scrollable
+      onDismiss={onDismiss}
     >
-      <IonContent scrollY={false}>
-        <div className="line-choice-body line-choice-scrollable">
-          <IonList lines="none" aria-label="Choix de la ligne et de la direction">
-            {(entries ?? []).map((entry, i) => (
-              <IonItem
-                // biome-ignore lint/suspicious/noArrayIndexKey: the entries of one sheet never move
-                key={i}
-                button
-                detail={false}
-                onClick={() => onChoose(entry)}
-              >
-                {entry.kind === 'all' ? (
-                  <IonIcon slot="start" icon={gitCommitOutline} aria-hidden="true" />
-                ) : (
-                  <LineBadge slot="start" line={entry.line} size={24} decorative />
-                )}
-                <IonLabel className="ion-text-wrap">
-                  <h2>
-                    <ServiceText text={entry.title} />
-                  </h2>
-                  <p>
-                    <ServiceText text={entry.subtitle} />
-                  </p>
-                </IonLabel>
-              </IonItem>
-            ))}
-          </IonList>
-        </div>
-      </IonContent>
-    </IonModal>
+      {(entries ?? []).map((entry, i) => (
+        <IonItem
+          // biome-ignore lint/suspicious/noArrayIndexKey: the entries of one sheet never move
+          key={i}
+          button
+          detail={false}
+          onClick={() => onChoose(entry)}
+        >
+          {entry.kind === 'all' ? (
+            <IonIcon slot="start" icon={gitCommitOutline} aria-hidden="true" />
+          ) : (
+            <LineBadge slot="start" line={entry.line} size={24} decorative />
+          )}
+          <IonLabel className="ion-text-wrap">
+            <h2>
+              <ServiceText text={entry.title} />
+            </h2>
+            <p>
+              <ServiceText text={entry.subtitle} />
+            </p>
+          </IonLabel>
+        </IonItem>
+      ))}
+    </ChoiceSheet>
   );
 }
