@@ -61,22 +61,64 @@ export function defineCustomElement() {
   };
 }
 
+const EVENT_CHECK = `        let isSupported = eventName in document;
+        if (!isSupported) {
+            const element = document.createElement('div');
+            element.setAttribute(eventName, 'return;');
+            isSupported = typeof element[eventName] === 'function';
+        }
+        return isSupported;`;
+
 /**
- * Chunks the home screen loads one after another as it opens (the preferences store and, in the
- * embedded mode, the local adapters it asks for), announced with the start-up bundle so that they
- * are fetched at once, while the databases are prepared, rather than while the home screen waits.
+ * Ionic's React wrappers ask, for every event property of every render, whether React handles the
+ * event itself; for Ionic's own events the answer came from setting an inline handler attribute on
+ * a scratch element, which the page's Content-Security-Policy refuses and reports each time (a
+ * console error and a few milliseconds apiece at start-up). An element's handler property tells the
+ * same without an attribute; the answers are kept per event name.
  */
-function preloadHomeScreenChunks(mode: string): Plugin {
+function ionicEventCheck(): Plugin {
+  return {
+    name: 'quaylo-ionic-event-check',
+    transform(code, id) {
+      if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
+      if (!code.includes(EVENT_CHECK))
+        throw new Error(`@ionic/react: the event check to replace was not found in ${id}`);
+      return {
+        code: code
+          .replace(
+            EVENT_CHECK,
+            `        let isSupported = coveredByReact.get(eventName);
+        if (isSupported === undefined) {
+            isSupported = eventName in document || eventName in document.createElement('div');
+            coveredByReact.set(eventName, isSupported);
+        }
+        return isSupported;`,
+          )
+          .replace('const isCoveredByReact = ', 'const coveredByReact = new Map();\nconst isCoveredByReact = '),
+        map: null,
+      };
+    },
+  };
+}
+
+/**
+ * Chunks the start loads one after another: the app itself, which the small entry module imports
+ * once it has started the SQL worker, and those the home screen loads as it opens (the preferences
+ * store and, in the embedded mode, the local adapters it asks for). Announced with the page, they
+ * are fetched and compiled at once, while the databases are prepared, rather than in turn.
+ */
+function preloadStartChunks(mode: string): Plugin {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const embedded = readConfig((key) => env[key] ?? process.env[key]).adapters === 'local';
   const wanted = [
+    /[\\/]src[\\/]app[\\/]boot\.tsx$/,
     /[\\/]src[\\/]platform[\\/]preferences[\\/]capacitor\.ts$/,
     /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/](index|web)\.js$/,
     ...(embedded ? [/[\\/]src[\\/]platform[\\/](messaging|shortcuts|review|remoteConfig)[\\/](index|local)\.ts$/] : []),
   ];
   let base = '/';
   return {
-    name: 'quaylo-preload-home-screen-chunks',
+    name: 'quaylo-preload-start-chunks',
     apply: 'build',
     configResolved(resolved) {
       base = resolved.base;
@@ -99,9 +141,10 @@ function preloadHomeScreenChunks(mode: string): Plugin {
 export default defineConfig(({ mode }) => ({
   plugins: [
     deferIonicOverlays(),
+    ionicEventCheck(),
     react(),
     contentSecurityPolicy(mode),
-    preloadHomeScreenChunks(mode),
+    preloadStartChunks(mode),
     // After one visit the web build opens and searches offline: the shell, the SQL engine and the
     // reference databases are precached. A new build's worker takes over at once, so the next
     // start runs the new version. Live answers (/api) never go through the cache.

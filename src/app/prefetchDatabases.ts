@@ -1,6 +1,7 @@
 // Imported first by the entry module, so that the SQL worker starts, and the reference databases
-// are read (or fetched), before the rest of the start-up bundle is evaluated. Installing and opening
-// them still waits for its step of the start-up sequence.
-import { AppDatabase } from '../db/AppDatabase';
+// are read (or fetched), while the rest of the app is still on its way. Installing and opening them
+// still waits for its step of the start-up sequence.
+import { prefetchDatabases } from '../db/platformDriver';
 
-AppDatabase.prefetch();
+/** Settles once the driver has taken the request (never fails: errors wait for the step that needs the files). */
+export const databasesPrefetched: Promise<void> = prefetchDatabases();

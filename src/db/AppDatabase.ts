@@ -10,12 +10,11 @@ import type { RatpDao } from '../dao/RatpDao';
 import type { SncfDao } from '../dao/SncfDao';
 import type { VelibDao } from '../dao/VelibDao';
 import { runtime } from '../platform/runtime';
+import { platformDriver, takePrefetchedDriver } from './platformDriver';
 import { RatpDatabase } from './RatpDatabase';
 import { SncfDatabase } from './SncfDatabase';
 import type { SqlDriver } from './SqlDriver';
-import { DATABASES, installedName, packagedName } from './schema';
 import { VelibDatabase } from './VelibDatabase';
-import { WebSqlDriver } from './web/WebSqlDriver';
 
 declare global {
   interface Window {
@@ -27,7 +26,6 @@ declare global {
 export class AppDatabase {
   private static _instance: AppDatabase | undefined;
   private static _building: Promise<AppDatabase> | undefined;
-  private static _prefetching: Promise<SqlDriver> | undefined;
 
   constructor(
     readonly velibDatabase: VelibDatabase,
@@ -59,23 +57,10 @@ export class AppDatabase {
     return AppDatabase._building;
   }
 
-  /**
-   * Starts the platform's driver at once and lets it read (or fetch) the three files ahead of
-   * `build()`, which takes that driver; nothing is installed or opened before `build()`.
-   */
-  static prefetch(): void {
-    AppDatabase._prefetching ??= platformDriver().then((driver) => {
-      driver.prefetch?.(DATABASES.map((d) => ({ packagedName: packagedName(d), installedName: installedName(d) })));
-      return driver;
-    });
-    AppDatabase._prefetching.catch(() => undefined);
-  }
-
   /** Opens the three databases without keeping them as the instance (tests, tools). */
   static async open(driver?: SqlDriver): Promise<AppDatabase> {
-    const prefetching = AppDatabase._prefetching;
-    AppDatabase._prefetching = undefined;
-    const d = driver ?? (await (prefetching ?? platformDriver()));
+    const prefetched = takePrefetchedDriver();
+    const d = driver ?? (await (prefetched ?? platformDriver()));
     const velib = await VelibDatabase.initDb(d);
     const sncf = await SncfDatabase.initDb(d);
     const ratp = await RatpDatabase.initDb(d);
@@ -85,7 +70,7 @@ export class AppDatabase {
   /** Forgets the instance (tests only). */
   static resetForTests(): void {
     AppDatabase._instance = undefined;
-    AppDatabase._prefetching = undefined;
+    takePrefetchedDriver();
     AppDatabase._building = undefined;
   }
 
@@ -114,20 +99,4 @@ export class AppDatabase {
   get velibDao(): VelibDao {
     return this.velibDatabase.velibDao;
   }
-}
-
-// Kept out of the browser bundle: only Node resolves this module.
-const nodeDriverModule = './node/defaultNodeDriver';
-
-async function platformDriver(): Promise<SqlDriver> {
-  if (runtime.native) {
-    const { CapacitorSqlDriver } = await import('./capacitor/CapacitorSqlDriver');
-    return new CapacitorSqlDriver();
-  }
-  // In the start-up bundle: the worker starts without waiting for one more chunk.
-  if (runtime.worker) return new WebSqlDriver();
-  const { defaultNodeDriver } = (await import(/* @vite-ignore */ nodeDriverModule)) as {
-    defaultNodeDriver: () => SqlDriver;
-  };
-  return defaultNodeDriver();
 }

@@ -24,9 +24,10 @@ export interface SqlDriver {
   /**
    * Optional: starts reading the installed files (fetching the packaged ones of those not installed)
    * ahead of the calls below, which still install and open one file after the other. Nothing is
-   * installed or opened by it; its failures are met by the calls that need the file.
+   * installed or opened by it; its failures are met by the calls that need the file. Settles once
+   * the driver has taken the request.
    */
-  prefetch?(files: readonly { packagedName: string; installedName: string }[]): void;
+  prefetch?(files: readonly { packagedName: string; installedName: string }[]): Promise<void>;
   /** Whether anything is installed under that name in the database directory. */
   exists(installedName: string): Promise<boolean>;
   /**

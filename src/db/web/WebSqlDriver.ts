@@ -47,12 +47,12 @@ export class WebSqlDriver implements SqlDriver {
     this.worker!.postMessage(message);
   }
 
-  prefetch(files: readonly { packagedName: string; installedName: string }[]): void {
+  async prefetch(files: readonly { packagedName: string; installedName: string }[]): Promise<void> {
     const request: WorkerRequest = {
       op: 'prefetch',
       files: files.map((f) => ({ name: f.installedName, url: packagedUrl(f.packagedName) })),
     };
-    this.send(request).catch(() => undefined);
+    await this.send(request).catch(() => undefined);
   }
 
   async exists(installedName: string): Promise<boolean> {

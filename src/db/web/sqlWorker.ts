@@ -3,8 +3,9 @@
 // IndexedDB, shared by every tab. Each open file is held in memory; a write re-reads the stored file,
 // applies the statement to it and stores it back under the file's Web Lock, so that two tabs writing
 // Vélib' figures both keep theirs instead of each storing its own whole copy over the other's.
-// Start-up reads the installed files (or fetches the packaged ones) all at once, ahead of the opens
-// that follow one after the other; a file checked at install or at an earlier open is not checked again.
+// Start-up reads the installed files (or fetches and checks the packaged ones) all at once, and opens
+// those whose bytes were checked before, ahead of the installs and opens that the page then asks for
+// one after the other; a file checked at install or at an earlier open is not checked again.
 import initSqlJs, { type Database } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { SqlJsRunner } from '../sqljs/SqlJsConnection';
@@ -27,15 +28,32 @@ function connection(handle: number) {
 
 /** Reads of installed files started ahead of their opening; each is taken once. */
 const reads = new Map<string, Promise<StoredFile | undefined>>();
-/** Packaged files fetched ahead of their install, by address; each is taken once. */
-const downloads = new Map<string, Promise<Uint8Array>>();
+/** Installed files opened ahead of their opening, by name (undefined: not installed, or to be checked); each is taken once. */
+const opened = new Map<string, Promise<Database | undefined>>();
+/** Packaged files fetched and checked ahead of their install, by address; each is taken once. */
+const downloads = new Map<string, Promise<CheckedBytes>>();
 /** Files just installed, open on the bytes that were checked and stored; taken by the open that follows. */
 const installed = new Map<string, Database>();
 
-async function download(url: string): Promise<Uint8Array> {
+/** Packaged bytes that passed the checks, and the database open on them. */
+interface CheckedBytes {
+  bytes: Uint8Array;
+  db: Database;
+}
+
+async function download(url: string): Promise<CheckedBytes> {
   const response = await fetch(url);
   if (!response.ok) throw new Error(`Fetching ${url} failed: status ${response.status}`);
-  return new Uint8Array(await response.arrayBuffer());
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  return { bytes, db: openVerified(await engine, bytes, `The packaged file ${url}`) };
+}
+
+/** Closes a database prepared ahead that no step will take. */
+function discard(prepared: Promise<Database | undefined> | undefined): void {
+  prepared?.then(
+    (db) => db?.close(),
+    () => undefined,
+  );
 }
 
 function take<K, V>(map: Map<K, V>, key: K): V | undefined {
@@ -44,11 +62,21 @@ function take<K, V>(map: Map<K, V>, key: K): V | undefined {
   return value;
 }
 
-/** Starts reading each file, and fetching its packaged file when it is not installed. Errors wait for the step that needs the file. */
+/**
+ * Starts reading each file, opening it when its bytes are those checked before, and fetching and
+ * checking its packaged file when it is not installed. Errors wait for the step that needs the file.
+ */
 function prefetch(files: readonly { name: string; url: string }[]): void {
   for (const { name, url } of files) {
     const read = readCheckedFile(name);
     reads.set(name, read);
+    opened.set(
+      name,
+      read.then(
+        async (file) => (file?.checked ? new (await engine).Database(file.bytes) : undefined),
+        () => undefined,
+      ),
+    );
     read.then(
       (file) => {
         if (!file && !downloads.has(url)) downloads.set(url, download(url));
@@ -71,11 +99,13 @@ async function exists(name: string): Promise<boolean> {
  */
 async function install(name: string, url: string, replace: boolean): Promise<void> {
   reads.delete(name);
+  discard(take(opened, name));
   await withLock(fileLock(name), async () => {
-    if (!replace && (await fileExists(name))) return;
-    const fetched = take(downloads, url);
-    const bytes = await (fetched ?? download(url));
-    const db = openVerified(await engine, bytes, `The packaged file ${url}`);
+    if (!replace && (await fileExists(name))) {
+      discard(take(downloads, url)?.then((checked) => checked.db));
+      return;
+    }
+    const { bytes, db } = await (take(downloads, url) ?? download(url));
     try {
       await writeFileAtomically(name, bytes);
     } catch (error) {
@@ -91,6 +121,11 @@ async function install(name: string, url: string, replace: boolean): Promise<voi
 async function openInstalled(name: string): Promise<Database> {
   const justInstalled = take(installed, name);
   if (justInstalled) return justInstalled;
+  const early = await take(opened, name);
+  if (early) {
+    reads.delete(name);
+    return early;
+  }
   const file = (await take(reads, name)?.catch(() => undefined)) ?? (await readCheckedFile(name));
   if (!file) throw new Error(`${name} is not installed`);
   const SQL = await engine;
