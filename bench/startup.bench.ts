@@ -21,23 +21,29 @@ declare global {
   }
 }
 
-/** Records when the home text first shows, as a time since navigation start. */
+const HOME_SHOWN = 'quaylo-bench: home text shown';
+
+/** Records when the home text first shows, as a time since navigation start, and says so on the console. */
 const HOME_PROBE = `(() => {
   const seen = () => document.body && document.body.textContent.includes(${JSON.stringify(HOME_TEXT)});
   new MutationObserver((_, observer) => {
     if (window.__homeShownAt === undefined && seen()) {
       window.__homeShownAt = performance.now();
       observer.disconnect();
+      console.debug(${JSON.stringify(HOME_SHOWN)});
     }
   }).observe(document, { childList: true, subtree: true, characterData: true });
 })()`;
 
 async function homeTime(context: BrowserContext, origin: string, reload = false): Promise<number> {
   const page = context.pages()[0] ?? (await context.newPage());
+  // Waited for on the console rather than by polling the page: a poll injects the driver's own
+  // script into the page while it starts, and its compiling and running would be counted.
+  const shown = page.waitForEvent('console', { predicate: (m) => m.text() === HOME_SHOWN, timeout: 60_000 });
   if (reload) await page.reload();
   else await page.goto(`${origin}/`);
+  await shown;
   // Functions, not strings: the page's Content-Security-Policy forbids evaluating strings.
-  await page.waitForFunction(() => window.__homeShownAt !== undefined, undefined, { timeout: 60_000 });
   return (await page.evaluate(() => window.__homeShownAt)) as number;
 }
 

@@ -1,6 +1,6 @@
 // The entry module: starts the SQL worker first, then loads the app. Kept small, so that the worker
 // and the reference databases are on their way while the app's own code is fetched and compiled.
-import { databasesPrefetched } from './app/prefetchDatabases';
+import './app/prefetchDatabases';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -11,4 +11,4 @@ import '@ionic/react/css/display.css';
 import '@ionic/react/css/palettes/dark.system.css';
 import './app/theme.css';
 
-void databasesPrefetched.then(() => import('./app/boot'));
+void import('./app/boot');

@@ -3,5 +3,4 @@
 // still waits for its step of the start-up sequence.
 import { prefetchDatabases } from '../db/platformDriver';
 
-/** Settles once the driver has taken the request (never fails: errors wait for the step that needs the files). */
-export const databasesPrefetched: Promise<void> = prefetchDatabases();
+prefetchDatabases();

@@ -22,12 +22,11 @@ export interface SqlConnection {
 /** What provisioning needs of the platform: its database directory, the packaged files and SQLite. */
 export interface SqlDriver {
   /**
-   * Optional: starts reading the installed files (fetching the packaged ones of those not installed)
-   * ahead of the calls below, which still install and open one file after the other. Nothing is
-   * installed or opened by it; its failures are met by the calls that need the file. Settles once
-   * the driver has taken the request.
+   * Optional: starts reading the installed reference files (fetching the packaged ones of those not
+   * installed) ahead of the calls below, which still install and open one file after the other.
+   * Nothing is installed by it; its failures are met by the calls that need the file.
    */
-  prefetch?(files: readonly { packagedName: string; installedName: string }[]): Promise<void>;
+  prefetch?(): void;
   /** Whether anything is installed under that name in the database directory. */
   exists(installedName: string): Promise<boolean>;
   /**

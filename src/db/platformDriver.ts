@@ -3,7 +3,6 @@
 // worker before the rest of the app is loaded.
 import { runtime } from '../platform/runtime';
 import type { SqlDriver } from './SqlDriver';
-import { DATABASES, installedName, packagedName } from './schema';
 import { WebSqlDriver } from './web/WebSqlDriver';
 
 // Kept out of the browser bundle: only Node resolves this module.
@@ -30,17 +29,14 @@ let prefetching: Promise<SqlDriver> | undefined;
 
 /**
  * Starts the platform's driver and lets it read (or fetch) the three files ahead of their opening,
- * which takes that driver; nothing is installed or opened here.
+ * which takes that driver; nothing is installed here.
  */
-export function prefetchDatabases(): Promise<void> {
-  let taken: Promise<void> = Promise.resolve();
+export function prefetchDatabases(): void {
   prefetching ??= platformDriver().then((driver) => {
-    taken =
-      driver.prefetch?.(DATABASES.map((d) => ({ packagedName: packagedName(d), installedName: installedName(d) }))) ??
-      taken;
+    driver.prefetch?.();
     return driver;
   });
-  return prefetching.then(() => taken).catch(() => undefined);
+  prefetching.catch(() => undefined);
 }
 
 /** The driver started by `prefetchDatabases()`, handed over once; undefined when none was started. */

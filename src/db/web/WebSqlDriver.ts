@@ -1,12 +1,13 @@
 // The browser's driver: every statement runs in the SQL worker and its result comes back as a message.
 import type { SqlConnection, SqlDriver, SqlRow, SqlStatement, SqlValue } from '../SqlDriver';
-import type { RowValues, WorkerMessage, WorkerReply, WorkerRequest, WorkerResult } from './protocol';
-
-/** Where the packaged files are served: /assets/db/<name> under the app's base address. */
-export function packagedUrl(packagedName: string): string {
-  const base = import.meta.env?.BASE_URL ?? '/';
-  return new URL(`${base}assets/db/${packagedName}`, self.location.href).href;
-}
+import {
+  packagedUrl,
+  type RowValues,
+  type WorkerMessage,
+  type WorkerReply,
+  type WorkerRequest,
+  type WorkerResult,
+} from './protocol';
 
 export class WebSqlDriver implements SqlDriver {
   private worker: Worker | undefined;
@@ -15,7 +16,12 @@ export class WebSqlDriver implements SqlDriver {
   /** Requests made in this turn, sent together once it ends. */
   private outbox: WorkerMessage = [];
 
-  private send(request: WorkerRequest): Promise<WorkerResult> {
+  /** Starts the worker, which reads (or fetches) the reference files as it starts. */
+  prefetch(): void {
+    this.start();
+  }
+
+  private start(): Worker {
     if (!this.worker) {
       this.worker = new Worker(new URL('./sqlWorker.ts', import.meta.url), { type: 'module', name: 'quaylo-sql' });
       this.worker.onmessage = (event: MessageEvent<WorkerReply[]>) => {
@@ -33,6 +39,11 @@ export class WebSqlDriver implements SqlDriver {
         this.pending.clear();
       };
     }
+    return this.worker;
+  }
+
+  private send(request: WorkerRequest): Promise<WorkerResult> {
+    this.start();
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
@@ -44,15 +55,7 @@ export class WebSqlDriver implements SqlDriver {
   private flush(): void {
     const message = this.outbox;
     this.outbox = [];
-    this.worker!.postMessage(message);
-  }
-
-  async prefetch(files: readonly { packagedName: string; installedName: string }[]): Promise<void> {
-    const request: WorkerRequest = {
-      op: 'prefetch',
-      files: files.map((f) => ({ name: f.installedName, url: packagedUrl(f.packagedName) })),
-    };
-    await this.send(request).catch(() => undefined);
+    this.start().postMessage(message);
   }
 
   async exists(installedName: string): Promise<boolean> {

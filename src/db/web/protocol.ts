@@ -1,8 +1,13 @@
-// Messages between the web driver (page) and the SQL worker.
+// Messages between the web driver (page) and the SQL worker, and where the packaged files are served.
 import type { SqlStatement, SqlValue } from '../SqlDriver';
 
+/** Where the packaged files are served: /assets/db/<name> under the app's base address. */
+export function packagedUrl(packagedName: string): string {
+  const base = import.meta.env?.BASE_URL ?? '/';
+  return new URL(`${base}assets/db/${packagedName}`, self.location.href).href;
+}
+
 export type WorkerRequest =
-  | { op: 'prefetch'; files: readonly { name: string; url: string }[] }
   | { op: 'exists'; name: string }
   | { op: 'install'; name: string; url: string; replace?: boolean }
   | { op: 'open'; name: string }

@@ -8,11 +8,12 @@
 // one after the other; a file checked at install or at an earlier open is not checked again.
 import initSqlJs, { type Database } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
+import { DATABASES, installedName, packagedName } from '../schema';
 import { SqlJsRunner } from '../sqljs/SqlJsConnection';
 import { openVerified } from '../sqljs/verifiedOpen';
 import { fileExists, markChecked, readCheckedFile, readFile, type StoredFile, writeFileAtomically } from './fileStore';
 import { fileLock, withLock } from './locks';
-import type { WorkerMessage, WorkerReply, WorkerRequest, WorkerResult } from './protocol';
+import { packagedUrl, type WorkerMessage, type WorkerReply, type WorkerRequest, type WorkerResult } from './protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -29,7 +30,7 @@ function connection(handle: number) {
 /** Reads of installed files started ahead of their opening; each is taken once. */
 const reads = new Map<string, Promise<StoredFile | undefined>>();
 /** Installed files opened ahead of their opening, by name (undefined: not installed, or to be checked); each is taken once. */
-const opened = new Map<string, Promise<Database | undefined>>();
+const opened = new Map<string, Promise<SqlJsRunner | undefined>>();
 /** Packaged files fetched and checked ahead of their install, by address; each is taken once. */
 const downloads = new Map<string, Promise<CheckedBytes>>();
 /** Files just installed, open on the bytes that were checked and stored; taken by the open that follows. */
@@ -73,7 +74,7 @@ function prefetch(files: readonly { name: string; url: string }[]): void {
     opened.set(
       name,
       read.then(
-        async (file) => (file?.checked ? new (await engine).Database(file.bytes) : undefined),
+        async (file) => (file?.checked ? new SqlJsRunner(new (await engine).Database(file.bytes)) : undefined),
         () => undefined,
       ),
     );
@@ -87,6 +88,9 @@ function prefetch(files: readonly { name: string; url: string }[]): void {
   }
 }
 
+// The reference files are read, or fetched, as soon as the worker starts.
+prefetch(DATABASES.map((d) => ({ name: installedName(d), url: packagedUrl(packagedName(d)) })));
+
 async function exists(name: string): Promise<boolean> {
   const read = reads.get(name);
   if (read && (await read.catch(() => undefined))) return true;
@@ -99,7 +103,7 @@ async function exists(name: string): Promise<boolean> {
  */
 async function install(name: string, url: string, replace: boolean): Promise<void> {
   reads.delete(name);
-  discard(take(opened, name));
+  discard(take(opened, name)?.then((runner) => runner?.db));
   await withLock(fileLock(name), async () => {
     if (!replace && (await fileExists(name))) {
       discard(take(downloads, url)?.then((checked) => checked.db));
@@ -118,9 +122,9 @@ async function install(name: string, url: string, replace: boolean): Promise<voi
 }
 
 /** Opens an installed file: checked in full unless its bytes are those checked before. */
-async function openInstalled(name: string): Promise<Database> {
+async function openInstalled(name: string): Promise<SqlJsRunner> {
   const justInstalled = take(installed, name);
-  if (justInstalled) return justInstalled;
+  if (justInstalled) return new SqlJsRunner(justInstalled);
   const early = await take(opened, name);
   if (early) {
     reads.delete(name);
@@ -129,10 +133,10 @@ async function openInstalled(name: string): Promise<Database> {
   const file = (await take(reads, name)?.catch(() => undefined)) ?? (await readCheckedFile(name));
   if (!file) throw new Error(`${name} is not installed`);
   const SQL = await engine;
-  if (file.checked) return new SQL.Database(file.bytes);
+  if (file.checked) return new SqlJsRunner(new SQL.Database(file.bytes));
   const db = openVerified(SQL, file.bytes, name);
   void markChecked(name, file.bytes).catch(() => undefined);
-  return db;
+  return new SqlJsRunner(db);
 }
 
 /** Runs a write on the latest stored copy of the file and stores the result; this tab then reads that copy. */
@@ -159,16 +163,13 @@ async function write<T>(handle: number, apply: (runner: SqlJsRunner) => T): Prom
 
 async function handle(request: Exclude<WorkerRequest, { op: 'query' }>): Promise<WorkerResult> {
   switch (request.op) {
-    case 'prefetch':
-      prefetch(request.files);
-      return null;
     case 'exists':
       return exists(request.name);
     case 'install':
       await install(request.name, request.url, request.replace === true);
       return null;
     case 'open': {
-      const runner = new SqlJsRunner(await openInstalled(request.name));
+      const runner = await openInstalled(request.name);
       const id = nextHandle++;
       open.set(id, { name: request.name, runner });
       return id;
