@@ -47,13 +47,11 @@ async function watchForMarkup(page: Page) {
   await page.addInitScript(() => {
     const w = window as unknown as { hostileElements: number; policyViolations: string[] };
     w.hostileElements = 0;
-    // Whatever the app itself needs must be allowed by its Content-Security-Policy.
+    // Whatever the app itself does must be allowed by its Content-Security-Policy: no refused
+    // inline handler either (Ionic's event probe included), so a hostile one would show here too.
     w.policyViolations = [];
-    // (Ionic React probes for event support by setting an "on..." attribute on a detached element,
-    // which the policy refuses as an inline handler, harmlessly; hostile handlers are caught above.)
     document.addEventListener('securitypolicyviolation', (e) => {
-      if (e.effectiveDirective !== 'script-src-attr')
-        w.policyViolations.push(`${e.effectiveDirective} ${e.blockedURI}`);
+      w.policyViolations.push(`${e.effectiveDirective} ${e.blockedURI}`);
     });
     new MutationObserver((records) => {
       for (const r of records) {
