@@ -1,13 +1,23 @@
 /**
- * Throughput of the schedules service: 50 concurrent clients on loopback for 5 s per request kind
- * and clock, against two dev-service processes of the same build (the load generator must not
- * share their event loop): one with the answer cache and compiled serialisers, one that computes
- * and writes every answer afresh (QUAYLO_ANSWER_CACHE=off). The clock is set to a Tuesday morning,
- * frozen or running on from there. BENCH_PORT and BENCH_PORT + 1 are their ports (default: free).
+ * Throughput and latency of the schedules service: 50 concurrent clients on loopback for 5 s per
+ * request kind and clock, against dev-service processes of the same build: one with the answer cache
+ * and compiled serialisers, one that computes and writes every answer afresh
+ * (QUAYLO_ANSWER_CACHE=off), and, when SCHEDULES_BENCH_BASELINE names the root of another checkout,
+ * that checkout's cached server too (a before/after comparison in one run). Each line measures the
+ * servers one after the other, so that they see the same machine. The clock is set to a Tuesday
+ * morning, frozen or running on from there.
+ *
+ * The load comes from autocannon in SCHEDULES_BENCH_WORKERS worker threads (default 5, the 50
+ * connections shared among them): one thread parsing every answer saturates before the server does,
+ * and its queueing would be counted as the server's latency. Each line also gives the share of one
+ * core that each server used during its burst: near 100 %, the server is what limits. BENCH_PORT,
+ * + 1 and + 2 are the servers' ports (default: free).
  */
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { loadavg } from 'node:os';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { defaultDbDir } from '../server/live/paths';
@@ -16,6 +26,7 @@ import { benchPort } from './benchPort';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const CONNECTIONS = 50;
+const WORKERS = Number(process.env.SCHEDULES_BENCH_WORKERS ?? 5);
 const DURATION_S = 5;
 const WARMUP_S = 1;
 const S = '/api/schedules/v1';
@@ -23,6 +34,10 @@ const MORNING = '2024-05-07T08:30:00+02:00';
 
 const RATP = ['nation', 'gare-de-lyon', 'chatelet', 'republique', 'la-defense', 'porte-d-orleans', 'bastille'];
 const SNCF = ['87113514', '87382218', '87271023', '87686030', '87393009'];
+
+if (!Number.isInteger(WORKERS) || WORKERS < 0 || (WORKERS > 0 && CONNECTIONS % WORKERS !== 0)) {
+  throw new Error(`SCHEDULES_BENCH_WORKERS must divide ${CONNECTIONS} (0: the load from this thread)`);
+}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -51,21 +66,39 @@ async function waitFor(url: string, timeoutMs: number): Promise<void> {
 interface Server {
   name: string;
   base: string;
+  /** CPU seconds the process has used so far (Linux), else NaN. */
+  cpu: () => number;
   stop: () => void;
 }
 
-async function startServer(name: string, offset: number, env: Record<string, string>): Promise<Server> {
+/** CPU time of a process from /proc, in seconds (user and system, at the usual 100 ticks a second). */
+function cpuSeconds(pid: number | undefined): number {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return Number.NaN;
+  }
+}
+
+async function startServer(name: string, offset: number, cwd: string, env: Record<string, string>): Promise<Server> {
   const port = benchPort(offset) || (await freePort());
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
+    cwd,
     env: { ...process.env, PORT: String(port), QUAYLO_SEED: 'bench', ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const base = `http://127.0.0.1:${port}`;
-  await waitFor(`${base}/api/dev/clock`, 30_000);
-  // The first answer loads the reference databases.
-  await waitFor(`${base}${S}/ratp/stations/nation/schedules`, 60_000);
-  return { name, base, stop: () => child.kill('SIGTERM') };
+  const stop = () => child.kill('SIGTERM');
+  try {
+    await waitFor(`${base}/api/dev/clock`, 30_000);
+    // The first answer loads the reference databases.
+    await waitFor(`${base}${S}/ratp/stations/nation/schedules`, 60_000);
+  } catch (e) {
+    stop();
+    throw e;
+  }
+  return { name, base, cpu: () => cpuSeconds(child.pid), stop };
 }
 
 function setClock(server: Server, frozen: boolean): Promise<Response> {
@@ -80,37 +113,44 @@ interface Figures {
   rate: number;
   p50: number;
   p99: number;
+  /** The server's CPU time over the burst's duration: near 100 %, the server is what limits. */
+  busy: number;
   failed: number;
 }
 
 async function load(server: Server, paths: string[], seconds: number, ok2xx = true): Promise<Figures> {
+  const cpu = server.cpu();
   const result = await autocannon({
     url: server.base,
     connections: CONNECTIONS,
+    workers: WORKERS || undefined,
     duration: seconds,
     requests: paths.map((path) => ({ method: 'GET', path })),
   });
   return {
-    rate: result.requests.average,
+    rate: result.requests.total / result.duration,
     p50: result.latency.p50,
     p99: result.latency.p99,
+    busy: (100 * (server.cpu() - cpu)) / result.duration,
     failed: result.errors + result.timeouts + (ok2xx ? result.non2xx : 0),
   };
 }
 
-const load1 = () =>
-  loadavg()
-    .map((l) => l.toFixed(2))
-    .join(', ');
+const load1 = () => loadavg()[0].toFixed(1);
 
 const index = await ReferenceIndex.load(defaultDbDir());
 const velibs = [...index.velibs.keys()].slice(0, 20);
 
-const after = await startServer('cached', 0, {});
-const before = await startServer('uncached', 1, { QUAYLO_ANSWER_CACHE: 'off' });
+const servers: Server[] = [];
 try {
-  await setClock(after, true);
-  const trainsAnswer = (await (await fetch(`${after.base}${S}/sncf/stations/${SNCF[0]}/schedules`)).json()) as {
+  servers.push(await startServer('uncached', 1, root, { QUAYLO_ANSWER_CACHE: 'off' }));
+  const baseline = process.env.SCHEDULES_BENCH_BASELINE;
+  if (baseline) servers.push(await startServer('baseline', 2, resolve(baseline), {}));
+  servers.push(await startServer('cached', 0, root, {}));
+  const cached = servers[servers.length - 1];
+
+  await setClock(cached, true);
+  const trainsAnswer = (await (await fetch(`${cached.base}${S}/sncf/stations/${SNCF[0]}/schedules`)).json()) as {
     trainNumber: string;
     origin: string;
     destination: string;
@@ -127,33 +167,52 @@ try {
     // The floor: a malformed path answered 400 at once, through the same hooks.
     { name: 'trivial (400)', paths: [`${S}/nothing-here`], ok2xx: false },
   ];
+  const client =
+    WORKERS > 0
+      ? `autocannon in ${WORKERS} worker threads of ${CONNECTIONS / WORKERS} connections`
+      : 'autocannon in the bench thread';
   console.log(
-    `schedules service, ${CONNECTIONS} connections, ${DURATION_S} s per line and server, loopback; load average ${load1()}`,
+    `schedules service, ${CONNECTIONS} keep-alive connections (${client}), ${DURATION_S} s per line and server` +
+      ` after ${WARMUP_S} s of warm-up, loopback; load average ${loadavg()
+        .map((l) => l.toFixed(2))
+        .join(', ')}`,
   );
+  if (baseline) console.log('baseline: the cached server of the checkout SCHEDULES_BENCH_BASELINE names');
   console.log(
-    `${'request'.padEnd(22)} ${'clock'.padEnd(8)} ${'uncached req/s'.padStart(14)} ${'p50'.padStart(4)} ${'p99'.padStart(4)}` +
-      ` ${'cached req/s'.padStart(13)} ${'p50'.padStart(4)} ${'p99'.padStart(4)}  (ms)`,
+    `${'request'.padEnd(22)} ${'clock'.padEnd(8)}` +
+      servers
+        .map((s) => ` ${`${s.name} req/s`.padStart(15)} ${'p50'.padStart(4)} ${'p99'.padStart(4)} ${'cpu'.padStart(4)}`)
+        .join('') +
+      '  load  (ms, cpu: % of one core)',
   );
   for (const frozen of [true, false]) {
     for (const scenario of scenarios) {
       const figures: Figures[] = [];
-      for (const server of [before, after]) {
+      for (const server of servers) {
         await setClock(server, frozen);
         await load(server, scenario.paths, WARMUP_S);
         figures.push(await load(server, scenario.paths, DURATION_S, scenario.ok2xx));
       }
-      const [b, a] = figures;
-      const failed = b.failed + a.failed;
+      const failed = figures.reduce((sum, f) => sum + f.failed, 0);
       console.log(
         `${scenario.name.padEnd(22)} ${(frozen ? 'frozen' : 'running').padEnd(8)}` +
-          ` ${b.rate.toFixed(0).padStart(14)} ${String(b.p50).padStart(4)} ${String(b.p99).padStart(4)}` +
-          ` ${a.rate.toFixed(0).padStart(13)} ${String(a.p50).padStart(4)} ${String(a.p99).padStart(4)}` +
+          figures
+            .map(
+              (f) =>
+                ` ${f.rate.toFixed(0).padStart(15)} ${String(f.p50).padStart(4)} ${String(f.p99).padStart(4)}` +
+                ` ${Number.isNaN(f.busy) ? '   -' : f.busy.toFixed(0).padStart(4)}`,
+            )
+            .join('') +
+          ` ${load1().padStart(5)}` +
           (failed > 0 ? `  ${failed} failed` : ''),
       );
     }
   }
-  console.log(`load average ${load1()}`);
+  console.log(
+    `load average ${loadavg()
+      .map((l) => l.toFixed(2))
+      .join(', ')}`,
+  );
 } finally {
-  after.stop();
-  before.stop();
+  for (const server of servers) server.stop();
 }

@@ -1,9 +1,10 @@
 /**
- * Serialised answers of the schedules requests, keyed by request address (path and query) and the
- * clock's second. An entry holds for the clock readings its computation declared it valid for
- * (see Validity), so a hit is byte for byte the answer a fresh computation would give, with a
- * frozen clock as with a running one. Least recently used entries go first, within a count and a
- * byte budget. Answers are kept as UTF-8 bytes, so that a hit is written without encoding it again.
+ * Serialised answers of the schedules requests, the latest one of each request address (path and
+ * query). An entry holds for the clock readings its computation declared it valid for (see
+ * Validity, never past the second it was computed in), so a hit is byte for byte the answer a fresh
+ * computation would give, with a frozen clock as with a running one. Least recently used entries
+ * go first, within a count and a byte budget. Answers are kept as UTF-8 bytes, so that a hit is
+ * written without encoding it again.
  */
 export interface AnswerCacheLimits {
   entries: number;
@@ -25,26 +26,20 @@ export class AnswerCache {
 
   constructor(private readonly limits: AnswerCacheLimits = DEFAULT_LIMITS) {}
 
-  private static key(url: string, now: number): string {
-    return `${Math.floor(now / 1000)} ${url}`;
-  }
-
   get(url: string, now: number): Buffer | undefined {
-    const key = AnswerCache.key(url, now);
-    const entry = this.entries.get(key);
+    const entry = this.entries.get(url);
     if (!entry || now < entry.from || now >= entry.until) return undefined;
-    this.entries.delete(key);
-    this.entries.set(key, entry);
+    this.entries.delete(url);
+    this.entries.set(url, entry);
     return entry.payload;
   }
 
-  /** Keeps an answer computed at `from` and valid until `until` (exclusive). */
+  /** Keeps an answer computed at `from` and valid until `until` (exclusive), in place of the last one. */
   set(url: string, from: number, until: number, payload: Buffer): void {
-    const key = AnswerCache.key(url, from);
-    this.remove(key);
-    const size = payload.length + key.length * 2;
+    this.remove(url);
+    const size = payload.length + url.length * 2;
     if (size > this.limits.bytes) return;
-    this.entries.set(key, { from, until, payload, size });
+    this.entries.set(url, { from, until, payload, size });
     this.bytes += size;
     for (const oldest of this.entries.keys()) {
       if (this.entries.size <= this.limits.entries && this.bytes <= this.limits.bytes) break;

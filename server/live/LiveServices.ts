@@ -124,6 +124,8 @@ export class LiveServices {
   private readonly preload: boolean;
   /** Present when the answers are cached (see LiveServicesOptions.answerCache). */
   readonly cache: AnswerCache | undefined;
+  /** The data once loaded, so that answers need not wait on it. */
+  private ready: SimulationData | undefined;
 
   constructor(options: LiveServicesOptions = {}) {
     this.random = new Random(options.seed ?? process.env.QUAYLO_SEED ?? 'quaylo');
@@ -136,7 +138,11 @@ export class LiveServices {
   }
 
   data(): Promise<SimulationData> {
-    return loadData(this.dbDir, this.dataDir, this.random);
+    const data = loadData(this.dbDir, this.dataDir, this.random);
+    data.then((d) => {
+      this.ready = d;
+    }, noop);
+    return data;
   }
 
   reset(): void {
@@ -187,12 +193,14 @@ export class LiveServices {
     const answer =
       (handler: Handler, cached = false) =>
       async (request: FastifyRequest, reply: FastifyReply) => {
-        let data: SimulationData;
-        try {
-          data = await this.data();
-        } catch (e) {
-          request.log.error(e);
-          return reply.code(503).send({ error: 'Reference databases unavailable; build them with npm run refdata' });
+        let data = this.ready;
+        if (!data) {
+          try {
+            data = await this.data();
+          } catch (e) {
+            request.log.error(e);
+            return reply.code(503).send({ error: 'Reference databases unavailable; build them with npm run refdata' });
+          }
         }
         const now = this.clock.now();
         const cache = cached ? this.cache : undefined;
@@ -393,6 +401,8 @@ export class LiveServices {
     return { now: new Date(this.clock.now()).toISOString(), set: this.clock.isSet };
   }
 }
+
+function noop(): void {}
 
 /** The answer's text by the route's compiled serialiser; a value it cannot write goes through JSON.stringify. */
 function serialise(reply: FastifyReply, body: unknown): string {

@@ -27,11 +27,13 @@ export function devControlsRefusal(request: FastifyRequest): string | undefined 
 }
 
 export async function registerDevControlsGuard(app: FastifyInstance): Promise<void> {
-  await app.register(rateLimit, {
-    max: 1000,
-    timeWindow: 10_000,
-    allowList: (request) => !request.url.startsWith(DEV),
+  // Only the dev controls' routes get the limiter's hook, so that the services' requests do none of
+  // its work. Registered before the limiter, so that its own route hook sees the choice; the dev
+  // routes share one count per client.
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith(DEV)) route.config = { ...route.config, rateLimit: false };
   });
+  await app.register(rateLimit, { max: 1000, timeWindow: 10_000 });
   app.addHook('onRequest', (request, reply, done) => {
     const refusal = request.url.startsWith(DEV) ? devControlsRefusal(request) : undefined;
     if (refusal) reply.code(403).send({ error: refusal });

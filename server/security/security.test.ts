@@ -61,6 +61,22 @@ describe('dev controls guard', () => {
     expect(await reset({ host: `localhost:${port}` })).toBe(200);
   });
 
+  it('limits the requests to the dev controls together, and not those to the services', async () => {
+    const limited = await buildServer({ live: { seed: '42' } });
+    const statuses = async (url: string, count: number) => {
+      const seen = new Set<number>();
+      for (let i = 0; i < count; i++) seen.add((await limited.inject({ url })).statusCode);
+      return [...seen];
+    };
+    try {
+      expect(await statuses('/api/schedules/v1/nothing-here', 1001)).toEqual([400]);
+      expect(await statuses('/api/dev/clock', 600)).toEqual([200]);
+      expect(await statuses('/api/dev/source', 401)).toEqual([200, 429]);
+    } finally {
+      await limited.close();
+    }
+  });
+
   it('leaves the services themselves to any page', async () => {
     const r = await fetch(`${address}/api/alerts/v1/alerts/quaylo/count`, {
       headers: { origin: 'http://attacker.example' },
