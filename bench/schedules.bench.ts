@@ -7,11 +7,12 @@
  * servers one after the other, so that they see the same machine. The clock is set to a Tuesday
  * morning, frozen or running on from there.
  *
- * The load comes from autocannon in SCHEDULES_BENCH_WORKERS worker threads (default 5, the 50
- * connections shared among them): one thread parsing every answer saturates before the server does,
- * and its queueing would be counted as the server's latency. Each line also gives the share of one
- * core that each server used during its burst: near 100 %, the server is what limits. BENCH_PORT,
- * + 1 and + 2 are the servers' ports (default: free).
+ * The load comes from autocannon in SCHEDULES_BENCH_WORKERS worker threads (default 2, the 50
+ * connections shared among them; 0 runs it in this thread): a single thread parsing ~10,000 answers
+ * a second is busy 80-90 % of the time, near the point where its own queueing would be counted as
+ * the server's latency. Each line gives the share of one core that the server and the load generator
+ * used during the burst: a server near 100 % is what limits. BENCH_PORT, + 1 and + 2 are the
+ * servers' ports (default: free).
  */
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -26,7 +27,7 @@ import { benchPort } from './benchPort';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const CONNECTIONS = 50;
-const WORKERS = Number(process.env.SCHEDULES_BENCH_WORKERS ?? 5);
+const WORKERS = Number(process.env.SCHEDULES_BENCH_WORKERS ?? 2);
 const DURATION_S = 5;
 const WARMUP_S = 1;
 const S = '/api/schedules/v1';
@@ -115,11 +116,14 @@ interface Figures {
   p99: number;
   /** The server's CPU time over the burst's duration: near 100 %, the server is what limits. */
   busy: number;
+  /** The same for this process, the load generator (all its threads). */
+  client: number;
   failed: number;
 }
 
 async function load(server: Server, paths: string[], seconds: number, ok2xx = true): Promise<Figures> {
   const cpu = server.cpu();
+  const own = process.cpuUsage();
   const result = await autocannon({
     url: server.base,
     connections: CONNECTIONS,
@@ -132,6 +136,10 @@ async function load(server: Server, paths: string[], seconds: number, ok2xx = tr
     p50: result.latency.p50,
     p99: result.latency.p99,
     busy: (100 * (server.cpu() - cpu)) / result.duration,
+    client: (() => {
+      const { user, system } = process.cpuUsage(own);
+      return (user + system) / 1e4 / result.duration;
+    })(),
     failed: result.errors + result.timeouts + (ok2xx ? result.non2xx : 0),
   };
 }
@@ -181,9 +189,12 @@ try {
   console.log(
     `${'request'.padEnd(22)} ${'clock'.padEnd(8)}` +
       servers
-        .map((s) => ` ${`${s.name} req/s`.padStart(15)} ${'p50'.padStart(4)} ${'p99'.padStart(4)} ${'cpu'.padStart(4)}`)
+        .map(
+          (s) =>
+            ` ${`${s.name} req/s`.padStart(15)} ${'p50'.padStart(4)} ${'p99'.padStart(4)} ${'cpu'.padStart(4)} ${'gen'.padStart(4)}`,
+        )
         .join('') +
-      '  load  (ms, cpu: % of one core)',
+      '  load  (ms; cpu: the server, gen: the load generator, in % of one core)',
   );
   for (const frozen of [true, false]) {
     for (const scenario of scenarios) {
@@ -200,7 +211,7 @@ try {
             .map(
               (f) =>
                 ` ${f.rate.toFixed(0).padStart(15)} ${String(f.p50).padStart(4)} ${String(f.p99).padStart(4)}` +
-                ` ${Number.isNaN(f.busy) ? '   -' : f.busy.toFixed(0).padStart(4)}`,
+                ` ${Number.isNaN(f.busy) ? '   -' : f.busy.toFixed(0).padStart(4)} ${f.client.toFixed(0).padStart(4)}`,
             )
             .join('') +
           ` ${load1().padStart(5)}` +

@@ -22,6 +22,13 @@ describe('answer cache bounds', () => {
     expect(cache.get('/a', now)?.toString()).toBe(hit ? 'A' : undefined);
   });
 
+  it('keeps one answer per address, the latest, as a running clock moves on', () => {
+    const cache = new AnswerCache();
+    cache.set('/a', 1_200, 2_000, Buffer.from('A1'));
+    cache.set('/a', 2_100, 3_000, Buffer.from('A2'));
+    expect([cache.get('/a', 1_500), cache.get('/a', 2_500)?.toString(), cache.size]).toEqual([undefined, 'A2', 1]);
+  });
+
   it('drops the least recently used answers beyond its count and byte budget', () => {
     const text = (s: string) => Buffer.from(s);
     const byCount = new AnswerCache({ entries: 2, bytes: 1_000_000 });
