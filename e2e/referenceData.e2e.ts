@@ -75,6 +75,26 @@ async function onOriginWithoutApp(page: Page, script: () => Promise<void>) {
   await page.evaluate(script);
 }
 
+test('a keystroke search at once after start answers the rows of the statement, in its order', async ({ page }) => {
+  await page.goto('/');
+  await waitForDatabases(page);
+  // Before the idle-time preparation: the search takes the stations the worker read ahead.
+  const [searched, stated] = await page.evaluate(async () => {
+    const dao = window.__quayloDb!.ratpDao;
+    const names = (rows: { name: string; linesShortName?: string | null }[]) =>
+      rows.map((r) => `${r.name}|${r.linesShortName}`);
+    const search = await dao.searchStations({
+      nameLike: '%',
+      shortNameLike: '%',
+      shortNameFirstLike: '',
+      nameNormalized: '',
+    });
+    return [names(search), names(await dao.findAllStationWithLines('%', '%', ''))];
+  });
+  expect(searched.length).toBeGreaterThan(100);
+  expect(searched).toEqual(stated);
+});
+
 test('two tabs starting together on a fresh profile both start', async ({ context }) => {
   // Each packaged file is answered to both tabs at once, so that their installs overlap.
   const waiting = new Map<string, (() => void)[]>();

@@ -56,6 +56,7 @@ void startup({
     return AppDatabase.build().then(() => undefined);
   },
   runApp: () => {
+    AppDatabase.instance.readSearchAhead();
     getRoot().render(<QuayloApp />);
     afterFirstScreen(() => {
       registerServiceWorker();

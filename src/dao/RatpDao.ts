@@ -21,10 +21,13 @@ export { FIND_STATIONS_IN_AREA_HEAD, FIND_STATIONS_IN_AREA_TAIL } from './ratpAr
 export const FIND_DIRECTION =
   'SELECT D.* from direction D JOIN line L ON L._id = D.line_id WHERE L.code = ?1 AND D.name_normalized = ?2 AND L.group_of_lines_id IN(1, 4, 5, 6)';
 
+/** The patterns of `findAllStationWithLines` that give every station, none put first. */
+const ALL_STATIONS = ['%', '%', ''] as const;
+
 export class RatpDao {
   private readonly index = new LazyIndex(async () => {
     // Every station, in the statement's order when no station is put first.
-    const stations = await this.findAllStationWithLines('%', '%', '');
+    const stations = await this.findAllStationWithLines(...ALL_STATIONS);
     return new StationSearchIndex(
       stations.map((station) => ({
         name: station.name,
@@ -48,6 +51,14 @@ export class RatpDao {
    */
   async searchStations(search: StationSearch): Promise<RatpStationWithLines[]> {
     return (await this.index.get()).search(search);
+  }
+
+  /**
+   * Lets the statement that loads every station for the keystroke search run now where statements
+   * run (the SQL worker), so that `prepareSearch` only takes its rows over.
+   */
+  readSearchAhead(): void {
+    this.db.readAhead?.(FIND_ALL_STATION_WITH_LINES, ALL_STATIONS);
   }
 
   /** Loads every station for the keystroke search; meant for idle time after start. */

@@ -75,6 +75,14 @@ export class AppDatabase {
   }
 
   /**
+   * Lets the SQL worker read the RATP stations of the keystroke search while the first screen is
+   * drawn (the page's thread is not used for it), ahead of `prepareSearch`.
+   */
+  readSearchAhead(): void {
+    this.ratpDao.readSearchAhead();
+  }
+
+  /**
    * Loads the stations of the three keystroke searches, one database after the other; meant for
    * idle time once the home screen is drawn. A failure is left for the first search to meet.
    */

@@ -17,6 +17,12 @@ export interface SqlConnection {
   execute(sql: string, params?: readonly SqlValue[]): Promise<number>;
   /** Runs the statements in one transaction (all or nothing) and stores the result. */
   batch(statements: readonly SqlStatement[]): Promise<void>;
+  /**
+   * Optional: runs a reading statement now, where the statements run, and keeps its rows for the
+   * next `query` of the same text and parameters, which then only carries them over. A write on the
+   * connection drops what was kept.
+   */
+  readAhead?(sql: string, params?: readonly SqlValue[]): void;
 }
 
 /** What provisioning needs of the platform: its database directory, the packaged files and SQLite. */

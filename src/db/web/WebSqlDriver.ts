@@ -76,6 +76,9 @@ export class WebSqlDriver implements SqlDriver {
       batch: async (statements: readonly SqlStatement[]) => {
         await this.send({ op: 'batch', handle, statements });
       },
+      readAhead: (sql: string, params?: readonly SqlValue[]) => {
+        this.send({ op: 'readAhead', handle, sql, params }).catch(() => undefined);
+      },
     };
   }
 }

@@ -12,6 +12,7 @@ export type WorkerRequest =
   | { op: 'install'; name: string; url: string; replace?: boolean }
   | { op: 'open'; name: string }
   | { op: 'query'; handle: number; sql: string; params?: readonly SqlValue[] }
+  | { op: 'readAhead'; handle: number; sql: string; params?: readonly SqlValue[] }
   | { op: 'execute'; handle: number; sql: string; params?: readonly SqlValue[] }
   | { op: 'batch'; handle: number; statements: readonly SqlStatement[] };
 

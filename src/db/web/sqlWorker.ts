@@ -13,7 +13,14 @@ import { SqlJsRunner } from '../sqljs/SqlJsConnection';
 import { openVerified } from '../sqljs/verifiedOpen';
 import { fileExists, markChecked, readCheckedFile, readFile, type StoredFile, writeFileAtomically } from './fileStore';
 import { fileLock, withLock } from './locks';
-import { packagedUrl, type WorkerMessage, type WorkerReply, type WorkerRequest, type WorkerResult } from './protocol';
+import {
+  packagedUrl,
+  type RowValues,
+  type WorkerMessage,
+  type WorkerReply,
+  type WorkerRequest,
+  type WorkerResult,
+} from './protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -139,9 +146,18 @@ async function openInstalled(name: string): Promise<SqlJsRunner> {
   return new SqlJsRunner(db);
 }
 
+/** Rows read ahead of their query, by handle, statement and parameters; each is taken once. */
+const readsAhead = new Map<string, RowValues>();
+
+function aheadKey(handle: number, sql: string, params: readonly unknown[] | undefined): string {
+  return `${handle}\n${sql}\n${JSON.stringify(params ?? [])}`;
+}
+
 /** Runs a write on the latest stored copy of the file and stores the result; this tab then reads that copy. */
 async function write<T>(handle: number, apply: (runner: SqlJsRunner) => T): Promise<T> {
   const c = connection(handle);
+  // What was read ahead on this connection may no longer be what a query would read.
+  for (const key of readsAhead.keys()) if (key.startsWith(`${handle}\n`)) readsAhead.delete(key);
   return withLock(fileLock(c.name), async () => {
     const stored = await readFile(c.name);
     let latest: Database | undefined;
@@ -161,7 +177,7 @@ async function write<T>(handle: number, apply: (runner: SqlJsRunner) => T): Prom
   });
 }
 
-async function handle(request: Exclude<WorkerRequest, { op: 'query' }>): Promise<WorkerResult> {
+async function handle(request: Exclude<WorkerRequest, { op: 'query' | 'readAhead' }>): Promise<WorkerResult> {
   switch (request.op) {
     case 'exists':
       return exists(request.name);
@@ -187,17 +203,18 @@ function failure(id: number, error: unknown): WorkerReply {
   return { id, ok: false, error: { name: e.name, message: e.message } };
 }
 
-// Queries run at once and their answers go back together; the other requests answer when done.
+// Queries (and reads ahead) run at once and their answers go back together; the other requests
+// answer when done.
 self.onmessage = (event: MessageEvent<WorkerMessage>) => {
   const answered: WorkerReply[] = [];
   for (const { id, request } of event.data) {
-    if (request.op === 'query') {
+    if (request.op === 'query' || request.op === 'readAhead') {
       try {
-        answered.push({
-          id,
-          ok: true,
-          result: connection(request.handle).runner.queryValues(request.sql, request.params),
-        });
+        const key = aheadKey(request.handle, request.sql, request.params);
+        const rows =
+          take(readsAhead, key) ?? connection(request.handle).runner.queryValues(request.sql, request.params);
+        if (request.op === 'readAhead') readsAhead.set(key, rows);
+        answered.push({ id, ok: true, result: request.op === 'readAhead' ? null : rows });
       } catch (error) {
         answered.push(failure(id, error));
       }
