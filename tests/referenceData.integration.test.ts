@@ -81,12 +81,15 @@ describe.skipIf(!openDataAvailable)('reference databases built from the open dat
       .filter((p) => p.id !== undefined)
       .filter((p) => !pairs.has(`${p.id}:${p.zdc}`));
     expect(missing).toEqual([]);
-    const metroStations = csv('idfm', 'emplacement-des-gares-idf.csv').filter((r) => r.mode === 'METRO');
-    const metroMissing = metroStations
-      .map((r) => ({
-        id: kept.get(`1:${r.res_com.replace('METRO ', '').replace('bis', 'b')}`),
-        zdc: r.id_ref_zdc,
-        name: r.nom_gares,
+    // Every Métro quay of the segments stops in the station that the stop referential gives it.
+    const referentialQuays = new Map(csv('idfm', 'quay-relations.csv').map((r) => [`IDFM:${r.quay_id}`, r]));
+    const metroMissing = csv('ratp', 'metro-troncons.csv')
+      .flatMap((r) => [r.stop_id_a, r.stop_id_b].map((quay) => ({ quay, line: r.line_short_name })))
+      .filter((p) => referentialQuays.get(p.quay)?.mode === 'metro')
+      .map((p) => ({
+        id: kept.get(`1:${p.line.replace('B', 'b')}`),
+        zdc: referentialQuays.get(p.quay)!.zdc_id,
+        name: referentialQuays.get(p.quay)!.zda_name,
       }))
       .filter((p) => !pairs.has(`${p.id}:${p.zdc}`));
     expect(metroMissing).toEqual([]);

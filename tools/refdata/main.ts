@@ -23,6 +23,7 @@ import { readDemo } from './demo';
 import type { RefModel } from './model';
 import { readNetworkLayer } from './networkLayer';
 import { readRatp } from './ratp';
+import { writeReport } from './report';
 import { readSncf } from './sncf';
 import { readVelib } from './velib';
 import { buildDatabases } from './writeDatabases';
@@ -38,6 +39,7 @@ const REQUIRED = [
   'idfm/emplacement-des-gares-idf.csv',
   'idfm/troncons-reseau-ferre-gares.csv',
   'idfm/traces-du-reseau-ferre-idf.geojson',
+  'idfm/quay-relations.csv',
   'ratp/lignes-arrets-zdc.csv',
   'ratp/troncons-bus-zdc.csv',
   'ratp/metro-troncons.csv',
@@ -130,6 +132,7 @@ async function main(): Promise<void> {
   }
   for (const line of summary(model)) console.log(`refdata: ${line}`);
   for (const note of model.notes) console.log(`refdata:   ${note}`);
+  console.log(`refdata: report in ${writeReport(outDir, summary(model), model.notes)}`);
   console.log(`refdata: wrote ${outDir} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 
   const plansStarted = Date.now();

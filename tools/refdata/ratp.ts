@@ -9,6 +9,8 @@ import { directedDirections, undirectedDirections } from './directions';
 import { distanceMetres, type LatLon, polylineHeading } from './geo';
 import { type GtfsDirection, gtfsDirections } from './gtfsDirections';
 import { assembleRatp, type DirectionDraft, type LineDraft, type RatpModel, type StopAreaDraft } from './model';
+import { quayOfStop, readQuays, stationZoneNames } from './quays';
+import { examples } from './report';
 
 type Row = Record<string, string>;
 
@@ -48,6 +50,7 @@ export function readRatp(dataDir: string, notes: string[]): RatpModel {
   const busSegments = groupBy(readCsv(file('ratp', 'troncons-bus-zdc.csv')), 'route_id');
   const metroSegments = groupBy(readCsv(file('ratp', 'metro-troncons.csv')), 'line_short_name');
   const metroTrips = readCsv(file('ratp', 'metro-sequences-gtfs.csv'));
+  const quays = readQuays(file('idfm', 'quay-relations.csv'));
   const gtfs = gtfsDirections(
     readCsv(file('ratp', 'gtfs-stop-patterns.csv')),
     readCsv(file('ratp', 'gtfs-stops-by-direction.csv')),
@@ -73,7 +76,11 @@ export function readRatp(dataDir: string, notes: string[]): RatpModel {
       if (!zdcName.has(Number(r.zdc_b))) zdcName.set(Number(r.zdc_b), r.nom_b);
     }
   }
+  // Then the station zones of the stop referential (the station file's ZdC columns are not always
+  // those of its own station).
+  for (const [zdc, names] of stationZoneNames(quays)) if (!zdcName.has(zdc)) zdcName.set(zdc, names[0]);
   const garePosition = new Map<number, LatLon>();
+  for (const q of quays.values()) if (q.position && !garePosition.has(q.zdc)) garePosition.set(q.zdc, q.position);
   for (const g of gares) {
     const zdc = Number(g.id_ref_zdc);
     if (!zdcName.has(zdc)) zdcName.set(zdc, g.nom_zdc);
@@ -108,6 +115,8 @@ export function readRatp(dataDir: string, notes: string[]): RatpModel {
   const fromGtfs: string[] = [];
   const fromGraph: string[] = [];
   let skippedStops = 0;
+  let quaysFromReferential = 0;
+  const quaysMatched: string[] = [];
 
   // Métro: one direction per sink of the directed quay graph.
   const metroLines = referential
@@ -136,11 +145,22 @@ export function readRatp(dataDir: string, notes: string[]): RatpModel {
       quayName.set(s.stop_id_a, s.nom_a);
       quayName.set(s.stop_id_b, s.nom_b);
     }
+    // Each quay belongs to the station (ZdC) that the stop referential gives it; quays newer than the
+    // referential are matched by name on the line, within reach of their position.
     const stationOfQuay = new Map<string, number>();
     for (const [quay, name] of [...quayName].sort((a, b) => byText(a[0], b[0]))) {
+      const listed = quayOfStop(quays, quay);
+      if (listed && listed.mode === 'metro') {
+        stationOfQuay.set(quay, listed.zdc);
+        quaysFromReferential++;
+        continue;
+      }
       const zdc = matchQuay(name, quayPosition.get(quay), stations, namesByKey, (z) => zdcPosition.get(z));
       if (zdc === undefined) notes.push(`RATP: Métro ${r.ShortName_Line} quay ${quay} (${name}) matches no station`);
-      else stationOfQuay.set(quay, zdc);
+      else {
+        stationOfQuay.set(quay, zdc);
+        quaysMatched.push(`${r.ShortName_Line} ${name} → ${zdc}`);
+      }
     }
     const stationOf = (quay: string) => {
       const zdc = stationOfQuay.get(quay);
@@ -182,6 +202,10 @@ export function readRatp(dataDir: string, notes: string[]): RatpModel {
       directions,
     });
   }
+
+  notes.push(
+    `RATP: Métro quays: ${quaysFromReferential} placed in their station by the stop referential, ${quaysMatched.length} newer ones by name and position (${examples(quaysMatched)})`,
+  );
 
   const metroTramCodes = new Set<string>(metroLines.map((r) => metroCode(r.ShortName_Line).toLowerCase()));
   for (const r of referential) if (r.TransportMode === 'tram') metroTramCodes.add(r.ShortName_Line.toLowerCase());
@@ -383,7 +407,6 @@ function matchQuay(
       .filter((s) => [s.nom_gares, s.nom_zdc, s.nom_iv].some((n) => normalizeName(n) === key))
       .map((s) => Number(s.id_ref_zdc)),
   );
-  if (named.size === 1) return [...named][0];
   const nearest = (candidates: { zdc: number; p: LatLon | undefined }[], within: number) => {
     if (!position) return undefined;
     let best: number | undefined;
@@ -399,6 +422,8 @@ function matchQuay(
     return best;
   };
   const onLine = stations.map((s) => ({ zdc: Number(s.id_ref_zdc), p: latLon(s.lat, s.lon) }));
+  // A name match stands only within reach of the quay: two stations of one name are two places.
+  if (named.size === 1 && !position) return [...named][0];
   const near = nearest(
     onLine.filter((c) => named.size === 0 || named.has(c.zdc)),
     400,

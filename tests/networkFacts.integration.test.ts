@@ -1,0 +1,52 @@
+// Facts a Paris traveller knows, checked on the reference databases built from the open data folder
+// (skipped without it on a developer machine, a failure in CI).
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AppDatabase } from '../src/db/AppDatabase';
+import type { SqlRow } from '../src/db/SqlDriver';
+import { normalizeName } from '../src/entity/normalizeName';
+import { buildFullDatabases, type FullDatabases, openDataAvailable } from './fullDatabases';
+
+let built: FullDatabases;
+let db: AppDatabase;
+const rows = (which: 'ratp' | 'sncf' | 'velib', sql: string, params: (string | number)[] = []): Promise<SqlRow[]> =>
+  db[`${which}Database`].connection.query(sql, params);
+
+describe.skipIf(!openDataAvailable)('the network as travellers know it', () => {
+  beforeAll(async () => {
+    built = await buildFullDatabases();
+    db = built.db;
+  }, 60_000);
+  afterAll(() => built?.dispose());
+
+  // Station as typed, its display name, and every Métro and Tramway line that stops there.
+  const stations: [string, string, string[]][] = [
+    ['Gare du Nord', 'Gare du Nord', ['4', '5']],
+    ["Gare de l'Est", "Gare de l'Est", ['4', '5', '7']],
+    ['Château-Landon', 'Château Landon', ['7']],
+    ['Havre-Caumartin', 'Havre - Caumartin', ['3', '9']],
+    ['Gare Saint-Lazare', 'Gare Saint-Lazare', ['3', '12', '13', '14']],
+    ['Cluny – La Sorbonne', 'Cluny - La Sorbonne', ['10']],
+    ['Saint-Michel Notre-Dame', 'Saint-Michel Notre-Dame', ['4']],
+    ['La Muette', 'La Muette', ['9']],
+    ['Les Halles', 'Les Halles', ['4']],
+    ['Châtelet', 'Châtelet', ['1', '4', '7', '11', '14']],
+  ];
+  it.each(stations)('%s is its own station, %s, on Métro and Tramway %j', async (typed, name, lines) => {
+    const station = await db.ratpDao.findStationWithLines(normalizeName(typed));
+    expect(station?.name).toBe(name);
+    const railLines = station!.getLines().filter((l) => l.type === 1 || l.type === 4);
+    expect(railLines.map((l) => l.shortName)).toEqual(lines);
+  });
+
+  it('leaves no Métro line at a station that it does not serve', async () => {
+    for (const name of ['boulainvilliers', 'magenta']) {
+      const station = await db.ratpDao.findStationWithLines(name);
+      expect(station?.getLines().filter((l) => l.type === 1) ?? [], name).toEqual([]);
+    }
+    const metroStations = await rows(
+      'ratp',
+      'SELECT count(DISTINCT S.name_normalized) AS n FROM stoparea S JOIN stoppoint_in_direction P ON P.stoparea_id = S._id JOIN line L ON L._id = P.line_id WHERE L.group_of_lines_id = 1',
+    );
+    expect(Number(metroStations[0].n)).toBeGreaterThanOrEqual(320);
+  });
+});

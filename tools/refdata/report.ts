@@ -1,0 +1,28 @@
+// The import report: every merge, drop, rename and fallback the importer decided, with counts and
+// examples, printed and written beside the databases so that a data release can be reviewed.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const REPORT_FILE = 'refdata-report.txt';
+
+/** The first few items of a list, for a report line: "a; b; c (and 12 more)". */
+export function examples(items: readonly string[], count = 5): string {
+  if (items.length === 0) return 'none';
+  const shown = items.slice(0, count).join('; ');
+  return items.length > count ? `${shown} (and ${items.length - count} more)` : shown;
+}
+
+/** One report line: what was decided, how often, and a few examples. */
+export function tally(notes: string[], what: string, items: readonly string[], count = 5): void {
+  if (items.length > 0) notes.push(`${what}: ${items.length} (${examples(items, count)})`);
+}
+
+export function reportText(summary: readonly string[], notes: readonly string[]): string {
+  return `${[...summary, '', ...notes].join('\n')}\n`;
+}
+
+export function writeReport(dir: string, summary: readonly string[], notes: readonly string[]): string {
+  const path = join(dir, REPORT_FILE);
+  writeFileSync(path, reportText(summary, notes));
+  return path;
+}
