@@ -1,5 +1,5 @@
-// The Firestore emulator cannot run here, so these check the translation against the SDK's own
-// query and value objects (building them needs no connection).
+// These check the translation against the SDK's own query and value objects (building them needs no
+// connection); tests/firestoreRules.test.ts runs the adapter on the Firestore emulator.
 import { deleteApp, initializeApp } from 'firebase/app';
 import {
   collection,
