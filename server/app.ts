@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { registerIdentityService } from './auth/IdentityService';
 import { type LiveServicesOptions, registerLiveServices } from './live/LiveServices';
 import { registerPlaceSearch } from './places/PlaceSearch';
+import { registerApiRequestChecks } from './security/apiRequests';
 import { registerDevControlsGuard } from './security/devControlsGuard';
 import { registerSecurityHeaders } from './security/securityHeaders';
 
@@ -37,6 +38,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   const distDir = options.distDir;
   await registerSecurityHeaders(app, distDir);
+  registerApiRequestChecks(app);
   await registerDevControlsGuard(app);
   registerLiveServices(app, options.live);
   registerIdentityService(app);

@@ -1,18 +1,22 @@
 /**
- * Answers injected by tests: the next N requests whose address matches a pattern get the given
- * status, body and/or delay instead of (or before) the simulated answer. A pattern is a glob where
- * "*" matches any run of characters; it is matched against the path, or against the path and query
- * when the pattern itself holds a "?". Pending injections and their bodies are bounded, so that a
- * runaway test (or a hostile page) cannot exhaust the process.
+ * Answers injected by tests: the next N requests whose path matches a pattern get the given status,
+ * body and/or delay instead of (or before) the simulated answer. A pattern is a glob where "*"
+ * matches any run of characters, compiled once when added and matched against the path, or against
+ * the path and query when the pattern itself holds a "?", up to a bounded length. Pending
+ * injections, their patterns and their bodies are bounded, so that a runaway test (or a hostile
+ * page) cannot exhaust the process or hold every request in the matcher.
  */
-import { globMatch } from './globMatch';
+import { compileGlob, type GlobMatcher } from './globMatch';
 
-/** Bounds of what may wait: rules, pattern length, and body bytes of one rule and of all. */
+/** Bounds of what may wait: rules, pattern length (of one and of all), body bytes of one rule and of all. */
 export const INJECTION_LIMITS = {
   rules: 256,
   patternLength: 512,
+  totalPatternLength: 8 * 1024,
   bodyBytes: 8 * 1024 * 1024,
   totalBodyBytes: 32 * 1024 * 1024,
+  /** Longer addresses are never matched (no route of the services takes one that long). */
+  urlLength: 2048,
 };
 
 export interface Injection {
@@ -25,6 +29,7 @@ export interface Injection {
 }
 
 interface Rule extends Injection {
+  matches: GlobMatcher;
   withQuery: boolean;
   bodyBytes: number;
 }
@@ -72,6 +77,9 @@ export class DevControls {
     if (this.rules.length >= INJECTION_LIMITS.rules) {
       throw new InjectionError(`${INJECTION_LIMITS.rules} injections are pending already; reset first`);
     }
+    if (this.pendingPatternLength() + o.pattern.length > INJECTION_LIMITS.totalPatternLength) {
+      throw new InjectionError('The pending patterns are too long together; reset first');
+    }
     if (this.pendingBodyBytes() + size > INJECTION_LIMITS.totalBodyBytes) {
       throw new InjectionError('The pending injection bodies are too large; reset first');
     }
@@ -81,6 +89,7 @@ export class DevControls {
       status: o.status as number | undefined,
       body: o.body,
       delayMs: o.delayMs as number | undefined,
+      matches: compileGlob(o.pattern),
       withQuery: o.pattern.includes('?'),
       bodyBytes: size,
     };
@@ -88,11 +97,12 @@ export class DevControls {
     return this.describe(rule);
   }
 
-  /** The first rule matching this request, used up by one. */
+  /** The first rule matching this request address, used up by one. */
   take(url: string): Injection | undefined {
-    if (this.rules.length === 0) return undefined;
-    const path = url.split('?')[0];
-    const rule = this.rules.find((r) => r.remaining > 0 && globMatch(r.pattern, r.withQuery ? url : path));
+    if (this.rules.length === 0 || url.length > INJECTION_LIMITS.urlLength) return undefined;
+    const q = url.indexOf('?');
+    const path = q < 0 ? url : url.slice(0, q);
+    const rule = this.rules.find((r) => r.remaining > 0 && r.matches(r.withQuery ? url : path));
     if (!rule) return undefined;
     rule.remaining--;
     this.rules = this.rules.filter((r) => r.remaining > 0);
@@ -101,6 +111,10 @@ export class DevControls {
 
   pending(): Injection[] {
     return this.rules.map((r) => this.describe(r));
+  }
+
+  private pendingPatternLength(): number {
+    return this.rules.reduce((sum, r) => sum + r.pattern.length, 0);
   }
 
   private pendingBodyBytes(): number {

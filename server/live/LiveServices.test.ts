@@ -289,6 +289,18 @@ describe('dev controls', () => {
     expect((await post('/api/dev/inject', { pattern: '/y/huge', body: 'x'.repeat(9 * 1024 * 1024) })).status).toBe(413);
   });
 
+  it('bounds the pending patterns together, and never matches an address longer than any route takes', async () => {
+    const long = `/api/${'*a'.repeat(253)}b`; // 512 characters
+    for (let i = 0; i < 16; i++)
+      expect((await post('/api/dev/inject', { pattern: long, status: 500 })).status).toBe(200);
+    expect((await post('/api/dev/inject', { pattern: '/api/x', status: 500 })).status).toBe(400);
+    await post('/api/dev/reset', {});
+    await post('/api/dev/inject', { pattern: `${S}/*`, status: 500 });
+    expect((await get(`${S}/ratp/stations/${'a'.repeat(3000)}/schedules`)).status).not.toBe(500);
+    expect((await get(`${S}/ratp/stations/nation/schedules?line=${'1'.repeat(3000)}`)).status).not.toBe(500);
+    expect((await get(`${S}/ratp/stations/nation/schedules`)).status).toBe(500);
+  });
+
   it('matches a pattern of many stars against a long path without stalling the service', async () => {
     await post('/api/dev/inject', { pattern: `${'*a'.repeat(12)}*!`, status: 500 });
     // The pattern fails at its last character: the request gets its ordinary answer, not the injected 500.

@@ -31,6 +31,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DateTime } from '../../src/dto/DateTime';
 import { normalizeName } from '../../src/entity/normalizeName';
+import { isDevRoute } from '../security/devControlsGuard';
 import { liveSourceFromSettings } from '../upstream/liveSourceFromSettings';
 import { AnswerCache } from './AnswerCache';
 import { alertCounts, alertEvent, alertJson, NewAlertsWatch, PublishedAlerts, type SimAlert } from './alertsSimulation';
@@ -155,8 +156,10 @@ export class LiveServices {
 
   register(app: FastifyInstance): void {
     app.addHook('onRequest', (request, reply, done) => {
+      // The path is canonical here (see apiRequests.ts); the route decides what is a dev control.
       const url = request.url;
-      const injection = url.startsWith('/api/') && !url.startsWith('/api/dev/') ? this.controls.take(url) : undefined;
+      const injection =
+        url.startsWith('/api/') && !isDevRoute(request.routeOptions.url) ? this.controls.take(url) : undefined;
       if (!injection) return done();
       const answer = () => {
         if (injection.status === undefined && injection.body === undefined) return done();

@@ -13,6 +13,10 @@ describe('globMatch', () => {
     ['/api/?x=*', '/api/?x=1', true],
     ['/api/.', '/api/x', false],
     ['**a', 'bba', true],
+    ['a*a', 'a', false],
+    ['ab*ba', 'aba', false],
+    ['a*b*b', 'abb', true],
+    ['*x*', 'axb', true],
   ])('%s against %s is %s', (pattern, text, expected) => {
     expect(globMatch(pattern, text)).toBe(expected);
   });

@@ -77,6 +77,69 @@ describe('dev controls guard', () => {
     }
   });
 
+  /** One request sent byte for byte as given (fetch would normalise the path). */
+  function raw(method: string, path: string, headers: Record<string, string>, body = ''): Promise<number> {
+    const socket = connect(port, '127.0.0.1');
+    const head = Object.entries({ ...headers, 'content-length': String(Buffer.byteLength(body)), connection: 'close' })
+      .map(([k, v]) => `${k}: ${v}\r\n`)
+      .join('');
+    socket.write(`${method} ${path} HTTP/1.1\r\n${head}\r\n${body}`);
+    return new Promise((resolve, reject) => {
+      let text = '';
+      socket.on('data', (d) => {
+        text += d;
+      });
+      socket.on('error', reject);
+      socket.on('close', () => resolve(Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1])));
+    });
+  }
+
+  it.each([
+    ['POST', '/api/%64ev/inject'],
+    ['POST', '/api/d%65v/reset'],
+    ['POST', '/%61pi/dev/reset'],
+    ['POST', '/api//dev/reset'],
+    ['POST', '/api/dev/./reset'],
+    ['POST', '/api/x/../dev/reset'],
+    ['POST', '/api/dev/auth/reset'],
+    ['POST', '/api/%64ev/auth/reset'],
+    ['GET', '/api/dev/auth/sms'],
+    ['GET', '/api/%64ev/auth/sms'],
+    ['GET', '/api/dev/inject'],
+  ])('refuses %s %s from another site, however the path is spelled', async (method, path) => {
+    const headers = { host: 'evil.example', 'content-type': 'application/json' };
+    const body = method === 'POST' ? JSON.stringify({ pattern: '/api/*', status: 500 }) : '';
+    expect([400, 403, 404]).toContain(await raw(method, path, headers, body));
+    const pending = await fetch(`${address}/api/dev/inject`).then((r) => r.json());
+    expect(pending).toEqual({ pending: [] });
+  });
+
+  it('refuses other spellings of the services’ paths, and takes the canonical ones', async () => {
+    const local = { host: `127.0.0.1:${port}` };
+    expect(await raw('GET', '/api/alerts/v1/alerts/quaylo/%63ount', local)).toBe(400);
+    expect(await raw('GET', '/api/alerts/v1//alerts/quaylo/count', local)).toBe(400);
+    expect(await raw('GET', '/api/alerts/v1/alerts/quaylo/count', local)).toBe(200);
+    expect(await raw('GET', '/api/alerts/v1/alerts/quaylo/', local)).toBe(200);
+    // Escapes that a client needs (here "â") stay as they are.
+    expect(await raw('GET', '/api/schedules/v1/ratp/stations/ch%C3%A2telet/schedules', local)).toBe(200);
+  });
+
+  it.each([
+    '/api/places/search/?q=abc&q=def',
+    '/api/alerts/v1/alerts/quaylo/?lines=1&lines=2',
+    '/api/schedules/v1/ratp/stations/nation/schedules?line=1&line=2',
+    '/api/dev/clock?x=1&x=2',
+  ])('answers 400 to a repeated parameter: %s', async (path) => {
+    const r = await fetch(`${address}${path}`);
+    expect(r.status).toBe(400);
+    expect((await r.json()).error).toMatch(/more than once/);
+  });
+
+  it('answers 400 to a missing place search text', async () => {
+    expect((await fetch(`${address}/api/places/search/`)).status).toBe(400);
+    expect((await fetch(`${address}/api/places/search/?limit=2`)).status).toBe(400);
+  });
+
   it('leaves the services themselves to any page', async () => {
     const r = await fetch(`${address}/api/alerts/v1/alerts/quaylo/count`, {
       headers: { origin: 'http://attacker.example' },
