@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { buildServer, defaultDistDir } from './app';
+import { networkBanner } from './live/networkBanner';
 
 const port = Number(process.env.PORT ?? 8100);
 const host = '127.0.0.1';
@@ -10,7 +11,7 @@ const distDir = process.env.QUAYLO_DIST_DIR ? resolve(process.env.QUAYLO_DIST_DI
 const answerCache = process.env.QUAYLO_ANSWER_CACHE !== 'off';
 const app = await buildServer({ distDir, live: { preload: true, answerCache } });
 await app.listen({ port, host });
-console.log(`Quaylo is served at http://${host}:${port}/`);
+console.log(`Quaylo is served at http://${host}:${port}/ ${networkBanner()}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

@@ -1,6 +1,7 @@
-// The three reference databases built from the open data folder into a temporary folder, for the
-// suites that run on the full data: they skip themselves without the folder on a developer machine;
-// in CI (CI=true), where the folder must be there, importing this module fails instead.
+// The three reference databases built from the open data folder (the snapshot in the repository, or
+// QUAYLO_DATA_DIR) into a temporary folder, for the suites that run on the full data: they skip
+// themselves when QUAYLO_DATA_DIR names an incomplete folder on a developer machine; in CI (CI=true),
+// importing this module fails instead.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

@@ -4,6 +4,8 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { packagedAssetsDir } from '../../src/db/node/defaultNodeDriver';
 
+export { defaultDataDir } from '../../tools/opendata/dataDir';
+
 export const projectRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 
 /**
@@ -15,9 +17,4 @@ export function defaultDbDir(): string {
   const built = packagedAssetsDir();
   const dist = join(projectRoot, 'dist', 'assets', 'db');
   return existsSync(join(built, 'ratp.db')) || !existsSync(join(dist, 'ratp.db')) ? built : dist;
-}
-
-/** The open-data folder (QUAYLO_DATA_DIR, else ../shared/data beside the project); may be absent. */
-export function defaultDataDir(): string {
-  return resolve(process.env.QUAYLO_DATA_DIR ?? join(projectRoot, '..', 'shared', 'data'));
 }

@@ -1,10 +1,9 @@
 // `npm run refdata`: builds ratp.db, sncf.db and velib.db into public/assets/db/ (or
 // QUAYLO_PACKAGED_DB_DIR) and draws the four network plans into public/assets/plans/ (or
-// QUAYLO_PLANS_DIR), from the open
-// data folder (QUAYLO_DATA_DIR, by default shared/data next to the project), or from the demo network
-// in tools/refdata/demo/ when that folder is absent.
+// QUAYLO_PLANS_DIR), from the open data folder (QUAYLO_DATA_DIR, by default the snapshot in data/open/),
+// or, with `-- --demo`, from the demo network in tools/refdata/demo/.
 import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { packagedAssetsDir } from '../../src/db/node/defaultNodeDriver';
 import {
@@ -15,6 +14,8 @@ import {
   SNCF_DATABASE,
   VELIB_DATABASE,
 } from '../../src/db/schema';
+import { builtSources, SOURCES_FILE, snapshotSources } from '../opendata/credits';
+import { defaultDataDir, projectRoot } from '../opendata/dataDir';
 import { readDemoPlans } from '../plans/demoPlans';
 import type { PlanData } from '../plans/PlanData';
 import { readOpenDataPlans } from '../plans/readOpenDataPlans';
@@ -28,11 +29,7 @@ import { readSncf } from './sncf';
 import { readVelib } from './velib';
 import { buildDatabases } from './writeDatabases';
 
-export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
-
-export function defaultDataDir(): string {
-  return process.env.QUAYLO_DATA_DIR || resolve(projectRoot, '..', 'shared', 'data');
-}
+export { defaultDataDir, projectRoot };
 
 const REQUIRED = [
   'idfm/referentiel-des-lignes.csv',
@@ -92,18 +89,26 @@ async function main(): Promise<void> {
   const started = Date.now();
   const dataDir = defaultDataDir();
   const outDir = packagedAssetsDir();
-  const missing = missingFiles(dataDir);
+  const demo = process.argv.includes('--demo');
   let model: RefModel;
   let plans: () => PlanData[];
-  if (missing.length === REQUIRED.length) {
-    console.warn(`refdata: no open data at ${dataDir} (set QUAYLO_DATA_DIR); building the demo network instead`);
+  let sources: ReturnType<typeof snapshotSources>;
+  if (demo) {
+    console.warn('refdata: building the demo network (Réseau de démonstration), not the real one');
     const demoDir = join(projectRoot, 'tools', 'refdata', 'demo');
     model = readDemo(demoDir);
     plans = () => readDemoPlans(demoDir);
-  } else if (missing.length > 0) {
-    throw new Error(`refdata: open data at ${dataDir} lacks ${missing.join(', ')}`);
+    sources = snapshotSources();
   } else {
-    console.log(`refdata: reading ${dataDir}`);
+    const missing = missingFiles(dataDir);
+    if (missing.length === REQUIRED.length) {
+      throw new Error(
+        `refdata: no open data at ${dataDir} (QUAYLO_DATA_DIR); \`npm run refdata -- --demo\` builds the demo network`,
+      );
+    }
+    if (missing.length > 0) throw new Error(`refdata: open data at ${dataDir} lacks ${missing.join(', ')}`);
+    sources = snapshotSources(dataDir);
+    console.log(`refdata: reading ${dataDir} (${sources.note})`);
     model = readOpenData(dataDir);
     plans = () => readOpenDataPlans(dataDir);
   }
@@ -115,6 +120,8 @@ async function main(): Promise<void> {
     [VELIB_DATABASE, built.velib],
   ];
   for (const [definition, bytes] of files) writeAtomically(join(outDir, packagedName(definition)), bytes);
+  const credits = builtSources(demo ? 'demo' : 'open', sources.manifest);
+  writeAtomically(join(outDir, SOURCES_FILE), new TextEncoder().encode(`${JSON.stringify(credits, null, 2)}\n`));
   // The map's background layer goes to assets/map, or beside the databases sent elsewhere.
   const layerDir = process.env.QUAYLO_PACKAGED_DB_DIR ? outDir : join(projectRoot, 'public', 'assets', 'map');
   mkdirSync(layerDir, { recursive: true });
