@@ -74,6 +74,8 @@ export interface LiveSourceContext {
   random: Random;
   dbDir: string;
   dataDir: string;
+  /** The reference data the answers are built on, loaded once and shared. */
+  data?: () => Promise<SimulationData>;
 }
 
 const SCHEDULES = '/api/schedules/v1';
@@ -133,7 +135,7 @@ export class LiveServices {
     this.dbDir = options.dbDir ?? defaultDbDir();
     this.dataDir = options.dataDir ?? defaultDataDir();
     this.preload = options.preload ?? false;
-    const context = { random: this.random, dbDir: this.dbDir, dataDir: this.dataDir };
+    const context = { random: this.random, dbDir: this.dbDir, dataDir: this.dataDir, data: () => this.data() };
     this.source = (options.source ?? liveSourceFromSettings)(context);
     this.cache = this.source.byClock && options.answerCache !== false ? new AnswerCache() : undefined;
   }

@@ -4,6 +4,7 @@
  * previous snapshot, whose age stays visible.
  */
 import { z } from 'zod';
+import { type FeedCounts, isDegraded } from './feedCounts';
 import type { UpstreamLog } from './settings';
 import type { DropCounter } from './wire';
 
@@ -19,6 +20,8 @@ export interface FeedOptions<T> {
   /** What the reader dropped, to log after each poll. */
   drops?: (snapshot: T) => DropCounter;
   describe?: (snapshot: T) => string;
+  /** What the snapshot holds: elements read, kept and dropped by reason. */
+  counts?: (snapshot: T) => FeedCounts | undefined;
   log: UpstreamLog;
 }
 
@@ -30,6 +33,10 @@ export interface FeedState {
   polls: number;
   failures: number;
   lastError: string | null;
+  /** Elements of the snapshot read, kept and dropped by reason; null before a first read. */
+  counts: FeedCounts | null;
+  /** The snapshot keeps nothing a traveller could be shown. */
+  degraded: boolean;
 }
 
 export class FeedError extends Error {
@@ -78,6 +85,7 @@ export class PolledFeed<T> {
   }
 
   state(now = Date.now()): FeedState {
+    const counts = this.snapshot === undefined ? undefined : this.options.counts?.(this.snapshot);
     return {
       name: this.name,
       loaded: this.snapshot !== undefined,
@@ -86,6 +94,8 @@ export class PolledFeed<T> {
       polls: this.polls,
       failures: this.failures,
       lastError: this.lastError ?? null,
+      counts: counts ?? null,
+      degraded: isDegraded(counts),
     };
   }
 

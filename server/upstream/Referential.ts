@@ -1,9 +1,10 @@
 /**
- * The identifiers the feeds speak and the reference databases do not: IDFM line ids, quays and
- * stop areas, UIC codes. Read from the open-data folder (the IDFM line referential, the stop
- * relations, the Métro segments, the station crosswalk) and from the packaged RATP file (stop areas are IDFM stop
- * areas: their _id is the ZdC number). Lines the disruptions feed names are learnt as it is read.
- * Each file is optional; what it would have mapped then falls back on names.
+ * The identifiers the feeds speak and the reference databases do not: IDFM line ids, quays, stop
+ * zones and interchange zones, UIC codes. Read from the open-data folder (the IDFM line
+ * referential, the quay relations, the Métro segments, the station crosswalk) and from the
+ * packaged RATP file (stop areas are IDFM interchange zones: their _id is the ZdC number). Lines
+ * the disruptions feed names are learnt as it is read. Each file is optional; what it would have
+ * mapped then falls back on names.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -22,6 +23,16 @@ export interface ReferentialLine {
   submode: string;
 }
 
+/** A stop zone (ZdA): one mode's part of a station, the unit the per-stop requests ask for. */
+export interface StopZone {
+  id: string;
+  /** railStation, metroStation, onstreetTram, onstreetBus, or "" when not known. */
+  type: string;
+}
+
+/** The relations files tried in the open-data folder, newest format first. */
+export const RELATIONS_FILES = ['idfm/quay-relations.csv', 'idfm/relations.csv'];
+
 function readDelimited(path: string): Record<string, string>[] {
   const text = readFileSync(path, 'utf8');
   const header = text.slice(0, text.indexOf('\n'));
@@ -32,6 +43,9 @@ export class Referential {
   readonly lines = new Map<string, ReferentialLine>();
   /** Quay (ArR) number → stop area (ZdC) number. */
   readonly quays = new Map<string, string>();
+  /** Stop zone (ZdA) number → its interchange zone (ZdC), and the zones of each interchange zone. */
+  readonly zdcOfZda = new Map<string, string>();
+  readonly zdasOfZdc = new Map<string, StopZone[]>();
   /** Quay (ArR) number → the name of its station, for the Métro quays of the segment file. */
   readonly quayNames = new Map<string, string>();
   /** Stop area (ZdC) number → UIC codes, and back. */
@@ -56,12 +70,26 @@ export class Referential {
       }
       ref.sources.push(`${ref.lines.size} lines`);
     }
-    const relations = relationsFile ?? join(dataDir, 'idfm', 'relations.csv');
+    const relations =
+      relationsFile ??
+      RELATIONS_FILES.map((f) => join(dataDir, ...f.split('/'))).find((f) => existsSync(f)) ??
+      join(dataDir, 'idfm', 'quay-relations.csv');
     if (existsSync(relations)) {
       for (const r of readDelimited(relations)) {
-        if (r.ArRId && r.ZdCId) ref.quays.set(r.ArRId.trim(), r.ZdCId.trim());
+        // quay-relations.csv (quay_id, zda_id, zdc_id, zda_type) or the referential's own export (ArRId, ZdAId, ZdCId).
+        const quay = (r.quay_id ?? r.ArRId ?? '').trim();
+        const zda = (r.zda_id ?? r.ZdAId ?? '').trim();
+        const zdc = (r.zdc_id ?? r.ZdCId ?? '').trim();
+        if (!zdc) continue;
+        if (quay) ref.quays.set(quay, zdc);
+        if (zda && !ref.zdcOfZda.has(zda)) {
+          ref.zdcOfZda.set(zda, zdc);
+          const zones = ref.zdasOfZdc.get(zdc) ?? [];
+          zones.push({ id: zda, type: (r.zda_type ?? '').trim() });
+          ref.zdasOfZdc.set(zdc, zones);
+        }
       }
-      ref.sources.push(`${ref.quays.size} quays`);
+      ref.sources.push(`${ref.quays.size} quays in ${ref.zdcOfZda.size} stop zones`);
     } else if (relationsFile) {
       log.warn(`QUAYLO_IDFM_RELATIONS_FILE: no file at ${relationsFile}; quays are matched by name`);
     }
@@ -116,12 +144,37 @@ export class Referential {
     this.lines.set(lineId, { shortName: appLineShortName(shortName), mode: word, submode: '' });
   }
 
-  /** The stop area (ZdC number) of a SIRI stop reference: a stop area itself, or a quay with a known relation. */
-  stopAreaOf(ref: string): string | undefined {
+  /**
+   * The interchange zone (ZdC number) of a SIRI stop reference: a quay with a known relation, a stop
+   * zone (ZdA) with a known relation, or an interchange zone itself (the two numberings are disjoint).
+   */
+  stopAreaOf(ref: string | undefined): string | undefined {
+    if (!ref) return undefined;
     const area = /StopArea:(?:SP:)?(\d+)/.exec(ref);
-    if (area) return area[1];
+    if (area) return this.zdcOfZda.get(area[1]) ?? area[1];
     const quay = /StopPoint:Q:(\d+)/.exec(ref);
     return quay ? this.quays.get(quay[1]) : undefined;
+  }
+
+  /**
+   * What to ask the per-stop service for, for a station's interchange zones: their stop zones of the
+   * wanted types (the portal answers SNCF stops only by stop zone or quay), at most `max`; an
+   * interchange zone with no known stop zone (a station opened after the relations) is asked itself.
+   */
+  monitoringRefs(zdcs: readonly string[], types: readonly string[], max: number): string[] {
+    const refs: string[] = [];
+    // Zones of the wanted types in that order, then zones of no known type, then zones not in the relations.
+    for (const rank of [...types, '', undefined]) {
+      for (const zdc of zdcs) {
+        const zones = this.zdasOfZdc.get(zdc);
+        if (!zones) {
+          if (rank === undefined) refs.push(`STIF:StopArea:SP:${zdc}:`);
+          continue;
+        }
+        for (const z of zones) if (z.type === rank) refs.push(`STIF:StopArea:SP:${z.id}:`);
+      }
+    }
+    return [...new Set(refs)].slice(0, max);
   }
 
   /** The station name of a Métro quay of the segment file. */

@@ -1,9 +1,10 @@
 /**
  * Per-stop visits, asked for only when the network-wide timetable is old (its polls fail or the
  * quota ran out) and a station is opened on screen. The app request that notices it is still
- * answered from the snapshots; the stop's visits, once read, answer the next ones. Requests keep
- * within the per-second quota and a daily budget, and a stop is asked again only once its visits
- * are as old as a timetable poll.
+ * answered from the snapshots; the stop's visits, once read, answer the next ones. Stops are
+ * named by their SIRI reference (a stop zone, STIF:StopArea:SP:<ZdA>:). Requests keep within the
+ * per-second quota and a daily budget, and a stop is asked again only once its visits are as old
+ * as a timetable poll.
  */
 import type { EstimatedTimetable, VehicleJourney } from './estimatedTimetable';
 import { FeedError } from './PolledFeed';
@@ -14,10 +15,17 @@ import { DropCounter } from './wire';
 const PER_SECOND = 4;
 const DAY_MS = 86_400_000;
 
-interface Visits {
+export interface Visits {
   fetchedAt: number;
   responseTimestamp: number;
   journeys: VehicleJourney[];
+  /** Visits of an unexpected shape, dropped by the reader. */
+  shapeDropped: number;
+}
+
+/** The number a stop reference names, for log lines ("STIF:StopArea:SP:43126:" gives 43126). */
+export function stopLabel(ref: string): string {
+  return /(\d+):?$/.exec(ref)?.[1] ?? ref;
 }
 
 export class StopVisits {
@@ -27,15 +35,24 @@ export class StopVisits {
   private day = -1;
   private today = 0;
 
-  constructor(private readonly settings: UpstreamSettings) {}
+  constructor(
+    private readonly settings: UpstreamSettings,
+    /** Told of every read, to count what it holds. */
+    private readonly onRead?: (ref: string, visits: Visits) => void,
+  ) {}
 
   get requestsToday(): number {
     return this.today;
   }
 
-  /** Asks for the visits of the stop areas that have none fresh, within the quotas; not waited for by callers. */
-  refresh(stopAreas: readonly string[], now = Date.now()): void {
-    for (const area of stopAreas) {
+  /** The latest visits read of every stop asked. */
+  get latest(): ReadonlyMap<string, Visits> {
+    return this.visits;
+  }
+
+  /** Asks for the visits of the stops that have none fresh, within the quotas; not waited for by callers. */
+  refresh(stops: readonly string[], now = Date.now()): void {
+    for (const area of stops) {
       const known = this.visits.get(area);
       if (this.inFlight.has(area) || (known && now - known.fetchedAt < this.settings.timetableIntervalMs)) continue;
       if (!this.take(now)) return;
@@ -49,9 +66,9 @@ export class StopVisits {
     await Promise.all(this.inFlight.values());
   }
 
-  /** The visits read after `after` at these stop areas, as a timetable; undefined when there are none. */
-  since(stopAreas: readonly string[], after: number): EstimatedTimetable | undefined {
-    const fresh = stopAreas
+  /** The visits read after `after` at these stops, as a timetable; undefined when there are none. */
+  since(stops: readonly string[], after: number): EstimatedTimetable | undefined {
+    const fresh = stops
       .map((a) => this.visits.get(a))
       .filter((v): v is Visits => v !== undefined && v.fetchedAt > after);
     if (fresh.length === 0) return undefined;
@@ -78,9 +95,9 @@ export class StopVisits {
     return true;
   }
 
-  private async fetch(area: string): Promise<void> {
+  private async fetch(ref: string): Promise<void> {
     const { settings } = this;
-    const ref = `STIF:StopArea:SP:${area}:`;
+    const label = `stop-monitoring ${stopLabel(ref)}`;
     try {
       const response = await fetch(`${settings.idfmBaseUrl}/stop-monitoring?MonitoringRef=${encodeURIComponent(ref)}`, {
         headers: { accept: 'application/json', apikey: settings.idfmApiKey },
@@ -92,10 +109,17 @@ export class StopVisits {
       }
       const fetchedAt = Date.now();
       const read = readStopMonitoring(await response.json(), fetchedAt);
-      read.drops.report(`stop-monitoring ${area}`, settings.log);
-      this.visits.set(area, { fetchedAt, responseTimestamp: read.responseTimestamp, journeys: read.journeys });
+      read.drops.report(label, settings.log);
+      const visits = {
+        fetchedAt,
+        responseTimestamp: read.responseTimestamp,
+        journeys: read.journeys,
+        shapeDropped: read.drops.count('stop visits'),
+      };
+      this.visits.set(ref, visits);
+      this.onRead?.(ref, visits);
     } catch (e) {
-      settings.log.error(`stop-monitoring ${area}: ${e instanceof Error ? e.message : String(e)}`.slice(0, 300));
+      settings.log.error(`${label}: ${e instanceof Error ? e.message : String(e)}`.slice(0, 300));
     }
   }
 }

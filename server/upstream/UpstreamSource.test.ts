@@ -107,7 +107,7 @@ describe('RATP next departures from the estimated timetable', () => {
       expect.stringMatching(/^warn estimated-timetable: dropped 1 calls .*ExpectedDepartureTime/),
     );
     expect(log.lines).toContainEqual(
-      expect.stringMatching(/^warn estimated-timetable: 1 journeys on lines the app does not know/),
+      expect.stringMatching(/^warn estimated-timetable: left out .*1 journeys \(unknown line\)/),
     );
   });
 });
@@ -162,7 +162,8 @@ describe("Vélib' from the GBFS feed", () => {
   it.each([
     { uid: '1001', state: 'operational', nbDock: 17, nbBike: 11, nbEBike: 2, nbFreeDock: 3, creditCard: true },
     { uid: '2201', state: 'workInProgress', nbDock: 30, nbBike: 0, nbEBike: 0, nbFreeDock: 30, creditCard: false },
-    { uid: '10207', state: 'broken', nbDock: 23, nbBike: 0, nbEBike: 0, nbFreeDock: 23, creditCard: false },
+    // The feed does not say whether it takes cards: the reference data does.
+    { uid: '10207', state: 'broken', nbDock: 23, nbBike: 0, nbEBike: 0, nbFreeDock: 23, creditCard: true },
   ])('$uid is $state', async ({ uid, ...figures }) => {
     expect(await station.getVelib(uid)).toMatchObject({ externalId: uid, nbEDock: 0, nbFreeEDock: 0, ...figures });
   });
@@ -175,10 +176,10 @@ describe("Vélib' from the GBFS feed", () => {
 });
 
 describe('alerts from the disruptions feed', () => {
-  it('counts the disruptions in force per line', async () => {
+  it('counts the disruptions in force per line, not those of a whole station', async () => {
     const client = AlertsClient.create({ baseUrl: `${base}/api/alerts/v1/` });
     const counts = await client.fetchAlertsPerLine();
-    expect(Object.fromEntries(counts.map((c) => [c.line, c.counter]))).toEqual({ 13: 2, A: 1, 14: 1, '3b': 1 });
+    expect(Object.fromEntries(counts.map((c) => [c.line, c.counter]))).toEqual({ 13: 2, '3b': 1 });
     // The later of the line's two updates.
     expect(counts.find((c) => c.line === '13')?.updatedAt.toIso()).toBe(at('06:20:00'));
   });
@@ -197,14 +198,11 @@ describe('alerts from the disruptions feed', () => {
     expect(works.startDate?.toIso()).toBe(at('03:00:00'));
     expect(works.endDate?.toIso()).toBe(at('21:00:00'));
 
-    const rer = await client.fetchAlerts(['A']);
-    expect(rer.map((a) => [a.ident, a.lines, a.description, a.url])).toEqual([
-      [
-        'c4-a-14-now',
-        ['14', 'A'],
-        'Le couloir entre le RER A et la ligne 14 est fermé. Contact\u00a0: info@example.org',
-        undefined,
-      ],
+    // A corridor of a station is no alert of its lines: it is listed among all alerts only.
+    expect(await client.fetchAlerts(['A'])).toEqual([]);
+    const station = (await client.fetchAlerts()).filter((a) => a.ident === 'c4-a-14-now');
+    expect(station.map((a) => [a.lines, a.description, a.url])).toEqual([
+      [[], 'Le couloir entre le RER A et la ligne 14 est fermé. Contact\u00a0: info@example.org', undefined],
     ]);
   });
 });

@@ -8,6 +8,7 @@ import { type LiveSource, type SimulationData, SourceUnavailable, simulationSour
 import type { Random } from '../live/random';
 import { alertsInForce, type Disruptions, readDisruptions } from './disruptions';
 import { type EstimatedTimetable, readEstimatedTimetable } from './estimatedTimetable';
+import { describeCounts, type FeedCounts, sumCounts } from './feedCounts';
 import {
   readDiscovery,
   readStationInformation,
@@ -20,19 +21,25 @@ import {
 import { appLineShortName } from './lineNames';
 import { PolledFeed } from './PolledFeed';
 import { Referential } from './Referential';
-import { StopVisits } from './StopVisits';
+import { StopVisits, stopLabel, type Visits } from './StopVisits';
 import type { UpstreamSettings } from './settings';
 import { TimetableIndex } from './TimetableIndex';
 import { ratpNextFromTimetable, sncfSchedulesFromTimetable, sncfTrainFromTimetable } from './timetableAnswers';
-import type { DropCounter } from './wire';
+import { DropCounter } from './wire';
 
 interface Context {
   random: Random;
   dbDir: string;
   dataDir: string;
+  data?: () => Promise<SimulationData>;
 }
 
-type Stations<T> = { stations: Map<string, T>; drops: DropCounter };
+/** Stop zones asked for by stop, per station: a few, to keep within the quotas. */
+const STOP_ZONES_PER_STATION = 4;
+const RATP_ZONES = ['metroStation', 'onstreetTram', 'onstreetBus'];
+const SNCF_ZONES = ['railStation', 'onstreetTram'];
+
+type Stations<T> = { stations: Map<string, T>; drops: DropCounter; counts: FeedCounts };
 
 export class UpstreamSource implements LiveSource {
   readonly name = 'upstream';
@@ -47,13 +54,18 @@ export class UpstreamSource implements LiveSource {
   private indexed: { key: unknown[]; index: TimetableIndex } | undefined;
   private gbfsFeeds: Promise<{ status?: string; information?: string }> | undefined;
   private readonly firstLastLogged = new Set<string>();
+  /** The reference data of the latest answers, to count what each read holds. */
+  private data: SimulationData | undefined;
 
   constructor(
     private readonly settings: UpstreamSettings,
     private readonly context: Context,
   ) {
     this.simulation = simulationSource(context.random);
-    this.stopVisits = new StopVisits(settings);
+    this.stopVisits = new StopVisits(settings, (ref, visits) => {
+      const counts = this.visitCounts(visits);
+      if (counts) settings.log.info(`stop-monitoring ${stopLabel(ref)}: ${describeCounts(counts)}`);
+    });
     const idfm = { apikey: settings.idfmApiKey };
     const { log, requestTimeoutMs: timeoutMs } = settings;
     this.timetable = new PolledFeed({
@@ -62,9 +74,21 @@ export class UpstreamSource implements LiveSource {
       headers: idfm,
       intervalMs: settings.timetableIntervalMs,
       timeoutMs,
-      read: readEstimatedTimetable,
+      read: async (body, fetchedAt) => {
+        const timetable = await readEstimatedTimetable(body, fetchedAt);
+        // Indexed at once, so that the first answers need not wait and the counts are known.
+        const data = await this.referenceData();
+        if (data) this.timetableIndex(data, timetable);
+        return timetable;
+      },
       drops: (s) => s.drops,
-      describe: (s) => `${s.journeys.length} vehicle journeys`,
+      describe: (s) => {
+        const counts = this.timetableCounts(s);
+        return counts
+          ? `${s.journeys.length} vehicle journeys (${describeCounts(counts)})`
+          : `${s.journeys.length} vehicle journeys`;
+      },
+      counts: (s) => this.timetableCounts(s),
       log,
     });
     this.disruptions = new PolledFeed({
@@ -80,6 +104,7 @@ export class UpstreamSource implements LiveSource {
       },
       drops: (s) => s.drops,
       describe: (s) => `${s.disruptions.length} disruptions on ${s.lines.length} lines`,
+      counts: (s) => s.counts,
       log,
     });
     this.velibStatus = new PolledFeed({
@@ -90,6 +115,7 @@ export class UpstreamSource implements LiveSource {
       read: readStationStatus,
       drops: (s) => s.drops,
       describe: (s) => `${s.stations.size} stations`,
+      counts: (s) => s.counts,
       log,
     });
     this.velibInformation = new PolledFeed({
@@ -100,6 +126,7 @@ export class UpstreamSource implements LiveSource {
       read: readStationInformation,
       drops: (s) => s.drops,
       describe: (s) => `${s.stations.size} stations`,
+      counts: (s) => s.counts,
       log,
     });
   }
@@ -132,10 +159,42 @@ export class UpstreamSource implements LiveSource {
   }
 
   status() {
+    const stops: Record<string, FeedCounts> = {};
+    for (const [ref, visits] of this.stopVisits.latest) {
+      const counts = this.visitCounts(visits);
+      if (counts) stops[stopLabel(ref)] = counts;
+    }
+    const counts = Object.keys(stops).length > 0 ? sumCounts(Object.values(stops)) : null;
     return {
       feeds: this.feeds.map((f) => f.state()),
-      stopMonitoring: { requestsToday: this.stopVisits.requestsToday, perDay: this.settings.stopMonitoringPerDay },
+      stopMonitoring: {
+        requestsToday: this.stopVisits.requestsToday,
+        perDay: this.settings.stopMonitoringPerDay,
+        counts,
+        degraded: counts !== null && counts.kept === 0,
+        stops,
+      },
     };
+  }
+
+  /** The reference data, once loaded (undefined when the services gave no way to load it). */
+  private async referenceData(): Promise<SimulationData | undefined> {
+    if (!this.data && this.context.data) this.data = await this.context.data().catch(() => undefined);
+    return this.data;
+  }
+
+  private timetableCounts(timetable: EstimatedTimetable): FeedCounts | undefined {
+    return this.indexed?.key[0] === timetable ? this.indexed.index.counts : undefined;
+  }
+
+  private visitCounts(visits: Visits): FeedCounts | undefined {
+    if (!this.data || !this.referential) return undefined;
+    const timetable = {
+      responseTimestamp: visits.responseTimestamp,
+      journeys: visits.journeys,
+      drops: new DropCounter(),
+    };
+    return new TimetableIndex(timetable, this.referential, this.data.index, visits.shapeDropped).counts;
   }
 
   private gbfsFeed(which: 'status' | 'information', name: string): Promise<string> {
@@ -157,18 +216,19 @@ export class UpstreamSource implements LiveSource {
     return this.gbfsFeeds.then((feeds) => feeds[which] ?? siblingFeed(this.settings.velibGbfsUrl, name));
   }
 
-  private timetableIndex(data: SimulationData): TimetableIndex {
-    const snapshot = this.timetable.snapshot;
+  private timetableIndex(data: SimulationData, snapshot = this.timetable.snapshot): TimetableIndex {
+    this.data = data;
     const ref = this.referential;
     if (!snapshot || !ref) throw new SourceUnavailable('The estimated timetable has not been read yet');
     const key = [snapshot, data.index, ref.lines.size];
     if (!this.indexed || this.indexed.key.some((k, i) => k !== key[i])) {
-      const index = new TimetableIndex(snapshot, ref, data.index);
+      const index = new TimetableIndex(snapshot, ref, data.index, snapshot.drops.count('vehicle journeys'));
       this.indexed = { key, index };
-      if (index.skipped.journeys > 0 || index.skipped.calls > 0) {
+      const { dropped } = index.counts;
+      const left = Object.entries(dropped).filter(([reason]) => reason !== 'unexpected shape');
+      if (left.length > 0) {
         this.settings.log.warn(
-          `estimated-timetable: ${index.skipped.journeys} journeys on lines the app does not know and ` +
-            `${index.skipped.calls} calls at unknown stops left out`,
+          `estimated-timetable: left out ${left.map(([reason, n]) => `${n} journeys (${reason})`).join(', ')}`,
         );
       }
     }
@@ -179,20 +239,27 @@ export class UpstreamSource implements LiveSource {
    * The index that answers for a station: the timetable's, unless it is old and fresher visits of
    * the station's stop areas were read (asking for them when none are).
    */
-  private indexFor(data: SimulationData, stopAreas: readonly string[] | undefined): TimetableIndex {
+  private indexFor(
+    data: SimulationData,
+    stopAreas: readonly string[] | undefined,
+    zoneTypes: readonly string[],
+  ): TimetableIndex {
+    this.data = data;
     const snapshotAt = this.timetable.fetchedAt;
     const stale = snapshotAt === undefined || Date.now() - snapshotAt > this.settings.stopMonitoringAfterMs;
-    if (stale && this.referential && stopAreas && stopAreas.length > 0) {
-      this.stopVisits.refresh(stopAreas);
-      const visits = this.stopVisits.since(stopAreas, snapshotAt ?? 0);
-      if (visits) return new TimetableIndex(visits, this.referential, data.index);
+    const ref = this.referential;
+    if (stale && ref && stopAreas && stopAreas.length > 0) {
+      const stops = ref.monitoringRefs(stopAreas, zoneTypes, STOP_ZONES_PER_STATION);
+      this.stopVisits.refresh(stops);
+      const visits = this.stopVisits.since(stops, snapshotAt ?? 0);
+      if (visits) return new TimetableIndex(visits, ref, data.index);
     }
     return this.timetableIndex(data);
   }
 
   ratpNextSchedules: LiveSource['ratpNextSchedules'] = (data, station, line, now) =>
     ratpNextFromTimetable(
-      this.indexFor(data, this.referential?.stopAreasOfStation.get(station.key)),
+      this.indexFor(data, this.referential?.stopAreasOfStation.get(station.key), RATP_ZONES),
       station,
       line,
       now,
@@ -208,7 +275,7 @@ export class UpstreamSource implements LiveSource {
 
   sncfStationSchedules: LiveSource['sncfStationSchedules'] = (data, station, line, now) =>
     sncfSchedulesFromTimetable(
-      this.indexFor(data, this.referential?.stopAreasOfUic.get(station.uic)),
+      this.indexFor(data, this.referential?.stopAreasOfUic.get(station.uic), SNCF_ZONES),
       station,
       line,
       now,

@@ -1,12 +1,14 @@
 /**
- * The disruptions bulk feed as alerts: one alert per disruption in force, on the lines whose
- * impacted objects name it. Messages come as HTML and leave as plain text; the first web link of
- * a message becomes the alert's address.
+ * The disruptions bulk feed as alerts: one alert per disruption in force, on the lines whose own
+ * impacted objects (the line, its stops or sections) name it. Messages come as HTML and leave as
+ * plain text, converted once as the feed is read; the first web link of a message becomes the
+ * alert's address.
  */
-import { convert } from 'html-to-text';
 import { z } from 'zod';
 import type { SimAlert } from '../live/alertsSimulation';
 import { parisEpoch } from '../live/parisTime';
+import { type FeedCounts, Tally } from './feedCounts';
+import { messageText } from './messageText';
 import { DropCounter, eachValid, optionalText, text, textList } from './wire';
 
 export interface Disruption {
@@ -16,8 +18,10 @@ export interface Disruption {
   cause?: string;
   severity?: string;
   title: string;
-  message: string;
-  shortMessage?: string;
+  /** The message as plain text, else the short message, else the title. */
+  description: string;
+  /** The message's first web link. */
+  url: string | null;
 }
 
 export interface DisruptionLine {
@@ -31,7 +35,16 @@ export interface Disruptions {
   disruptions: Disruption[];
   lines: DisruptionLine[];
   drops: DropCounter;
+  counts: FeedCounts;
+  /** Messages beyond the bounds or not convertible: their alert reads its short message or title. */
+  messagesDropped: number;
 }
+
+/**
+ * Impacts on a line itself, its stops or its sections; an impact on a whole station (all its
+ * lines) or a whole network is no alert of the line.
+ */
+const LINE_IMPACTS = new Set(['line', 'line_section', 'rail_section', 'stop_point']);
 
 /** "20240507T053000" in Paris time, or any ISO-8601 date-time. */
 export function disruptionTime(value: string): number {
@@ -63,7 +76,7 @@ const lineSchema = z.object({
   id: text,
   shortName: text,
   mode: optionalText,
-  impactedObjects: z.array(z.object({ disruptionIds: textList }).partial()).nullish(),
+  impactedObjects: z.array(z.object({ type: optionalText, disruptionIds: textList }).partial()).nullish(),
 });
 
 const bodySchema = z.object({ disruptions: z.unknown(), lines: z.unknown() });
@@ -71,47 +84,43 @@ const bodySchema = z.object({ disruptions: z.unknown(), lines: z.unknown() });
 export function readDisruptions(body: unknown): Disruptions {
   const top = bodySchema.parse(body);
   const drops = new DropCounter();
-  const disruptions = eachValid(top.disruptions, disruptionSchema, 'disruptions', drops).map((d) => ({
-    id: d.id,
-    periods: d.applicationPeriods.map((p) => ({ begin: p.begin, end: p.end ?? undefined })),
-    lastUpdate: d.lastUpdate ?? undefined,
-    cause: d.cause,
-    severity: d.severity,
-    title: d.title ?? '',
-    message: d.message ?? '',
-    shortMessage: d.shortMessage,
-  }));
+  let messagesDropped = 0;
+  const disruptions = eachValid(top.disruptions, disruptionSchema, 'disruptions', drops).map((d) => {
+    const title = d.title ?? '';
+    const message = d.message ? messageText(d.message) : undefined;
+    if (d.message && !message) {
+      messagesDropped++;
+      drops.drop('messages', 'beyond the length or nesting bounds, or not convertible');
+    }
+    const short = d.shortMessage ? messageText(d.shortMessage)?.text : undefined;
+    return {
+      id: d.id,
+      periods: d.applicationPeriods.map((p) => ({ begin: p.begin, end: p.end ?? undefined })),
+      lastUpdate: d.lastUpdate ?? undefined,
+      cause: d.cause,
+      severity: d.severity,
+      title,
+      description: message?.text || short || title,
+      url: message?.links[0] ?? null,
+    };
+  });
   const lines = eachValid(top.lines, lineSchema, 'lines', drops).map((l) => ({
     id: l.id,
     shortName: l.shortName,
     mode: l.mode,
-    disruptionIds: [...new Set((l.impactedObjects ?? []).flatMap((o) => o.disruptionIds ?? []))],
-  }));
-  return { disruptions, lines, drops };
-}
-
-/** Plain text of an operator message and the web addresses it links to. Scripts, styles and images are dropped. */
-export function messageText(html: string): { text: string; links: string[] } {
-  const links: string[] = [];
-  const plain = convert(html, {
-    wordwrap: false,
-    selectors: [
-      { selector: 'a', format: 'collectLink' },
-      { selector: 'img', format: 'skip' },
+    disruptionIds: [
+      ...new Set(
+        (l.impactedObjects ?? [])
+          .filter((o) => o.type === undefined || LINE_IMPACTS.has(o.type))
+          .flatMap((o) => o.disruptionIds ?? []),
+      ),
     ],
-    formatters: {
-      collectLink: (elem, walk, builder) => {
-        const href = String(elem.attribs?.href ?? '').trim();
-        const safe = /^(https?:\/\/|mailto:)/i.test(href) ? href : '';
-        if (safe && !safe.startsWith('mailto:')) links.push(safe);
-        walk(elem.children, builder);
-        const shown = safe.replace(/^mailto:/i, '');
-        const label = (elem.children ?? []).map((c: { data?: string }) => c.data ?? '').join('');
-        if (shown && label.trim() !== shown) builder.addInline(` [${shown}]`);
-      },
-    },
-  });
-  return { text: plain.trim(), links };
+  }));
+  const tally = new Tally();
+  tally.keep(disruptions.length);
+  tally.drop('unexpected shape', drops.count('disruptions'));
+  const counts = { ...tally.counts(), ...(messagesDropped > 0 ? { partsDropped: { messages: messagesDropped } } : {}) };
+  return { disruptions, lines, drops, counts, messagesDropped };
 }
 
 /** The period of the disruption that holds the instant, if any. */
@@ -133,14 +142,13 @@ export function alertsInForce(feed: Disruptions, now: number, shortName: (line: 
   for (const d of feed.disruptions) {
     const period = periodAt(d, now);
     if (!period) continue;
-    const message = messageText(d.message);
     const updated = d.lastUpdate ?? period.begin;
     out.push({
       ident: d.id,
       lines: [...(linesOf.get(d.id) ?? [])].sort(),
       title: d.title,
-      description: message.text || d.shortMessage || d.title,
-      url: message.links[0] ?? null,
+      description: d.description,
+      url: d.url,
       source: 'idfm',
       start: period.begin,
       end: period.end ?? null,

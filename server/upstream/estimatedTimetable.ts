@@ -4,10 +4,21 @@
  * ServiceDelivery envelope fails the poll (the previous snapshot is kept).
  */
 import { z } from 'zod';
-import { DropCounter, eachValid, optionalBoolean, optionalInstant, optionalText, text, textList } from './wire';
+import {
+  DropCounter,
+  eachValid,
+  optionalBoolean,
+  optionalInstant,
+  optionalNumber,
+  optionalText,
+  text,
+  textList,
+} from './wire';
 
 export interface EstimatedCall {
   stopPointRef: string;
+  /** Rank of the call in the journey, when the feed gives it. */
+  order?: number;
   stopPointName?: string;
   aimedArrival?: number;
   expectedArrival?: number;
@@ -33,7 +44,7 @@ export interface VehicleJourney {
   journeyNote?: string;
   vehicleJourneyName?: string;
   cancelled: boolean;
-  /** Recorded calls, then estimated ones, in running order. */
+  /** Recorded calls, then estimated ones, in running order (by Order, else by time). */
   calls: EstimatedCall[];
   /** Only some calls are known (a stop's visits): the last one known is not the journey's end. */
   partial?: boolean;
@@ -45,8 +56,10 @@ export interface EstimatedTimetable {
   drops: DropCounter;
 }
 
+/** A call; a stop visit's call may name no stop (the visit's MonitoringRef does). */
 export const callSchema = z.object({
-  StopPointRef: text,
+  StopPointRef: optionalText,
+  Order: optionalNumber,
   StopPointName: optionalText,
   AimedArrivalTime: optionalInstant,
   ExpectedArrivalTime: optionalInstant,
@@ -62,7 +75,7 @@ export const callSchema = z.object({
   Cancellation: optionalBoolean,
 });
 
-type RawCall = z.infer<typeof callSchema>;
+export type RawCall = z.infer<typeof callSchema>;
 
 export const journeySchema = z.object({
   LineRef: text,
@@ -79,6 +92,12 @@ export const journeySchema = z.object({
   EstimatedCalls: z.object({ EstimatedCall: z.unknown() }).partial().optional(),
 });
 
+/** A call of the timetable must name its stop. */
+const stopCallSchema = callSchema.refine((c) => c.StopPointRef !== undefined, {
+  message: 'no StopPointRef',
+  path: ['StopPointRef'],
+});
+
 const envelope = z.object({
   Siri: z.object({
     ServiceDelivery: z.object({
@@ -91,10 +110,11 @@ const envelope = z.object({
 const frameSchema = z.object({ EstimatedJourneyVersionFrame: z.unknown() });
 const journeysOfFrame = z.object({ EstimatedVehicleJourney: z.unknown() });
 
-export function toCall(c: RawCall, recorded: boolean): EstimatedCall {
+export function toCall(c: RawCall, recorded: boolean, stopPointRef = c.StopPointRef ?? ''): EstimatedCall {
   const statuses = [c.DepartureStatus, c.ArrivalStatus].map((s) => s?.toLowerCase());
   return {
-    stopPointRef: c.StopPointRef,
+    stopPointRef,
+    order: c.Order,
     stopPointName: c.StopPointName,
     aimedArrival: c.AimedArrivalTime,
     expectedArrival: c.ActualArrivalTime ?? c.ExpectedArrivalTime,
@@ -107,6 +127,28 @@ export function toCall(c: RawCall, recorded: boolean): EstimatedCall {
     cancelled: c.Cancellation === true || statuses.includes('cancelled'),
     recorded,
   };
+}
+
+/** A time that ranks a call in its journey: aimed times first, as they keep the timetable's order. */
+function rankTime(c: EstimatedCall): number | undefined {
+  return c.aimedArrival ?? c.aimedDeparture ?? c.expectedArrival ?? c.expectedDeparture;
+}
+
+/**
+ * The calls in running order. Real answers list them in any order: by Order when every call has
+ * one, else by time when every call has one; else as listed.
+ */
+export function inRunningOrder(calls: EstimatedCall[]): EstimatedCall[] {
+  if (calls.length < 2) return calls;
+  if (calls.every((c) => c.order !== undefined)) return [...calls].sort((a, b) => a.order! - b.order!);
+  const times = calls.map(rankTime);
+  if (times.every((t) => t !== undefined)) {
+    return calls
+      .map((c, i) => ({ c, t: times[i]! }))
+      .sort((a, b) => a.t - b.t)
+      .map((x) => x.c);
+  }
+  return calls;
 }
 
 /** The IDFM line id inside "STIF:Line::C01374:" or "line:IDFM:C01374". */
@@ -138,8 +180,8 @@ export async function readEstimatedTimetable(body: unknown, fetchedAt: number): 
           drops.drop('vehicle journeys', `LineRef ${JSON.stringify(raw.LineRef)} names no IDFM line`);
           continue;
         }
-        const recorded = eachValid(raw.RecordedCalls?.RecordedCall, callSchema, 'calls', drops);
-        const estimated = eachValid(raw.EstimatedCalls?.EstimatedCall, callSchema, 'calls', drops);
+        const recorded = eachValid(raw.RecordedCalls?.RecordedCall, stopCallSchema, 'calls', drops);
+        const estimated = eachValid(raw.EstimatedCalls?.EstimatedCall, stopCallSchema, 'calls', drops);
         const trainNumber = raw.TrainNumbers?.TrainNumberRef?.[0];
         journeys.push({
           lineId,
@@ -154,7 +196,7 @@ export async function readEstimatedTimetable(body: unknown, fetchedAt: number): 
           journeyNote: raw.JourneyNote,
           vehicleJourneyName: raw.VehicleJourneyName,
           cancelled: raw.Cancellation === true,
-          calls: [...recorded.map((c) => toCall(c, true)), ...estimated.map((c) => toCall(c, false))],
+          calls: inRunningOrder([...recorded.map((c) => toCall(c, true)), ...estimated.map((c) => toCall(c, false))]),
         });
       }
     }

@@ -5,6 +5,7 @@
 import { z } from 'zod';
 import { formatParis } from '../live/parisTime';
 import type { VelibInfo } from '../live/ReferenceIndex';
+import { type FeedCounts, Tally } from './feedCounts';
 import { DropCounter, eachValid, text } from './wire';
 
 export interface StationStatus {
@@ -22,7 +23,15 @@ export interface StationInformation {
   lat: number;
   lon: number;
   capacity: number;
-  creditCard: boolean;
+  /** Whether the kiosk takes cards; undefined when the feed does not say (no rental_methods). */
+  creditCard: boolean | undefined;
+}
+
+function countsOf(kept: number, drops: DropCounter, kind: string): FeedCounts {
+  const tally = new Tally();
+  tally.keep(kept);
+  tally.drop('unexpected shape', drops.count(kind));
+  return tally.counts();
 }
 
 const count = z.number().int().nonnegative();
@@ -70,7 +79,11 @@ export function siblingFeed(discoveryUrl: string, name: string): string {
   return new URL(`${name}.json`, discoveryUrl).toString();
 }
 
-export function readStationStatus(body: unknown): { stations: Map<string, StationStatus>; drops: DropCounter } {
+export function readStationStatus(body: unknown): {
+  stations: Map<string, StationStatus>;
+  drops: DropCounter;
+  counts: FeedCounts;
+} {
   const drops = new DropCounter();
   const stations = new Map<string, StationStatus>();
   for (const s of eachValid(stationsBody.parse(body).data.stations, statusSchema, 'station statuses', drops)) {
@@ -85,12 +98,13 @@ export function readStationStatus(body: unknown): { stations: Map<string, Statio
       lastReported: s.last_reported * 1000,
     });
   }
-  return { stations, drops };
+  return { stations, drops, counts: countsOf(stations.size, drops, 'station statuses') };
 }
 
 export function readStationInformation(body: unknown): {
   stations: Map<string, StationInformation>;
   drops: DropCounter;
+  counts: FeedCounts;
 } {
   const drops = new DropCounter();
   const stations = new Map<string, StationInformation>();
@@ -100,10 +114,10 @@ export function readStationInformation(body: unknown): {
       lat: s.lat,
       lon: s.lon,
       capacity: s.capacity,
-      creditCard: (s.rental_methods ?? []).some((m) => m.toUpperCase() === 'CREDITCARD'),
+      creditCard: s.rental_methods ? s.rental_methods.some((m) => m.toUpperCase() === 'CREDITCARD') : undefined,
     });
   }
-  return { stations, drops };
+  return { stations, drops, counts: countsOf(stations.size, drops, 'station records') };
 }
 
 /** Not installed: broken; installed but not renting: work in progress; else operational. */

@@ -27,13 +27,29 @@ function cancelled(journey: VehicleJourney, call: EstimatedCall): boolean {
   return journey.cancelled || call.cancelled;
 }
 
-/** Direction key: the destination's name when it is one of the line's directions here, else its name as it stands. */
-function destinationOf(entry: RatpCall, station: RatpStationInfo): string {
+/** "Aéroport d'Orly" for the direction "Aéroport d'Orly (Terminaux 1-2-3)": the one direction the name begins. */
+function directionByName(name: string, known: Set<string>): string | undefined {
+  if (!name) return undefined;
+  if (known.has(name)) return name;
+  const starting = [...known].filter((d) => d.startsWith(`${name}_`));
+  return starting.length === 1 ? starting[0] : undefined;
+}
+
+/**
+ * Direction key: the line's direction at the station named after the journey's destination stop,
+ * else after its destination's name, else after its last stop; else the destination's name as it
+ * stands (an unknown destination, which the app shows as such).
+ */
+function destinationOf(index: TimetableIndex, entry: RatpCall, station: RatpStationInfo): string {
   const known = new Set(station.stops.filter((s) => s.line.code === entry.line.code).map((s) => s.destination));
+  const byRef = index.ratpDestinationKey(entry.journey);
   const byName = normalizeName(entry.journey.destinationName ?? '');
   const byLastStop = entry.journey.partial ? undefined : entry.keys[entry.keys.length - 1];
-  for (const candidate of [byName, byLastStop]) if (candidate && known.has(candidate)) return candidate;
-  return byName || byLastStop || '';
+  for (const candidate of [byRef, byName, byLastStop]) {
+    const direction = candidate && directionByName(candidate, known);
+    if (direction) return direction;
+  }
+  return byName || byRef || byLastStop || '';
 }
 
 interface Departure {
@@ -51,9 +67,7 @@ interface Departure {
 
 function departure(entry: RatpCall, now: number): Departure | undefined {
   const { call, journey } = entry;
-  if (call.recorded || (entry.last && call.aimedDeparture === undefined && call.expectedDeparture === undefined)) {
-    return undefined;
-  }
+  if (call.recorded || entry.arriving) return undefined;
   const base = { stopsInStation: call.vehicleAtStop, deadMileage: false, degradedMode: false, degradedMessage: null };
   if (cancelled(journey, call)) {
     const aimed = aimedTime(call);
@@ -87,7 +101,7 @@ export function ratpNextFromTimetable(
     if (line && entry.line.code !== line) continue;
     const d = departure(entry, now);
     if (!d) continue;
-    const destination = destinationOf(entry, station);
+    const destination = destinationOf(index, entry, station);
     const key = `${entry.line.code}\n${destination}`;
     const group = groups.get(key) ?? { line: entry.line, destination, departures: [] };
     group.departures.push(d);
@@ -138,9 +152,7 @@ export function sncfSchedulesFromTimetable(
   for (const entry of index.sncfByUic.get(station.uic) ?? []) {
     if (line && entry.line.shortName !== line) continue;
     const { call } = entry;
-    if (call.recorded || (entry.last && call.aimedDeparture === undefined && call.expectedDeparture === undefined)) {
-      continue;
-    }
+    if (call.recorded || entry.arriving) continue;
     const at = (cancelled(entry.journey, call) ? undefined : expectedTime(call)) ?? aimedTime(call);
     if (at === undefined || at < now) continue;
     found.push({ at, entry });
@@ -152,7 +164,7 @@ export function sncfSchedulesFromTimetable(
     const train = index.trains.get(trainNumberOf(journey) ?? '')?.find((t) => t.journey === journey);
     return {
       origin: station.uic,
-      destination: index.destinationUic(train, journey) ?? '',
+      destination: index.destinationUic(train, journey, entry.line) ?? '',
       line: entry.line.shortName,
       type: trainType(entry.line),
       trainDate,

@@ -6,11 +6,14 @@
 import { z } from 'zod';
 import type { UpstreamLog } from './settings';
 
-/** The first value of x, {value: x}, [x] or [{value: x}]. */
+/** The first value of x, {value: x}, [x] or [{value: x}]; an empty object or list ({}, []) stands for no value. */
 export function unwrap(input: unknown): unknown {
   let v = input;
   if (Array.isArray(v)) v = v[0];
-  if (v !== null && typeof v === 'object' && !Array.isArray(v) && 'value' in v) v = (v as { value: unknown }).value;
+  if (v !== null && typeof v === 'object' && !Array.isArray(v)) {
+    if ('value' in v) v = (v as { value: unknown }).value;
+    else if (Object.keys(v).length === 0) v = undefined;
+  }
   return v;
 }
 
@@ -39,6 +42,12 @@ export const optionalInstant = z.preprocess((v) => {
   return u === null ? undefined : u;
 }, instant.optional());
 
+export const optionalNumber = z.preprocess((v) => {
+  const u = unwrap(v);
+  if (u === null) return undefined;
+  return typeof u === 'string' && u.trim() !== '' && Number.isFinite(Number(u)) ? Number(u) : u;
+}, z.number().optional());
+
 export const optionalBoolean = z.preprocess((v) => {
   const u = unwrap(v);
   if (u === null) return undefined;
@@ -64,6 +73,11 @@ export class DropCounter {
         : error.issues.map((i) => `${i.path.join('.') || '(root)'}: ${i.message}`).join('; ');
     if (entry) entry.n++;
     else this.counts.set(kind, { n: 1, first: why });
+  }
+
+  /** How many elements of that kind were dropped. */
+  count(kind: string): number {
+    return this.counts.get(kind)?.n ?? 0;
   }
 
   get total(): number {

@@ -1,6 +1,7 @@
 // A stand-in for the IDFM portal and the Vélib' GBFS feed on 127.0.0.1, serving the feed files of
-// this folder. It checks the portal's key, counts every request per path, and can be told to
-// answer the next requests of a path otherwise (a status, another body).
+// this folder, or the files it is given (by path, or by path and query). It checks the portal's
+// key, counts every request per path, and can be told to answer the next requests of a path
+// otherwise (a status, another body).
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -28,15 +29,23 @@ export interface Override {
 
 export class FakeUpstream {
   readonly requests = new Map<string, number>();
+  /** Every path and query asked, in order. */
+  readonly asked: string[] = [];
   private readonly overrides = new Map<string, Required<Override>>();
   private server: Server | undefined;
   base = '';
+
+  /** `files`: answers by "path" or "path?query", as files served byte for byte; a null file is 404. */
+  constructor(private readonly files: Record<string, string | null> = {}) {}
 
   async start(): Promise<this> {
     this.server = createServer((req, res) => {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
       this.requests.set(url.pathname, (this.requests.get(url.pathname) ?? 0) + 1);
-      const route = ROUTES[url.pathname];
+      this.asked.push(url.pathname + url.search);
+      const withQuery = url.pathname + decodeURIComponent(url.search);
+      const given = withQuery in this.files ? this.files[withQuery] : this.files[url.pathname];
+      const route = given === null ? undefined : ROUTES[url.pathname];
       const override = this.overrides.get(url.pathname);
       if (override) {
         if (--override.count <= 0) this.overrides.delete(url.pathname);
@@ -52,6 +61,7 @@ export class FakeUpstream {
         return res.end('{"message":"Invalid authentication credentials"}');
       }
       res.writeHead(200, { 'content-type': 'application/json' });
+      if (given) return res.end(readFileSync(given));
       res.end(readFileSync(join(FEEDS, route.file), 'utf8').replaceAll('{{base}}', this.base));
     });
     await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
