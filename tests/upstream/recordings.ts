@@ -1,11 +1,16 @@
 // The real answers of the IDFM real-time portal recorded by people outside the project, read byte
-// for byte from the data folder (QUAYLO_DATA_DIR, else ../shared/data beside the project). Without
-// them the suites that use them skip, saying so in one line; in CI (CI=true) they fail instead.
+// for byte from the data folder's realtime/ (QUAYLO_DATA_DIR, else ../shared/data beside the
+// project), and the Vélib' feed recorded in the open data. Without them the suites that use them
+// skip, saying so in one line; in CI (CI=true) they fail instead.
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { defaultDataDir } from '../../tools/opendata/dataDir';
 
-const dataDir = resolve(process.env.QUAYLO_DATA_DIR ?? join(import.meta.dirname, '..', '..', '..', 'shared', 'data'));
-export const recordingsDir = join(dataDir, 'realtime');
+const candidates = [process.env.QUAYLO_DATA_DIR, join(import.meta.dirname, '..', '..', '..', 'shared', 'data')]
+  .filter((d): d is string => Boolean(d))
+  .map((d) => join(resolve(d), 'realtime'));
+export const recordingsDir = candidates.find((d) => existsSync(d)) ?? candidates[0];
+const dataDir = defaultDataDir();
 
 export const RECORDINGS = {
   stopMonitoring: join(recordingsDir, 'stop-monitoring-franconville-2025-01-24.json'),
