@@ -26,6 +26,7 @@ import { readNetworkLayer } from './networkLayer';
 import { readRatp } from './ratp';
 import { writeReport } from './report';
 import { readSncf } from './sncf';
+import { readStepFree } from './stepFree';
 import { readVelib } from './velib';
 import { buildDatabases } from './writeDatabases';
 
@@ -64,7 +65,8 @@ export function readOpenData(dataDir: string): RefModel {
   const sncf = readSncf(dataDir, notes);
   const velib = readVelib(dataDir, notes);
   const networkLayer = readNetworkLayer(join(dataDir, 'idfm', 'traces-du-reseau-ferre-idf.geojson'));
-  return { ratp, sncf, velib, networkLayer, notes };
+  const stepFree = readStepFree(dataDir, ratp, sncf, notes);
+  return { ratp, sncf, velib, networkLayer, stepFree, notes };
 }
 
 function writeAtomically(path: string, bytes: Uint8Array): void {

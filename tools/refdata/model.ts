@@ -2,6 +2,7 @@
 import { normalizeName } from '../../src/entity/normalizeName';
 import { distanceMetres, type LatLon } from './geo';
 import type { NetworkLayer } from './networkLayer';
+import type { StepFreeModel } from './stepFree';
 
 export interface RatpLineRow {
   id: number;
@@ -95,6 +96,8 @@ export interface RefModel {
   velib: VelibRow[];
   /** The map's background drawing of the rail, Métro and tram network. */
   networkLayer?: NetworkLayer;
+  /** Accessibility levels and lifts of the stations (empty tables when absent). */
+  stepFree?: StepFreeModel;
   /** What was left out or made up, one line each, for the import report. */
   notes: string[];
 }

@@ -4,6 +4,7 @@
 import initSqlJs, { type Database, type SqlValue } from 'sql.js';
 import { type DatabaseDefinition, RATP_DATABASE, SNCF_DATABASE, VELIB_DATABASE } from '../../src/db/schema';
 import type { RatpModel, RefModel, SncfModel, VelibRow } from './model';
+import { EMPTY_STEP_FREE, stepFreeRows, stepFreeTables } from './stepFree';
 
 export const STOPPOINT_TABLE =
   'CREATE TABLE `stoppoint_in_direction` (`_id` INTEGER NOT NULL, `stoparea_id` INTEGER NOT NULL, `line_id` INTEGER NOT NULL, `direction_id` INTEGER NOT NULL, `latitude` REAL NOT NULL, `longitude` REAL NOT NULL, PRIMARY KEY (`_id`), FOREIGN KEY (`stoparea_id`) REFERENCES `stoparea` (`_id`), FOREIGN KEY (`line_id`) REFERENCES `line` (`_id`), FOREIGN KEY (`direction_id`) REFERENCES `direction` (`_id`))';
@@ -163,9 +164,29 @@ export async function buildDatabases(model: RefModel, options: BuildOptions = {}
   sqlJs ??= initSqlJs();
   const SQL = await sqlJs;
   const v = options.versions ?? {};
+  const stepFree = model.stepFree ?? EMPTY_STEP_FREE;
+  const insert = (db: Database) => (sql: string, rows: SqlValue[][]) => insertAll(db, sql, rows);
   return {
-    ratp: build(SQL, RATP_DATABASE, [STOPPOINT_TABLE], (db) => ratpRows(db, model.ratp), v.ratp),
-    sncf: build(SQL, SNCF_DATABASE, [LINK_TABLE], (db) => sncfRows(db, model.sncf), v.sncf),
+    ratp: build(
+      SQL,
+      RATP_DATABASE,
+      [STOPPOINT_TABLE, ...stepFreeTables('stoparea')],
+      (db) => {
+        ratpRows(db, model.ratp);
+        stepFreeRows(insert(db), 'stoparea', stepFree.ratp);
+      },
+      v.ratp,
+    ),
+    sncf: build(
+      SQL,
+      SNCF_DATABASE,
+      [LINK_TABLE, ...stepFreeTables('station')],
+      (db) => {
+        sncfRows(db, model.sncf);
+        stepFreeRows(insert(db), 'station', stepFree.sncf);
+      },
+      v.sncf,
+    ),
     velib: build(SQL, VELIB_DATABASE, [], (db) => velibRows(db, model.velib), v.velib),
   };
 }
