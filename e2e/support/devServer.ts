@@ -10,12 +10,15 @@ export interface DevServer {
   stop(): Promise<void>;
 }
 
-/** Serves the production build and the dev services on 127.0.0.1:`port`, once it answers. */
-export async function startDevServer(port: number): Promise<DevServer> {
+/**
+ * Serves the production build and the dev services on 127.0.0.1:`port`, once it answers; `env`
+ * adds settings (the open-feeds source, for one).
+ */
+export async function startDevServer(port: number, env: Record<string, string> = {}): Promise<DevServer> {
   const url = `http://127.0.0.1:${port}`;
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), QUAYLO_SEED: '42' },
+    env: { ...process.env, PORT: String(port), QUAYLO_SEED: '42', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
