@@ -31,7 +31,7 @@ const DEFERRED = '\0quaylo-deferred-overlay:';
  * properties it was given when its element arrives.
  */
 function deferIonicOverlays(): Plugin {
-  const firstScreen = fileURLToPath(new URL('./src/app/firstScreen.ts', import.meta.url));
+  const firstScreen = fileURLToPath(new URL('./src/lib/firstScreen.ts', import.meta.url));
   const elements = new Map<string, string>();
   return {
     name: 'quaylo-defer-ionic-overlays',
@@ -111,7 +111,7 @@ function preloadStartChunks(mode: string): Plugin {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const embedded = readConfig((key) => env[key] ?? process.env[key]).adapters === 'local';
   const wanted = [
-    /[\\/]src[\\/]app[\\/]boot\.tsx$/,
+    /[\\/]src[\\/]shell[\\/]boot\.tsx$/,
     /[\\/]src[\\/]platform[\\/]preferences[\\/]capacitor\.ts$/,
     /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/](index|web)\.js$/,
     ...(embedded ? [/[\\/]src[\\/]platform[\\/](messaging|shortcuts|review|remoteConfig)[\\/](index|local)\.ts$/] : []),
@@ -150,7 +150,7 @@ export default defineConfig(({ mode }) => ({
     // start runs the new version. Live answers (/api) never go through the cache.
     VitePWA({
       registerType: 'autoUpdate',
-      // Registered by the app once the home screen is drawn (src/app/serviceWorker.ts).
+      // Registered by the app once the home screen is drawn (src/shell/serviceWorker.ts).
       injectRegister: false,
       manifest: false,
       workbox: {

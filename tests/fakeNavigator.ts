@@ -1,8 +1,8 @@
 // The navigator of the screen tests: a real navigation stack without a router. Pushes resolve when
 // the test pops (`navigator.pop(result)`), as they do when a screen closes.
-import { NavigationStack } from '../src/app/NavigationStack';
-import { type Navigator, setNavigator } from '../src/app/navigator';
-import { INITIAL_ROUTE, RouteName } from '../src/app/routeNames';
+import { NavigationStack } from '../src/navigation/NavigationStack';
+import { type Navigator, setNavigator } from '../src/navigation/navigator';
+import { INITIAL_ROUTE, RouteName } from '../src/navigation/routeNames';
 
 export interface FakeNavigator extends Navigator {
   readonly stack: NavigationStack;

@@ -11,19 +11,19 @@ import {
 import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, setLogLevel, terminate } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { RatpStationPageArgs, SncfStationPageArgs } from '../src/app/stationArgs';
 import type { AppDatabase } from '../src/db/AppDatabase';
 import { openNodeAppDatabase } from '../src/db/node/openNodeAppDatabase';
 import { AlertSubscriptionDto } from '../src/dto/AlertSubscriptionDto';
 import { BookmarkDto, BookmarkTypeDto } from '../src/dto/BookmarkDto';
-import { buildRatpBookmark } from '../src/pages/ratpStationRules';
-import { buildSncfBookmark } from '../src/pages/sncfStationRules';
-import { buildVelibBookmark } from '../src/pages/velibStationRules';
+import { buildRatpBookmark } from '../src/features/ratp/ratpStationRules';
+import { buildSncfBookmark } from '../src/features/sncf/sncfStationRules';
+import { buildVelibBookmark } from '../src/features/velib/velibStationRules';
+import { RatpStationPageArgs, SncfStationPageArgs } from '../src/navigation/stationArgs';
 import { FirestoreDocumentStore } from '../src/platform/documentStore/firebase';
 import { DocumentStore } from '../src/platform/documentStore/index';
 import { setPort } from '../src/platform/index';
 import { LocalShortcuts } from '../src/platform/shortcuts/local';
-import { UserDataProvider } from '../src/utils/UserDataProvider';
+import { UserDataProvider } from '../src/services/UserDataProvider';
 import {
   type FirestoreEmulator,
   firestoreEmulatorMissing,

@@ -2,8 +2,8 @@
 // (skipped without it on a developer machine, a failure in CI).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../src/db/AppDatabase';
-import type { SqlRow } from '../src/db/SqlDriver';
 import { normalizeName } from '../src/entity/normalizeName';
+import type { SqlRow } from '../src/lib/SqlDriver';
 import { buildFullDatabases, type FullDatabases, openDataAvailable } from './fullDatabases';
 
 let built: FullDatabases;

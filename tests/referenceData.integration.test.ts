@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { placeholders } from '../src/dao/daoUtils';
 import { FIND_STATIONS_IN_AREA_HEAD, FIND_STATIONS_IN_AREA_TAIL, RatpAreaRows } from '../src/dao/ratpAreaRows';
 import type { AppDatabase } from '../src/db/AppDatabase';
-import type { SqlRow } from '../src/db/SqlDriver';
+import type { SqlRow } from '../src/lib/SqlDriver';
 import { readCsv } from '../tools/refdata/csv';
 import { readDemo } from '../tools/refdata/demo';
 import { distanceMetres } from '../tools/refdata/geo';

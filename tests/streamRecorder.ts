@@ -1,5 +1,5 @@
 // Records what a stream emits and lets a test wait for the n-th value or for an error.
-import type { Stream, Unsubscribe } from '../src/platform/stream';
+import type { Stream, Unsubscribe } from '../src/lib/stream';
 
 export class StreamRecorder<T> {
   readonly values: T[] = [];

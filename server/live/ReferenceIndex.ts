@@ -4,10 +4,10 @@
  * by normalised name, SNCF stations by UIC code, Vélib' stations by uid.
  */
 import { NodeSqlDriver } from '../../src/db/node/NodeSqlDriver';
-import type { SqlConnection } from '../../src/db/SqlDriver';
 import { packagedName, RATP_DATABASE, SNCF_DATABASE, VELIB_DATABASE } from '../../src/db/schema';
 import { normalizeName } from '../../src/entity/normalizeName';
 import { type TransportNetwork, TransportNetworkHelper } from '../../src/entity/TransportNetwork';
+import type { SqlConnection } from '../../src/lib/SqlDriver';
 
 export interface RatpLineInfo {
   id: number;

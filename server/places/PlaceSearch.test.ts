@@ -1,8 +1,8 @@
 // The dev services' place search over loopback, read by the app's place adapter.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TransportError } from '../../src/api/HttpClient';
 import { normalizeName } from '../../src/entity/normalizeName';
+import { TransportError } from '../../src/lib/HttpClient';
 import { HttpPlaces, parsePlaces } from '../../src/platform/places/http';
 import { buildServer } from '../app';
 

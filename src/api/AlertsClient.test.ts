@@ -5,8 +5,7 @@ import { buildServer } from '../../server/app';
 import { AlertDto } from '../dto/AlertDto';
 import { LocalCrash } from '../platform/crash/local';
 import { setPort } from '../platform/index';
-import { AlertsUtils } from '../utils/AlertsUtils';
-import { type AlertsClient, alertsPath } from './AlertsClient';
+import { AlertsClient, alertsPath } from './AlertsClient';
 
 const NOW = '2024-05-07T08:30:00+02:00';
 const COUNT = '/api/alerts/v1/alerts/quaylo/count';
@@ -42,7 +41,7 @@ beforeEach(async () => {
   setPort('crash', crash);
   await dev('/api/dev/reset', {});
   await dev('/api/dev/clock', { now: NOW });
-  client = AlertsUtils.createClient({ baseUrl: `${base}/api/alerts/v1/` });
+  client = AlertsClient.create({ baseUrl: `${base}/api/alerts/v1/` });
 });
 
 describe('alerts client', () => {

@@ -6,9 +6,9 @@
 import { config } from '../config';
 import { AlertCountDto } from '../dto/AlertCountDto';
 import { AlertDto } from '../dto/AlertDto';
+import { HttpClient, isTransportError, type ServiceClientOptions, UnexpectedStatusError } from '../lib/HttpClient';
 import { currentStack, errorMessage } from '../platform/crash/index';
 import { platform } from '../platform/index';
-import { HttpClient, isTransportError, type ServiceClientOptions, UnexpectedStatusError } from './HttpClient';
 
 export const ALERTS_FAILED = 'Failed to load alerts';
 

@@ -6,9 +6,9 @@ import { buildServer } from '../../server/app';
 import { defaultDbDir } from '../../server/live/paths';
 import type { AppDatabase } from '../db/AppDatabase';
 import { openNodeAppDatabase } from '../db/node/openNodeAppDatabase';
+import { TransportError, UnexpectedStatusError } from '../lib/HttpClient';
 import { LocalCrash } from '../platform/crash/local';
 import { setPort } from '../platform/index';
-import { TransportError, UnexpectedStatusError } from './HttpClient';
 import { SchedulesClient } from './SchedulesClient';
 
 const NOW = '2024-05-07T08:30:00+02:00';

@@ -11,9 +11,9 @@ import { SncfStationScheduleDto } from '../dto/SncfStationScheduleDto';
 import { type SncfScheduleLookups, SncfStationScheduleFilledDto } from '../dto/SncfStationScheduleFilledDto';
 import { SncfTrainDetailsDto } from '../dto/SncfTrainDetailsDto';
 import { VelibDto } from '../dto/VelibDto';
+import { HttpClient, isTransportError, lineQuery, path, type ServiceClientOptions } from '../lib/HttpClient';
 import { currentStack, errorMessage } from '../platform/crash/index';
 import { platform } from '../platform/index';
-import { HttpClient, isTransportError, lineQuery, path, type ServiceClientOptions } from './HttpClient';
 import { firstRows, ListLimits } from './listLimits';
 
 export const SchedulesLogLines = {

@@ -1,10 +1,10 @@
 // The only way into the RATP reference database. One statement per operation, positional parameters.
 
-import type { SqlConnection } from '../db/SqlDriver';
 import { RatpDirection } from '../entity/RatpDirection';
 import { RatpLine } from '../entity/RatpLine';
 import { RatpStationWithDirections } from '../entity/RatpStationWithDirections';
 import { RatpStationWithLines } from '../entity/RatpStationWithLines';
+import type { SqlConnection } from '../lib/SqlDriver';
 import { oneOrNone, placeholders } from './daoUtils';
 import { RatpAreaRows } from './ratpAreaRows';
 import { LazyIndex, type StationSearch, StationSearchIndex, wrapShortNames } from './StationSearchIndex';

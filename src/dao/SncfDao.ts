@@ -1,9 +1,10 @@
 // The way into the SNCF reference database. One statement per operation, positional parameters.
-import type { SqlConnection } from '../db/SqlDriver';
+
 import { normalizeName } from '../entity/normalizeName';
 import { SncfLine } from '../entity/SncfLine';
 import { SncfStation } from '../entity/SncfStation';
 import { SncfStationWithLines } from '../entity/SncfStationWithLines';
+import type { SqlConnection } from '../lib/SqlDriver';
 import { oneOrNone, placeholders } from './daoUtils';
 import { LazyIndex, type StationSearch, StationSearchIndex, wrapShortNames } from './StationSearchIndex';
 

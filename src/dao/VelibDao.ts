@@ -1,7 +1,8 @@
 // The way into the Vélib' reference database, the only one the app writes to.
-import type { SqlConnection } from '../db/SqlDriver';
+
 import { normalizeName } from '../entity/normalizeName';
 import { VELIB_COLUMNS, Velib } from '../entity/Velib';
+import type { SqlConnection } from '../lib/SqlDriver';
 import { oneOrNone } from './daoUtils';
 import { LazyIndex, StationSearchIndex } from './StationSearchIndex';
 

@@ -1,4 +1,4 @@
-import type { SqlRow } from '../db/SqlDriver';
+import type { SqlRow } from '../lib/SqlDriver';
 
 /** None for no row, the mapped record for one, a failure for several. */
 export function oneOrNone<T>(rows: readonly SqlRow[], map: (row: SqlRow) => T): T | undefined {

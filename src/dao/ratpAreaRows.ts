@@ -3,7 +3,7 @@
 // reference file being read-only. The rows built are those of the joined statement, in its order:
 // one per position, the bare columns from the position's first stop point, each list in stop-point
 // order and without the missing values, as `group_concat` gives them.
-import type { SqlConnection, SqlRow } from '../db/SqlDriver';
+import type { SqlConnection, SqlRow } from '../lib/SqlDriver';
 import { placeholders } from './daoUtils';
 
 /** The joined statement these rows stand for; the networks' placeholders go between head and tail. */

@@ -12,10 +12,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type FixtureDirs, writeFixture } from '../../tests/referenceFixture';
+import type { SqlDriver } from '../lib/SqlDriver';
 import { AppDatabase } from './AppDatabase';
 import { packagedAssetsDir } from './node/defaultNodeDriver';
 import { NodeSqlDriver } from './node/NodeSqlDriver';
-import type { SqlDriver } from './SqlDriver';
 
 let dirs: FixtureDirs | undefined;
 afterEach(() => {

@@ -9,11 +9,11 @@ import { config } from '../config';
 import type { RatpDao } from '../dao/RatpDao';
 import type { SncfDao } from '../dao/SncfDao';
 import type { VelibDao } from '../dao/VelibDao';
+import type { SqlDriver } from '../lib/SqlDriver';
 import { runtime } from '../platform/runtime';
 import { platformDriver, takePrefetchedDriver } from './platformDriver';
 import { RatpDatabase } from './RatpDatabase';
 import { SncfDatabase } from './SncfDatabase';
-import type { SqlDriver } from './SqlDriver';
 import { VelibDatabase } from './VelibDatabase';
 
 declare global {

@@ -1,6 +1,6 @@
 import { RatpDao } from '../dao/RatpDao';
+import type { SqlConnection, SqlDriver } from '../lib/SqlDriver';
 import { initReferenceDb } from './ReferenceDatabase';
-import type { SqlConnection, SqlDriver } from './SqlDriver';
 import { RATP_DATABASE } from './schema';
 
 /** The RATP network: lines, directions, stop areas and stop points ("ratp-230.db"). */

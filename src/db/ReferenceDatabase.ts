@@ -1,5 +1,5 @@
+import type { SqlConnection, SqlDriver } from '../lib/SqlDriver';
 import { openVersioned, type UpgradeStep } from './openVersioned';
-import type { SqlConnection, SqlDriver } from './SqlDriver';
 import { type DatabaseDefinition, installedName, packagedName } from './schema';
 
 /** Upgrade steps 1→2 … (N-1)→N, each doing nothing but raising the stored version. */

@@ -1,6 +1,6 @@
 import { SncfDao } from '../dao/SncfDao';
+import type { SqlConnection, SqlDriver } from '../lib/SqlDriver';
 import { initReferenceDb } from './ReferenceDatabase';
-import type { SqlConnection, SqlDriver } from './SqlDriver';
 import { SNCF_DATABASE } from './schema';
 
 /** The SNCF network: stations, lines and which lines serve which station ("sncf-5.db"). */

@@ -1,6 +1,6 @@
 import { VelibDao } from '../dao/VelibDao';
+import type { SqlConnection, SqlDriver } from '../lib/SqlDriver';
 import { initReferenceDb } from './ReferenceDatabase';
-import type { SqlConnection, SqlDriver } from './SqlDriver';
 import { VELIB_DATABASE } from './schema';
 
 /** The Vélib' stations with their latest known figures ("velib-2.db"); the only one the app writes. */

@@ -1,4 +1,4 @@
-import type { SqlConnection, SqlStatement } from './SqlDriver';
+import type { SqlConnection, SqlStatement } from '../lib/SqlDriver';
 
 export interface UpgradeStep {
   from: number;

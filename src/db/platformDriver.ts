@@ -1,8 +1,9 @@
 // The platform's SQL driver, and the start of the reference databases' reading ahead of their
 // opening. Kept apart from the databases' own modules so that the start-up entry can start the SQL
 // worker before the rest of the app is loaded.
+
+import type { SqlDriver } from '../lib/SqlDriver';
 import { runtime } from '../platform/runtime';
-import type { SqlDriver } from './SqlDriver';
 import { WebSqlDriver } from './web/WebSqlDriver';
 
 // Kept out of the browser bundle: only Node resolves this module.

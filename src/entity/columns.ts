@@ -1,7 +1,7 @@
 // A record's columns, each with its SQL name and how its value is read from a row and written back.
 // A record's fields, its row mapping and the values an UPDATE sets all come from one such table, so
 // a column added to a record is added in one place (and the statements that must return it).
-import type { SqlValue } from '../db/SqlDriver';
+import type { SqlValue } from '../lib/SqlDriver';
 import type { StopPoint } from './StopPoint';
 
 export interface Column<T> {

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
+import { type Mounted, mount } from '../../tests/mount';
 import type { Line } from '../entity/Line';
 import { RatpLine } from '../entity/RatpLine';
 import { SncfLine } from '../entity/SncfLine';
-import { lineKeys } from '../widget/StationLinesRow';
-import { type Mounted, mount } from '../widget/testing';
+import { lineKeys } from '../ui/StationLinesRow';
 import { LineBadge } from './LineBadge';
 import { LineBadgeStrip } from './LineBadgeStrip';
 

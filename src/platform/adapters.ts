@@ -6,7 +6,7 @@
 //   until `initPlatform` has started the app and swapped it in.
 // Adapters other than the small local ones are loaded on demand, so a build ships only those it uses.
 import type { Config } from '../config';
-import type { SubscriptionWindow } from '../utils/alertSubscriptionMatch';
+import type { SubscriptionWindow } from '../dto/alertSubscriptionMatch';
 import type { AnalyticsPort } from './analytics/index';
 import { LocalAnalytics } from './analytics/local';
 import type { AppExitPort } from './appExit/index';

@@ -35,15 +35,17 @@ const context: AdapterContext = {
   runtime,
   config,
   crash: () => platform.crash,
+  // The local messaging adapter plays the notification sender, which reads the user's stored
+  // subscriptions as any sender would: straight from the document store.
   alertSubscriptions: async () => {
     const user = platform.auth.currentUser;
     if (!user) return [];
-    const { UserDataProvider } = await import('../utils/UserDataProvider');
-    const snapshot = await UserDataProvider.getAlertSubscriptions(user.uid);
+    const { AlertSubscriptionDto } = await import('../dto/AlertSubscriptionDto');
+    const snapshot = await platform.documentStore.doc('users', user.uid).collection('subscriptions').get();
     // A document that does not decode wants nothing.
     return snapshot.docs.flatMap((doc) => {
       try {
-        return [doc.data()];
+        return [AlertSubscriptionDto.fromFirestore(doc.id, doc.data())];
       } catch {
         return [];
       }

@@ -6,10 +6,10 @@
 
 import { Preferences } from '@capacitor/preferences';
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import type { SqlConnection, SqlDriver, SqlRow, SqlStatement, SqlValue } from '../../lib/SqlDriver';
 import { Preference } from '../../platform/preferences/schema';
 import { runtime } from '../../platform/runtime';
 import { DamagedDatabaseError } from '../DamagedDatabaseError';
-import type { SqlConnection, SqlDriver, SqlRow, SqlStatement, SqlValue } from '../SqlDriver';
 
 /** The plugin's database name: the installed file name without ".db". */
 function pluginName(installedName: string): string {

@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import initSqlJs from 'sql.js';
-import type { SqlConnection, SqlDriver, SqlStatement, SqlValue } from '../SqlDriver';
+import type { SqlConnection, SqlDriver, SqlStatement, SqlValue } from '../../lib/SqlDriver';
 import { SqlJsRunner } from '../sqljs/SqlJsConnection';
 import { openVerified } from '../sqljs/verifiedOpen';
 

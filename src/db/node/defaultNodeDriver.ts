@@ -1,7 +1,7 @@
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { SqlDriver } from '../SqlDriver';
+import type { SqlDriver } from '../../lib/SqlDriver';
 import { NodeSqlDriver } from './NodeSqlDriver';
 
 /**

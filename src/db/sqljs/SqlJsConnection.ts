@@ -1,6 +1,6 @@
 // sql.js behind the connection port; used by the Node driver and inside the browser worker.
 import type { Database, SqlValue as SqlJsValue, Statement } from 'sql.js';
-import type { SqlRow, SqlStatement, SqlValue } from '../SqlDriver';
+import type { SqlRow, SqlStatement, SqlValue } from '../../lib/SqlDriver';
 
 /** How many reading statements stay prepared: those the screens run again and again. */
 const PREPARED_READS = 48;

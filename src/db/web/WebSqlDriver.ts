@@ -1,5 +1,5 @@
 // The browser's driver: every statement runs in the SQL worker and its result comes back as a message.
-import type { SqlConnection, SqlDriver, SqlRow, SqlStatement, SqlValue } from '../SqlDriver';
+import type { SqlConnection, SqlDriver, SqlRow, SqlStatement, SqlValue } from '../../lib/SqlDriver';
 import {
   packagedUrl,
   type RowValues,

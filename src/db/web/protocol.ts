@@ -1,5 +1,5 @@
 // Messages between the web driver (page) and the SQL worker, and where the packaged files are served.
-import type { SqlStatement, SqlValue } from '../SqlDriver';
+import type { SqlStatement, SqlValue } from '../../lib/SqlDriver';
 
 /** Where the packaged files are served: /assets/db/<name> under the app's base address. */
 export function packagedUrl(packagedName: string): string {

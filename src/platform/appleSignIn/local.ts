@@ -1,6 +1,6 @@
 import { chooseTestIdentity } from '../auth/identityChooser';
 import { testIdToken } from '../auth/testIdentities';
-import { PlatformSignInError } from '../googleSignIn/index';
+import { PlatformSignInError } from '../signInError';
 import type { AppleIdCredential, AppleSignInPort, AppleSignInRequest } from './index';
 
 /**

@@ -24,8 +24,8 @@ import {
   RecaptchaVerifier,
   type User,
 } from 'firebase/auth';
+import { Emitter, type Unsubscribe } from '../../lib/stream';
 import { runtime } from '../runtime';
-import { Emitter, type Unsubscribe } from '../stream';
 import {
   type AuthCredential,
   AuthError,

@@ -1,7 +1,7 @@
 // The account chooser of the embedded mode's Google and Apple sign-in. The screen layer registers
 // the component that shows it; without one (tests, or no screen yet) the sign-in fails as the
 // platform would when it cannot show its own.
-import { PlatformSignInError } from '../googleSignIn/index';
+import { PlatformSignInError } from '../signInError';
 import { type IdentityProvider, TEST_IDENTITIES, type TestIdentity } from './testIdentities';
 
 export type IdentityChooser = (provider: IdentityProvider, identities: TestIdentity[]) => Promise<TestIdentity | null>;

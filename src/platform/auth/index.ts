@@ -1,4 +1,4 @@
-import type { Stream, Unsubscribe } from '../stream';
+import type { Stream, Unsubscribe } from '../../lib/stream';
 
 export interface UserInfo {
   providerId: string;

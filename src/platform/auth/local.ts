@@ -5,7 +5,7 @@
 // another account fails with "credential-already-in-use" and the credential to sign in to it.
 // Phone verification plays the device too: a number may be read automatically, or time out.
 import { type IDBPDatabase, openDB } from 'idb';
-import { Emitter, type Unsubscribe } from '../stream';
+import { Emitter, type Unsubscribe } from '../../lib/stream';
 import {
   type AuthCredential,
   AuthError,

@@ -1,4 +1,4 @@
-import type { QuerySpec, StoredDocument } from './index';
+import type { QuerySpec, StoredDocument } from './model';
 import { compareText, compareValues, getField, valuesEqual } from './values';
 
 /**

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../stream';
+import type { Unsubscribe } from '../../lib/stream';
 import type { DocumentData, DocumentStoreAdapter, QuerySpec, StoredDocument } from './index';
 
 /** An adapter whose implementation is loaded on first use (keeps the cloud SDK out of the start bundle). */

@@ -25,7 +25,7 @@ import {
   updateDoc,
   where,
 } from 'firebase/firestore';
-import type { Unsubscribe } from '../stream';
+import type { Unsubscribe } from '../../lib/stream';
 import {
   type DocumentData,
   type DocumentStoreAdapter,

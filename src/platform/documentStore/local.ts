@@ -4,7 +4,7 @@
 // changed collection, and every tab re-runs its live queries on it and emits only when the result
 // differs. Timestamps are kept as Date values (structured-clone friendly) and read back as Timestamp.
 import { type IDBPDatabase, type IDBPObjectStore, openDB } from 'idb';
-import type { Unsubscribe } from '../stream';
+import type { Unsubscribe } from '../../lib/stream';
 import { applyQuery } from './applyQuery';
 import {
   type DocumentData,

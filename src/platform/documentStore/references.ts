@@ -1,6 +1,6 @@
 // Typed references and queries over a document store adapter. Paths are built from segments and
 // each segment is checked, so an identifier can never reach outside the collection it names.
-import type { Listener, Stream, Unsubscribe } from '../stream';
+import type { Listener, Stream, Unsubscribe } from '../../lib/stream';
 import {
   autoId,
   type DocumentData,
@@ -11,7 +11,7 @@ import {
   type QueryOrder,
   type QuerySpec,
   type StoredDocument,
-} from './index';
+} from './model';
 import { checkDocumentData, checkFieldPath } from './values';
 
 /** Turns stored maps into typed values and back (the document id is not part of the content). */

@@ -1,6 +1,6 @@
 // Field values shared by every adapter: what may be stored, how paths name fields, and the
 // store's total order over values (null < booleans < numbers < timestamps < strings < arrays < maps).
-import { type DocumentData, DocumentStoreError, ServerTimestamp, Timestamp } from './index';
+import { type DocumentData, DocumentStoreError, ServerTimestamp, Timestamp } from './model';
 
 function isPlainMap(value: unknown): value is DocumentData {
   if (typeof value !== 'object' || value === null) return false;

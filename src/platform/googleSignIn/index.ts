@@ -8,16 +8,7 @@ export interface GoogleTokens {
   idToken: string | null;
 }
 
-/** A failure of a platform sign-in, with the platform's code ("sign_in_cancelled", "sign_in_failed"...). */
-export class PlatformSignInError extends Error {
-  constructor(
-    readonly code: string,
-    message?: string,
-  ) {
-    super(message ?? code);
-    this.name = 'PlatformSignInError';
-  }
-}
+export { PlatformSignInError } from '../signInError';
 
 export interface GoogleSignInPort {
   /** The chosen account's tokens; null when the user backed out of the chooser. */

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../../server/app';
 import { StreamRecorder } from '../../../tests/streamRecorder';
-import type { SubscriptionWindow } from '../../utils/alertSubscriptionMatch';
+import type { SubscriptionWindow } from '../../dto/alertSubscriptionMatch';
 import { LocalMessaging } from './local';
 
 let app: FastifyInstance;

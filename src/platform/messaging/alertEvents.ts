@@ -1,8 +1,9 @@
 // The alert announcements of the dev services' push channel, turned into the push message a real
 // sender would deliver: only when a subscription of the signed-in user wants that line at the
 // time the alert was published.
+
+import { matchesAlertSubscription, type SubscriptionWindow } from '../../dto/alertSubscriptionMatch';
 import { DateTime } from '../../dto/DateTime';
-import { matchesAlertSubscription, type SubscriptionWindow } from '../../utils/alertSubscriptionMatch';
 import type { RemoteMessage } from './index';
 
 export interface AlertEvent {

@@ -4,7 +4,7 @@
 // notifications yet, is kept for getInitialMessage.
 import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
 import { config } from '../../config';
-import { Emitter, type Stream } from '../stream';
+import { Emitter, type Stream } from '../../lib/stream';
 import { type MessagingPort, type NotificationPermissionState, type RemoteMessage, remoteMessageFrom } from './index';
 
 function toMessage(notification: Notification): RemoteMessage {

@@ -1,4 +1,4 @@
-import type { Stream } from '../stream';
+import type { Stream } from '../../lib/stream';
 
 export interface RemoteNotification {
   title: string | null;

@@ -5,10 +5,10 @@
 // opened-notification event) when clicked; without that permission the latest such message is
 // handed over as opened when the user comes back to the page. The token is a random text kept
 // in localStorage, renewed by deleteToken (next getToken) or renewToken.
-import type { SubscriptionWindow } from '../../utils/alertSubscriptionMatch';
+import type { SubscriptionWindow } from '../../dto/alertSubscriptionMatch';
+import { Emitter, type Listener, type Stream, type Unsubscribe } from '../../lib/stream';
 import { autoId } from '../documentStore/index';
 import { runtime } from '../runtime';
-import { Emitter, type Listener, type Stream, type Unsubscribe } from '../stream';
 import { alertPushMessage, parseAlertEvent } from './alertEvents';
 import { openEventStream } from './eventStream';
 import { type MessagingPort, type NotificationPermissionState, type RemoteMessage, remoteMessageFrom } from './index';

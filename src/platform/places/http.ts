@@ -1,5 +1,5 @@
-import { HttpClient } from '../../api/HttpClient';
 import { asArray } from '../../dto/json';
+import { HttpClient } from '../../lib/HttpClient';
 import type { Place, PlaceSearchOptions, PlacesPort } from './index';
 
 /** A field of a feature that must be a text. */

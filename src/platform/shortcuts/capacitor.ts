@@ -1,7 +1,7 @@
 // Home-screen shortcuts through the Capacitor app-shortcuts plugin (Android and iOS).
 import type { PluginListenerHandle } from '@capacitor/core';
 import { AppShortcuts, type Shortcut } from '@capawesome/capacitor-app-shortcuts';
-import type { Unsubscribe } from '../stream';
+import type { Unsubscribe } from '../../lib/stream';
 import type { ShortcutHandler, ShortcutItem, ShortcutsPort } from './index';
 
 export class CapacitorShortcuts implements ShortcutsPort {

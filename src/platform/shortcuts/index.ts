@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../stream';
+import type { Unsubscribe } from '../../lib/stream';
 
 /** One home-screen shortcut (quick action). */
 export interface ShortcutItem {

@@ -2,8 +2,8 @@
 // list is only kept here; a launch address carrying ?shortcut=<type> plays the part of a shortcut
 // launch. The parameter is taken out of the address once handed over, so a reload does not repeat it.
 
+import type { Unsubscribe } from '../../lib/stream';
 import { runtime } from '../runtime';
-import type { Unsubscribe } from '../stream';
 import type { ShortcutHandler, ShortcutItem, ShortcutsPort } from './index';
 
 export const SHORTCUT_PARAMETER = 'shortcut';

@@ -1,0 +1,2 @@
+// The bookmark tile, drawn by the search history as well as the home screen.
+export { BookmarkTile } from './BookmarkTile';

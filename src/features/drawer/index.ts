@@ -1,0 +1,2 @@
+// The side menu of the home screen.
+export { DRAWER_MENU_ID, NavigationDrawer } from './NavigationDrawer';
