@@ -4,6 +4,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readConfig } from './src/config';
 import { cspDirectives, cspText } from './src/contentSecurityPolicy';
+import { precompress } from './tools/build/precompress';
 
 const ionicComponentModule = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/;
 
@@ -173,6 +174,8 @@ export default defineConfig(({ mode }) => ({
         skipWaiting: true,
       },
     }),
+    // Last, so that the offline worker's files are compressed too.
+    precompress(),
   ],
   build: {
     outDir: 'dist',

@@ -1,7 +1,6 @@
 // The dev services process: serves the production build and, on the same origin, the /api services.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerIdentityService } from './auth/IdentityService';
 import { type LiveServicesOptions, registerLiveServices } from './live/LiveServices';
@@ -9,9 +8,7 @@ import { registerPlaceSearch } from './places/PlaceSearch';
 import { registerApiRequestChecks } from './security/apiRequests';
 import { registerDevControlsGuard } from './security/devControlsGuard';
 import { registerSecurityHeaders } from './security/securityHeaders';
-
-/** The build's files whose name carries a hash of their content (name-HASH.ext under assets/). */
-const hashedAsset = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+import { registerStaticFiles } from './staticFiles';
 
 export interface ServerOptions {
   /** Folder of the production build; omitted in API-only tests. */
@@ -44,25 +41,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerIdentityService(app);
   registerPlaceSearch(app, { dbDir: options.live?.dbDir });
 
-  if (distDir && existsSync(distDir)) {
-    await app.register(fastifyStatic, {
-      root: distDir,
-      wildcard: false,
-      cacheControl: false,
-      // Files named after their content never change: a relaunch takes them from the cache.
-      setHeaders: (res, path) => {
-        res.setHeader('Cache-Control', hashedAsset.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
-      },
-    });
-    // Client-side routes fall back to the shell; unknown files and API paths stay 404.
-    app.setNotFoundHandler((request, reply) => {
-      const path = request.url.split('?')[0];
-      if (request.method === 'GET' && !path.startsWith('/api/') && !/\.[a-z0-9]+$/i.test(path)) {
-        return reply.sendFile('index.html');
-      }
-      return reply.code(404).send({ error: 'Not found', path });
-    });
-  }
+  if (distDir && existsSync(distDir)) await registerStaticFiles(app, distDir);
   return app;
 }
 
