@@ -8,6 +8,8 @@
  *   GET  /api/schedules/v1/sncf/stations/{uic}/schedules[?line=]       next trains
  *   GET  /api/schedules/v1/sncf/trains/{number}/{origin}/{destination} stops of one train
  *   GET  /api/schedules/v1/velib/stations/{uid}                        Vélib' availability
+ *   GET  /api/schedules/v1/lifts/{zdc,zdc...}                          live lift status of stations (open feeds
+ *                                     only; the simulation answers 404 and the app shows its snapshot)
  *   GET  /api/alerts/v1/alerts/quaylo/count                            alert counts per line
  *   GET  /api/alerts/v1/alerts/quaylo/[?lines=A,B]                     alerts, all or of some lines
  *   Unknown station or train: 404 {error}; a path or parameter that cannot be one: 400 {error}.
@@ -282,6 +284,17 @@ export class LiveServices {
         return this.source.velibStation(data, data.index.velibs.get(uid), uid, now);
       }, true),
     );
+    app.get(`${SCHEDULES}/lifts/:stations`, async (request, reply) => {
+      const { stations } = request.params as Params;
+      if (!/^\d{1,9}(,\d{1,9}){0,19}$/.test(stations)) return reply.code(400).send({ error: 'Malformed station list' });
+      if (!this.source.liftStatus) return reply.code(404).send({ error: 'No live lift status from the simulation' });
+      try {
+        return this.source.liftStatus([...new Set(stations.split(','))], this.clock.now());
+      } catch (e) {
+        if (e instanceof SourceUnavailable) return reply.code(503).send({ error: e.message });
+        throw e;
+      }
+    });
 
     app.get(
       `${ALERTS}/alerts/quaylo/count`,

@@ -55,6 +55,8 @@ export interface LiveSource {
     validity?: Validity,
   ): unknown;
   velibStation(data: SimulationData, velib: VelibInfo | undefined, uid: string, now: number): unknown;
+  /** The live status of the lifts of some stations (ZdC numbers); a source without one serves the packaged snapshot alone. */
+  liftStatus?(zdcIds: readonly string[], now: number): unknown;
   /** The alerts in force; the services add the published ones, filter, count and announce them. */
   alerts(data: SimulationData, now: number): SimAlert[];
   /** Starts the source's own work (timers) once the server is ready; stops it when the server closes. */

@@ -13,6 +13,8 @@ export interface FeedOptions<T> {
   /** Address of the feed; may be resolved anew at each poll. */
   url: () => string | Promise<string>;
   headers?: Record<string, string>;
+  /** How the body is read before `read`: JSON (the default) or the text as it came (CSV exports). */
+  body?: 'json' | 'text';
   intervalMs: number;
   timeoutMs: number;
   /** Reads the body into a snapshot; a long reader returns a promise and yields now and then. */
@@ -106,7 +108,10 @@ export class PolledFeed<T> {
     try {
       const url = await this.options.url();
       const response = await fetch(url, {
-        headers: { accept: 'application/json', ...this.options.headers },
+        headers: {
+          accept: this.options.body === 'text' ? 'text/csv, application/json' : 'application/json',
+          ...this.options.headers,
+        },
         signal: AbortSignal.timeout(this.options.timeoutMs),
       });
       if (response.status !== 200) {
@@ -120,10 +125,13 @@ export class PolledFeed<T> {
         throw new FeedError(`status ${response.status}${hint}`, response.status);
       }
       let body: unknown;
-      try {
-        body = await response.json();
-      } catch {
-        throw new FeedError('the body is not JSON');
+      if (this.options.body === 'text') body = await response.text();
+      else {
+        try {
+          body = await response.json();
+        } catch {
+          throw new FeedError('the body is not JSON');
+        }
       }
       const fetchedAt = Date.now();
       const snapshot = await this.options.read(body, fetchedAt);

@@ -343,3 +343,61 @@ describe('per-stop visits when the timetable is old', () => {
     expect(visits.requestsToday).toBe(6);
   });
 });
+
+describe('live lift status from the open-data export', () => {
+  it('answers the lifts of the stations asked, from the export served byte for byte', async () => {
+    expect(upstream.count('/opendata/etat-des-ascenseurs/exports/csv')).toBeGreaterThan(0);
+    const { status, body } = await dev('/api/schedules/v1/lifts/474151,71264,1');
+    expect(status).toBe(200);
+    expect(Date.parse(body.lastUpdate)).toBe(source.lifts.fetchedAt);
+    expect(body.lifts.map((l: { zdcId: string; liftId: string }) => `${l.zdcId}/${l.liftId}`)).toEqual([
+      '474151/516',
+      '474151/840',
+      '474151/199',
+      '474151/200',
+      '474151/201',
+      '474151/843',
+      '71264/249',
+      '71264/250',
+    ]);
+    expect(body.lifts[3]).toEqual({
+      zdcId: '474151',
+      liftId: '200',
+      situation: "Salle d'accès <> Quai 3",
+      direction: 'RER D Nord',
+      status: 'unavailable',
+      statusTime: '2025-11-13T14:10',
+    });
+  });
+
+  it.each([
+    ['/api/schedules/v1/lifts/abc', 400],
+    ['/api/schedules/v1/lifts/1,', 400],
+    [`/api/schedules/v1/lifts/${Array.from({ length: 21 }, (_, i) => i + 1).join(',')}`, 400],
+    ['/api/schedules/v1/lifts/999999', 200],
+  ])('%s answers %i', async (path, status) => {
+    expect((await dev(path)).status).toBe(status);
+  });
+
+  it('keeps the last export when a poll fails, and reads the JSON records as well', async () => {
+    const path = '/opendata/etat-des-ascenseurs/exports/csv';
+    upstream.answer(path, { status: 200, body: '<html>maintenance</html>' });
+    await source.lifts.poll();
+    expect(log.lines.at(-1)).toMatch(/^error lift status: poll failed: not the lift export .*keeping the snapshot/);
+    expect((await dev('/api/schedules/v1/lifts/71264')).body.lifts).toHaveLength(2);
+    upstream.answer(path, {
+      status: 200,
+      body: JSON.stringify([
+        { zdc_id: 71264, lift_id: 249, lift_situation: 'Quai 1', lift_status: 'notavailable' },
+        { zdc_id: 'x', lift_id: 250 },
+      ]),
+    });
+    await source.lifts.poll();
+    expect(log.lines.some((l) => /^warn lift status: dropped 1 lifts of an unexpected shape/.test(l))).toBe(true);
+    const { body } = await dev('/api/schedules/v1/lifts/71264');
+    expect(body.lifts).toEqual([
+      { zdcId: '71264', liftId: '249', situation: 'Quai 1', direction: null, status: 'unavailable', statusTime: null },
+    ]);
+    await source.lifts.poll();
+  });
+});

@@ -18,6 +18,13 @@ import {
   siblingFeed,
   velibAnswer,
 } from './gbfs';
+import {
+  DEFAULT_LIFTS_INTERVAL_S,
+  DEFAULT_LIFTS_URL,
+  type LiftSnapshot,
+  liftAnswer,
+  readLiftExport,
+} from './liftStatus';
 import { appLineShortName } from './lineNames';
 import { PolledFeed } from './PolledFeed';
 import { Referential } from './Referential';
@@ -47,6 +54,7 @@ export class UpstreamSource implements LiveSource {
   readonly disruptions: PolledFeed<Disruptions>;
   readonly velibStatus: PolledFeed<Stations<StationStatus>>;
   readonly velibInformation: PolledFeed<Stations<StationInformation>>;
+  readonly lifts: PolledFeed<LiftSnapshot>;
   readonly stopVisits: StopVisits;
   private readonly simulation: LiveSource;
   private referential: Referential | undefined;
@@ -129,11 +137,28 @@ export class UpstreamSource implements LiveSource {
       counts: (s) => s.counts,
       log,
     });
+    this.lifts = new PolledFeed({
+      name: 'lift status',
+      url: () => settings.liftsUrl ?? DEFAULT_LIFTS_URL,
+      body: 'text',
+      intervalMs: settings.liftsIntervalMs ?? DEFAULT_LIFTS_INTERVAL_S * 1000,
+      timeoutMs,
+      read: readLiftExport,
+      drops: (s) => s.drops,
+      describe: (s) => `${s.count} lifts at ${s.byStation.size} stations`,
+      log,
+    });
   }
 
   private get feeds() {
-    return [this.timetable, this.disruptions, this.velibStatus, this.velibInformation];
+    return [this.timetable, this.disruptions, this.velibStatus, this.velibInformation, this.lifts];
   }
+
+  liftStatus: NonNullable<LiveSource['liftStatus']> = (zdcIds) => {
+    const { snapshot, fetchedAt } = this.lifts;
+    if (!snapshot || fetchedAt === undefined) throw new SourceUnavailable('The lift status has not been read yet');
+    return liftAnswer(snapshot, fetchedAt, zdcIds);
+  };
 
   /** Loads the referential, then polls every feed once and keeps polling; resolves after the first polls. */
   start(): Promise<void> {

@@ -3,6 +3,7 @@
  * portal's daily quota of a new key (1,000 requests a day per API) with room to spare, and cannot
  * be set below what would exceed it.
  */
+import { DEFAULT_LIFTS_INTERVAL_S, DEFAULT_LIFTS_URL, MIN_LIFTS_INTERVAL_MS } from './liftStatus';
 
 export interface UpstreamLog {
   info(message: string): void;
@@ -27,6 +28,9 @@ export interface UpstreamSettings {
   stopMonitoringPerDay: number;
   /** Optional IDFM stop relations file (quay → stop area); defaults to idfm/relations.csv of the data folder. */
   relationsFile?: string;
+  /** The lift status export of the open-data portal (no key), and how often it is read. */
+  liftsUrl?: string;
+  liftsIntervalMs?: number;
   log: UpstreamLog;
 }
 
@@ -91,6 +95,8 @@ export function upstreamSettingsFromEnv(env: Env = process.env, log: UpstreamLog
     stopMonitoringAfterMs: seconds(env, 'QUAYLO_IDFM_STOP_MONITORING_AFTER_S', 360, 0, log),
     stopMonitoringPerDay: count(env, 'QUAYLO_IDFM_STOP_MONITORING_PER_DAY', 300, IDFM_DAILY_QUOTA, log),
     relationsFile: env.QUAYLO_IDFM_RELATIONS_FILE || undefined,
+    liftsUrl: env.QUAYLO_IDFM_LIFTS_URL || DEFAULT_LIFTS_URL,
+    liftsIntervalMs: seconds(env, 'QUAYLO_IDFM_LIFTS_INTERVAL_S', DEFAULT_LIFTS_INTERVAL_S, MIN_LIFTS_INTERVAL_MS, log),
     log,
   };
 }

@@ -5,8 +5,9 @@
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { UpstreamLog, UpstreamSettings } from '../../server/upstream/settings';
+import { defaultDataDir } from '../../tools/opendata/dataDir';
 
 const FEEDS = join(import.meta.dirname, 'feeds');
 export const OPEN_DATA_DIR = join(import.meta.dirname, 'opendata');
@@ -19,6 +20,11 @@ const ROUTES: Record<string, { file: string; key: boolean }> = {
   '/velib/gbfs.json': { file: 'gbfs.json', key: false },
   '/velib/station_status.json': { file: 'station_status.json', key: false },
   '/velib/station_information.json': { file: 'station_information.json', key: false },
+  // The portal's lift status export, as the open-data snapshot holds it.
+  '/opendata/etat-des-ascenseurs/exports/csv': {
+    file: join(defaultDataDir(), 'idfm', 'etat-des-ascenseurs.csv'),
+    key: false,
+  },
 };
 
 export interface Override {
@@ -62,7 +68,7 @@ export class FakeUpstream {
       }
       res.writeHead(200, { 'content-type': 'application/json' });
       if (given) return res.end(readFileSync(given));
-      res.end(readFileSync(join(FEEDS, route.file), 'utf8').replaceAll('{{base}}', this.base));
+      res.end(readFileSync(resolve(FEEDS, route.file), 'utf8').replaceAll('{{base}}', this.base));
     });
     await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
     this.base = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
@@ -101,6 +107,8 @@ export class FakeUpstream {
       requestTimeoutMs: 5000,
       stopMonitoringAfterMs: 3_600_000,
       stopMonitoringPerDay: 300,
+      liftsUrl: `${this.base}/opendata/etat-des-ascenseurs/exports/csv`,
+      liftsIntervalMs: 3_600_000,
       log,
       ...overrides,
     };
