@@ -45,6 +45,9 @@ export const DROPPED = {
   twice: 'listed twice',
 } as const;
 
+/** Journeys indexed between two yields to the event loop. */
+const JOURNEYS_PER_SLICE = 500;
+
 /** Network codes of the RATP lines for each referential mode word. */
 const RATP_TYPES: Record<string, number[]> = { metro: [1], tram: [4], bus: [5, 6] };
 
@@ -60,51 +63,77 @@ export class TimetableIndex {
   /** Calls seen, by line, train, destination, stop and aimed time: the feed may list one train under two references. */
   private readonly seen = new Set<string>();
 
-  constructor(
+  private readonly ratpByCode: Map<string, RatpLineInfo>;
+
+  /** The index of a small timetable (a stop's visits), built at once. */
+  static of(timetable: EstimatedTimetable, ref: Referential, index: ReferenceIndex, shapeDropped = 0): TimetableIndex {
+    const built = new TimetableIndex(timetable, ref, index, shapeDropped);
+    for (const journey of timetable.journeys) built.add(journey);
+    return built;
+  }
+
+  /** The index of a network-wide timetable, built in slices that yield to the event loop. */
+  static async sliced(
+    timetable: EstimatedTimetable,
+    ref: Referential,
+    index: ReferenceIndex,
+    shapeDropped = 0,
+  ): Promise<TimetableIndex> {
+    const built = new TimetableIndex(timetable, ref, index, shapeDropped);
+    let i = 0;
+    for (const journey of timetable.journeys) {
+      if (++i % JOURNEYS_PER_SLICE === 0) await new Promise((resolve) => setImmediate(resolve));
+      built.add(journey);
+    }
+    return built;
+  }
+
+  private constructor(
     readonly timetable: EstimatedTimetable,
     private readonly ref: Referential,
     private readonly index: ReferenceIndex,
     /** Elements the reader dropped before the index saw them. */
-    shapeDropped = 0,
+    shapeDropped: number,
   ) {
-    const ratpByCode = new Map(index.ratpLines.map((l) => [l.code, l]));
+    this.ratpByCode = new Map(index.ratpLines.map((l) => [l.code, l]));
     for (const s of index.sncfStations.values()) this.sncfByName.set(normalizeName(s.name), s.uic);
     this.tally.drop(DROPPED.shape, shapeDropped);
-    const at = timetable.responseTimestamp;
+  }
 
-    for (const journey of timetable.journeys) {
-      const line = ref.lines.get(journey.lineId);
-      const ratpLine = line && ratpByCode.get(line.shortName);
-      const calls = journey.calls;
-      const destinationArea = ref.stopAreaOf(journey.destinationRef);
-      const arriving = calls.map((call, i) => this.isArrival(journey, call, i, destinationArea));
-      if (line && ratpLine && (RATP_TYPES[line.mode] ?? []).includes(ratpLine.type)) {
-        const keys = calls.map((call) => this.ratpStationOf(call.stopPointRef, call.stopPointName));
-        const twice = this.listedTwice(journey, keys);
-        calls.forEach((call, i) => {
-          const key = keys[i];
-          if (key && !twice[i])
-            push(this.ratpByStation, key, { line: ratpLine, journey, call, arriving: arriving[i], keys });
-        });
-        this.classify(journey, keys, arriving, twice, at);
-        continue;
-      }
-      const sncfLine = line && (line.mode === 'rail' || line.mode === 'tram') && index.sncfLines.get(line.shortName);
-      if (!sncfLine) {
-        this.tally.drop(DROPPED.line);
-        continue;
-      }
-      const uics = calls.map((call) => this.uicOf(call.stopPointRef, call.stopPointName, sncfLine));
-      const twice = this.listedTwice(journey, uics);
+  private add(journey: VehicleJourney): void {
+    const { ref, index } = this;
+    const at = this.timetable.responseTimestamp;
+    const line = ref.lines.get(journey.lineId);
+    const ratpLine = line && this.ratpByCode.get(line.shortName);
+    const calls = journey.calls;
+    const destinationArea = ref.stopAreaOf(journey.destinationRef);
+    const arriving = calls.map((call, i) => this.isArrival(journey, call, i, destinationArea));
+    if (line && ratpLine && (RATP_TYPES[line.mode] ?? []).includes(ratpLine.type)) {
+      const keys = calls.map((call) => this.ratpStationOf(call.stopPointRef, call.stopPointName));
+      const twice = this.listedTwice(journey, keys);
       calls.forEach((call, i) => {
-        const uic = uics[i];
-        if (uic && !twice[i]) push(this.sncfByUic, uic, { line: sncfLine, journey, call, arriving: arriving[i] });
+        const key = keys[i];
+        if (key && !twice[i])
+          push(this.ratpByStation, key, { line: ratpLine, journey, call, arriving: arriving[i], keys });
       });
-      this.classify(journey, uics, arriving, twice, at);
-      const number = trainNumberOf(journey);
-      if (number && !journey.partial && !twice.every(Boolean))
-        push(this.trains, number, { line: sncfLine, journey, uics });
+      this.classify(journey, keys, arriving, twice, at);
+      return;
     }
+    const sncfLine = line && (line.mode === 'rail' || line.mode === 'tram') && index.sncfLines.get(line.shortName);
+    if (!sncfLine) {
+      this.tally.drop(DROPPED.line);
+      return;
+    }
+    const uics = calls.map((call) => this.uicOf(call.stopPointRef, call.stopPointName, sncfLine));
+    const twice = this.listedTwice(journey, uics);
+    calls.forEach((call, i) => {
+      const uic = uics[i];
+      if (uic && !twice[i]) push(this.sncfByUic, uic, { line: sncfLine, journey, call, arriving: arriving[i] });
+    });
+    this.classify(journey, uics, arriving, twice, at);
+    const number = trainNumberOf(journey);
+    if (number && !journey.partial && !twice.every(Boolean))
+      push(this.trains, number, { line: sncfLine, journey, uics });
   }
 
   /** Journeys (or visits) read, kept, and dropped by reason, at the snapshot's own time. */

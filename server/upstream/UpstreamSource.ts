@@ -86,7 +86,17 @@ export class UpstreamSource implements LiveSource {
         const timetable = await readEstimatedTimetable(body, fetchedAt);
         // Indexed at once, so that the first answers need not wait and the counts are known.
         const data = await this.referenceData();
-        if (data) this.timetableIndex(data, timetable);
+        const ref = this.referential;
+        if (data && ref) {
+          const index = await TimetableIndex.sliced(
+            timetable,
+            ref,
+            data.index,
+            timetable.drops.count('vehicle journeys'),
+          );
+          this.indexed = { key: [timetable, data.index, ref.lines.size], index };
+          this.reportLeftOut(index);
+        }
         return timetable;
       },
       drops: (s) => s.drops,
@@ -219,7 +229,7 @@ export class UpstreamSource implements LiveSource {
       journeys: visits.journeys,
       drops: new DropCounter(),
     };
-    return new TimetableIndex(timetable, this.referential, this.data.index, visits.shapeDropped).counts;
+    return TimetableIndex.of(timetable, this.referential, this.data.index, visits.shapeDropped).counts;
   }
 
   private gbfsFeed(which: 'status' | 'information', name: string): Promise<string> {
@@ -247,17 +257,20 @@ export class UpstreamSource implements LiveSource {
     if (!snapshot || !ref) throw new SourceUnavailable('The estimated timetable has not been read yet');
     const key = [snapshot, data.index, ref.lines.size];
     if (!this.indexed || this.indexed.key.some((k, i) => k !== key[i])) {
-      const index = new TimetableIndex(snapshot, ref, data.index, snapshot.drops.count('vehicle journeys'));
+      const index = TimetableIndex.of(snapshot, ref, data.index, snapshot.drops.count('vehicle journeys'));
       this.indexed = { key, index };
-      const { dropped } = index.counts;
-      const left = Object.entries(dropped).filter(([reason]) => reason !== 'unexpected shape');
-      if (left.length > 0) {
-        this.settings.log.warn(
-          `estimated-timetable: left out ${left.map(([reason, n]) => `${n} journeys (${reason})`).join(', ')}`,
-        );
-      }
+      this.reportLeftOut(index);
     }
     return this.indexed.index;
+  }
+
+  private reportLeftOut(index: TimetableIndex): void {
+    const left = Object.entries(index.counts.dropped).filter(([reason]) => reason !== 'unexpected shape');
+    if (left.length > 0) {
+      this.settings.log.warn(
+        `estimated-timetable: left out ${left.map(([reason, n]) => `${n} journeys (${reason})`).join(', ')}`,
+      );
+    }
   }
 
   /**
@@ -277,7 +290,7 @@ export class UpstreamSource implements LiveSource {
       const stops = ref.monitoringRefs(stopAreas, zoneTypes, STOP_ZONES_PER_STATION);
       this.stopVisits.refresh(stops);
       const visits = this.stopVisits.since(stops, snapshotAt ?? 0);
-      if (visits) return new TimetableIndex(visits, ref, data.index);
+      if (visits) return TimetableIndex.of(visits, ref, data.index);
     }
     return this.timetableIndex(data);
   }
