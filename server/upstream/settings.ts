@@ -26,7 +26,7 @@ export interface UpstreamSettings {
   stopMonitoringAfterMs: number;
   /** Per-stop requests allowed a day (0: never). */
   stopMonitoringPerDay: number;
-  /** Optional IDFM stop relations file (quay → stop area); defaults to idfm/relations.csv of the data folder. */
+  /** Optional IDFM stop relations file (quay → stop zone → interchange zone); defaults to idfm/quay-relations.csv of the data folder. */
   relationsFile?: string;
   /** The lift status export of the open-data portal (no key), and how often it is read. */
   liftsUrl?: string;
