@@ -1,9 +1,12 @@
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readConfig } from './src/config';
 import { cspDirectives, cspText } from './src/contentSecurityPolicy';
+import { OFFLINE_COPIES_PREFIX } from './src/db/web/protocol';
 import { precompress } from './tools/build/precompress';
 
 const ionicComponentModule = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/;
@@ -139,16 +142,38 @@ function preloadStartChunks(mode: string): Plugin {
   };
 }
 
+/**
+ * The cache that keeps the SQL engine and the packaged reference files for the offline worker, named
+ * after their contents: the SQL worker hands over what it fetched on the first visit, and a build
+ * with other files never takes the earlier ones.
+ */
+function offlineCopiesCache(): string {
+  const hash = createHash('sha256');
+  for (const file of [
+    'public/assets/db/velib.db',
+    'public/assets/db/sncf.db',
+    'public/assets/db/ratp.db',
+    'node_modules/sql.js/dist/sql-wasm-browser.wasm',
+  ]) {
+    if (existsSync(file)) hash.update(readFileSync(file));
+  }
+  return OFFLINE_COPIES_PREFIX + hash.digest('hex').slice(0, 16);
+}
+
+const offlineCopies = offlineCopiesCache();
+
 export default defineConfig(({ mode }) => ({
+  define: { 'import.meta.env.QUAYLO_OFFLINE_COPIES': JSON.stringify(offlineCopies) },
   plugins: [
     deferIonicOverlays(),
     ionicEventCheck(),
     react(),
     contentSecurityPolicy(mode),
     preloadStartChunks(mode),
-    // After one visit the web build opens and searches offline: the shell, the SQL engine and the
-    // reference databases are precached. A new build's worker takes over at once, so the next
-    // start runs the new version. Live answers (/api) never go through the cache.
+    // After one visit the web build opens and searches offline: the shell is precached, and the SQL
+    // engine and the reference databases are kept as the first visit fetched them. A new build's
+    // worker takes over at once, so the next start runs the new version. Live answers (/api) never
+    // go through the cache.
     VitePWA({
       registerType: 'autoUpdate',
       // Registered by the app once the home screen is drawn (src/shell/serviceWorker.ts).
@@ -158,8 +183,17 @@ export default defineConfig(({ mode }) => ({
         globPatterns: ['**/*.{js,css,html,wasm,db,svg,png,jpg,json,webmanifest}'],
         // The full-size plans (9 MB) are kept once opened rather than fetched by every first visit;
         // a plan drawn anew replaces the kept one on its next opening.
-        globIgnores: ['assets/plans/Plan-*.png'],
+        // The SQL engine and the reference databases are not downloaded again: the SQL worker hands
+        // over the answers it had (src/db/web/offlineCopies.ts), and the route below reads them.
+        globIgnores: ['assets/plans/Plan-*.png', 'assets/db/**', 'assets/*.wasm'],
         runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin &&
+              (/^\/assets\/db\/[^/]+\.db$/.test(url.pathname) || /^\/assets\/[^/]+\.wasm$/.test(url.pathname)),
+            handler: 'CacheFirst',
+            options: { cacheName: offlineCopies },
+          },
           {
             urlPattern: ({ url }) => url.pathname.startsWith('/assets/plans/'),
             handler: 'StaleWhileRevalidate',

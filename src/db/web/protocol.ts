@@ -37,3 +37,9 @@ export type WorkerReply =
 export const FILES_DB = 'quaylo-databases';
 export const FILES_STORE = 'files';
 export const CHECKED_STORE = 'checked';
+
+/**
+ * Prefix of the caches that keep the SQL engine and the packaged files for the offline worker: the
+ * build adds a digest of their contents (`import.meta.env.QUAYLO_OFFLINE_COPIES`).
+ */
+export const OFFLINE_COPIES_PREFIX = 'quaylo-reference-';

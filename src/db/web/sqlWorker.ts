@@ -13,6 +13,7 @@ import { SqlJsRunner } from '../sqljs/SqlJsConnection';
 import { openVerified } from '../sqljs/verifiedOpen';
 import { fileExists, markChecked, readCheckedFile, readFile, type StoredFile, writeFileAtomically } from './fileStore';
 import { fileLock, withLock } from './locks';
+import { compileAndKeep, keepForOffline } from './offlineCopies';
 import {
   packagedUrl,
   type RowValues,
@@ -24,7 +25,15 @@ import {
 
 declare const self: DedicatedWorkerGlobalScope;
 
-const engine = initSqlJs({ locateFile: () => wasmUrl });
+// The engine is compiled from the answer that the offline worker then keeps (sql.js would fetch it itself).
+const engine = compileAndKeep(wasmUrl).then((module) =>
+  initSqlJs({
+    instantiateWasm: (imports, receive) => {
+      void WebAssembly.instantiate(module, imports).then(receive);
+      return {};
+    },
+  }),
+);
 const open = new Map<number, { name: string; runner: SqlJsRunner }>();
 let nextHandle = 1;
 
@@ -53,7 +62,9 @@ async function download(url: string): Promise<CheckedBytes> {
   const response = await fetch(url);
   if (!response.ok) throw new Error(`Fetching ${url} failed: status ${response.status}`);
   const bytes = new Uint8Array(await response.arrayBuffer());
-  return { bytes, db: openVerified(await engine, bytes, `The packaged file ${url}`) };
+  const db = openVerified(await engine, bytes, `The packaged file ${url}`);
+  void keepForOffline(url, bytes);
+  return { bytes, db };
 }
 
 /** Closes a database prepared ahead that no step will take. */
