@@ -401,3 +401,47 @@ describe('live lift status from the open-data export', () => {
     await source.lifts.poll();
   });
 });
+
+describe('hostile disruption messages', () => {
+  afterAll(() => source.disruptions.poll());
+
+  it('are converted once with bounds: a deep one is dropped and counted, text that looks like a tag stays', async () => {
+    const deep = `${'<div>'.repeat(100_000)}x${'</div>'.repeat(100_000)}`;
+    const period = [{ begin: '20240507T050000', end: '20240507T230000' }];
+    upstream.answer('/marketplace/disruptions_bulk/disruptions/v2', {
+      body: JSON.stringify({
+        disruptions: [
+          { id: 'deep', applicationPeriods: period, title: 'Ligne 13 : incident', message: deep },
+          {
+            id: 'rer',
+            applicationPeriods: period,
+            title: 'Ligne 13 : desserte',
+            message: '<p>Correspondance à Plessis-Trévise <RER>.</p>',
+          },
+        ],
+        lines: [
+          {
+            id: 'line:IDFM:C01383',
+            shortName: '13',
+            impactedObjects: [{ type: 'line', disruptionIds: ['deep', 'rer'] }],
+          },
+        ],
+      }),
+    });
+    await source.disruptions.poll();
+    const client = AlertsClient.create({ baseUrl: `${base}/api/alerts/v1/` });
+    const alerts = await client.fetchAlerts(['13']);
+    expect(Object.fromEntries(alerts.map((a) => [a.ident, a.description]))).toEqual({
+      deep: 'Ligne 13 : incident',
+      rer: 'Correspondance à Plessis-Trévise <RER>.',
+    });
+    const { body: state } = await dev('/api/dev/source');
+    expect(state.feeds.find((f: { name: string }) => f.name === 'disruptions').counts).toEqual({
+      read: 2,
+      kept: 2,
+      dropped: {},
+      partsDropped: { messages: 1 },
+    });
+    expect(log.lines).toContainEqual(expect.stringMatching(/^warn disruptions: dropped 1 messages .*nesting bounds/));
+  });
+});

@@ -115,8 +115,8 @@ export class UpstreamSource implements LiveSource {
       headers: idfm,
       intervalMs: settings.disruptionsIntervalMs,
       timeoutMs,
-      read: (body) => {
-        const feed = readDisruptions(body);
+      read: async (body) => {
+        const feed = await readDisruptions(body);
         for (const line of feed.lines) this.referential?.learnLine(line.id, line.shortName, line.mode);
         return feed;
       },

@@ -81,11 +81,18 @@ const lineSchema = z.object({
 
 const bodySchema = z.object({ disruptions: z.unknown(), lines: z.unknown() });
 
-export function readDisruptions(body: unknown): Disruptions {
+/** Messages converted between two yields to the event loop: the network-wide feed holds thousands. */
+const MESSAGES_PER_SLICE = 100;
+
+export async function readDisruptions(body: unknown): Promise<Disruptions> {
   const top = bodySchema.parse(body);
   const drops = new DropCounter();
   let messagesDropped = 0;
-  const disruptions = eachValid(top.disruptions, disruptionSchema, 'disruptions', drops).map((d) => {
+  const disruptions: Disruption[] = [];
+  for (const d of eachValid(top.disruptions, disruptionSchema, 'disruptions', drops)) {
+    if (disruptions.length % MESSAGES_PER_SLICE === MESSAGES_PER_SLICE - 1) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
     const title = d.title ?? '';
     const message = d.message ? messageText(d.message) : undefined;
     if (d.message && !message) {
@@ -93,7 +100,7 @@ export function readDisruptions(body: unknown): Disruptions {
       drops.drop('messages', 'beyond the length or nesting bounds, or not convertible');
     }
     const short = d.shortMessage ? messageText(d.shortMessage)?.text : undefined;
-    return {
+    disruptions.push({
       id: d.id,
       periods: d.applicationPeriods.map((p) => ({ begin: p.begin, end: p.end ?? undefined })),
       lastUpdate: d.lastUpdate ?? undefined,
@@ -102,8 +109,8 @@ export function readDisruptions(body: unknown): Disruptions {
       title,
       description: message?.text || short || title,
       url: message?.links[0] ?? null,
-    };
-  });
+    });
+  }
   const lines = eachValid(top.lines, lineSchema, 'lines', drops).map((l) => ({
     id: l.id,
     shortName: l.shortName,
