@@ -2,7 +2,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { registerIdentityService } from './auth/IdentityService';
+import { IdentityService, registerIdentityService } from './auth/IdentityService';
 import { type LiveServicesOptions, registerLiveServices } from './live/LiveServices';
 import { registerPlaceSearch } from './places/PlaceSearch';
 import { registerApiRequestChecks } from './security/apiRequests';
@@ -37,8 +37,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await registerSecurityHeaders(app, distDir);
   registerApiRequestChecks(app);
   await registerDevControlsGuard(app);
-  registerLiveServices(app, options.live);
-  registerIdentityService(app);
+  const live = registerLiveServices(app, options.live);
+  // Codes expire by the dev clock, so that a journey can age them.
+  registerIdentityService(app, new IdentityService({ now: () => live.clock.now() }));
   registerPlaceSearch(app, { dbDir: options.live?.dbDir });
 
   if (distDir && existsSync(distDir)) await registerStaticFiles(app, distDir);

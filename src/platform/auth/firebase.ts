@@ -57,6 +57,8 @@ function toFirebase(c: AuthCredential): FirebaseCredential {
     case 'google.com':
       return GoogleAuthProvider.credential(c.idToken ?? null, c.accessToken ?? null);
     case 'apple.com':
+      // Only the embedded identity service hands out Apple proofs.
+      if ('temporaryProof' in c) throw new AuthError('invalid-credential', 'Not a credential of this service');
       return new OAuthProvider('apple.com').credential({
         idToken: c.idToken,
         rawNonce: c.rawNonce,
@@ -84,7 +86,12 @@ function conflictingCredential(error: unknown, attempted?: AuthCredential): Auth
     case 'apple.com': {
       const c = OAuthProvider.credentialFromError(e);
       return c
-        ? { providerId: 'apple.com', idToken: c.idToken, accessToken: c.accessToken, rawNonce: attempted.rawNonce }
+        ? {
+            providerId: 'apple.com',
+            idToken: c.idToken,
+            accessToken: c.accessToken,
+            rawNonce: 'rawNonce' in attempted ? attempted.rawNonce : undefined,
+          }
         : undefined;
     }
     case 'phone': {

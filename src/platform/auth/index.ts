@@ -21,7 +21,9 @@ export type AuthCredential =
   | { providerId: 'apple.com'; accessToken?: string; idToken?: string; rawNonce?: string }
   | { providerId: 'phone'; verificationId: string; smsCode: string }
   /** The proof a "credential-already-in-use" error carries for a phone number owned by another account. */
-  | { providerId: 'phone'; temporaryProof: string; phoneNumber: string };
+  | { providerId: 'phone'; temporaryProof: string; phoneNumber: string }
+  /** The same for an Apple ID, whose nonce is spent once shown (embedded identity service). */
+  | { providerId: 'apple.com'; temporaryProof: string };
 
 /** Errors of the service carry a code ("credential-already-in-use", "invalid-verification-code", ...). */
 export class AuthError extends Error {

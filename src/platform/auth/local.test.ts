@@ -143,6 +143,21 @@ describe('LocalAuth linking', () => {
     await expect(second.signInWithCredential(error.credential)).rejects.toMatchObject({ code: 'invalid-credential' });
   });
 
+  it('keeps the session token of a linked account across restarts, and acts on that account with it', async () => {
+    const options = { dbName: `auth-token-${Math.random()}`, serviceUrl: `${server.base}/api/auth/v1/` };
+    const first = new LocalAuth(options);
+    const anon = await first.signInAnonymously();
+    await first.linkWithCredential(google);
+    const again = new LocalAuth(options);
+    await again.ready();
+    await again.updateProfile({ displayName: 'Camille M.' });
+    expect(again.currentUser).toMatchObject({ uid: anon.uid, displayName: 'Camille M.' });
+    await again.deleteUser();
+    expect(again.currentUser).toBeNull();
+    // The account is gone from the service: the same Google account now makes a new one.
+    expect((await device().signInWithCredential(google)).uid).not.toBe(anon.uid);
+  });
+
   it('hands back the Google credential of the conflict and keeps the provider profile', async () => {
     const owner = await device().signInWithCredential(google);
     expect(owner.providerData).toEqual([

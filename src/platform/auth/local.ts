@@ -3,6 +3,8 @@
 // (Google, Apple, phone) belong to the identity service of the dev services, which every browser
 // shares the way devices share the real provider: linking keeps the uid, an identity owned by
 // another account fails with "credential-already-in-use" and the credential to sign in to it.
+// Signing in gives a session token, kept beside the user record: it proves the account on every
+// later call that acts on it (profile, deletion, another link).
 // Phone verification plays the device too: a number may be read automatically, or time out.
 import { type IDBPDatabase, openDB } from 'idb';
 import { Emitter, type Unsubscribe } from '../../lib/stream';
@@ -18,6 +20,7 @@ import { AUTO_VERIFIED_PHONE_NUMBER } from './testIdentities';
 
 const DB_NAME = 'quaylo-auth';
 const SESSION_KEY = 'current';
+const tokenKey = (uid: string) => `token:${uid}`;
 
 export interface LocalAuthOptions {
   dbName?: string;
@@ -109,21 +112,28 @@ export class LocalAuth implements AuthPort {
     return unsubscribe;
   }
 
-  /** Records the user of this session and makes it the current one. */
-  private async keep(user: AuthUser, stateChange: boolean): Promise<AuthUser> {
+  /** Records the user of this session (with its session token, when the service gave one) and makes it the current one. */
+  private async keep(user: AuthUser, stateChange: boolean, token?: string): Promise<AuthUser> {
     const db = await this.dbPromise;
     await db.put('users', user, user.uid);
+    if (token !== undefined) await db.put('session', token, tokenKey(user.uid));
     await db.put('session', user.uid, SESSION_KEY);
     this.setUser(user, stateChange);
     return user;
   }
 
-  private async call<T>(path: string, body: unknown): Promise<T> {
+  private async tokenOf(uid: string): Promise<string | undefined> {
+    return (await (await this.dbPromise).get('session', tokenKey(uid))) as string | undefined;
+  }
+
+  private async call<T>(path: string, body: unknown, token?: string): Promise<T> {
     let response: Response;
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (token !== undefined) headers.authorization = `Bearer ${token}`;
     try {
       response = await fetch(resolve(this.serviceUrl + path), {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers,
         body: JSON.stringify(body),
       });
     } catch (e) {
@@ -165,15 +175,21 @@ export class LocalAuth implements AuthPort {
     await this.restored;
     const current = this.user;
     if (!current) throw new AuthError('no-current-user');
-    const { user } = await this.call<{ user: AuthUser }>('link', { user: current, credential });
+    // An anonymous account is named by its uid; one the service knows is proved by its token.
+    const token = current.isAnonymous ? undefined : await this.tokenOf(current.uid);
+    const answer = await this.call<{ user: AuthUser; token: string }>(
+      'link',
+      { user: { uid: current.uid }, credential },
+      token,
+    );
     // The same uid, no longer anonymous: a record change, not a sign-in.
-    return this.keep(user, false);
+    return this.keep(answer.user, false, answer.token);
   }
 
   async signInWithCredential(credential: AuthCredential): Promise<AuthUser> {
     await this.restored;
-    const { user } = await this.call<{ user: AuthUser }>('signIn', { credential });
-    return this.keep(user, true);
+    const { user, token } = await this.call<{ user: AuthUser; token: string }>('signIn', { credential });
+    return this.keep(user, true, token);
   }
 
   async deleteUser(uid?: string): Promise<void> {
@@ -183,8 +199,9 @@ export class LocalAuth implements AuthPort {
     const db = await this.dbPromise;
     const user = (await db.get('users', target)) as AuthUser | undefined;
     if (!user) throw new AuthError('user-not-found', 'No account of this session has that identifier.');
-    if (!user.isAnonymous) await this.call('delete', { uid: target });
+    if (!user.isAnonymous) await this.call('delete', {}, await this.tokenOf(target));
     await db.delete('users', target);
+    await db.delete('session', tokenKey(target));
     if (this.user?.uid === target) {
       await db.delete('session', SESSION_KEY);
       this.setUser(null, true);
@@ -197,7 +214,7 @@ export class LocalAuth implements AuthPort {
     if (!current) throw new AuthError('no-current-user');
     const user = current.isAnonymous
       ? { ...current, ...profile }
-      : (await this.call<{ user: AuthUser }>('profile', { uid: current.uid, ...profile })).user;
+      : (await this.call<{ user: AuthUser }>('profile', profile, await this.tokenOf(current.uid))).user;
     await this.keep(user, false);
   }
 
