@@ -38,6 +38,39 @@ describe.skipIf(!openDataAvailable)('the network as travellers know it', () => {
     expect(railLines.map((l) => l.shortName)).toEqual(lines);
   });
 
+  // Line, the ends it runs to (every branch), and stations it serves.
+  const lines: [string, string[], string[]][] = [
+    ['T1', ['Noisy-le-Sec'], ['Asnières - Gennevilliers - Les Courtilles', 'Noisy-le-Sec', 'Saint-Denis']],
+    ['T2', ['Pont de Bezons', 'Porte de Versailles'], ['La Défense', 'Puteaux', 'Pont de Bezons']],
+    ['T4', ['Aulnay-sous-Bois', 'Bondy', 'Hôpital de Montfermeil'], ['Gargan', 'Arboretum']],
+    ['T8', ['Saint-Denis - Porte de Paris', 'Villetaneuse Université', 'Épinay - Orgemont'], ['Delaunay - Belleville']],
+    ['13', ['Asnières - Gennevilliers - Les Courtilles', 'Châtillon - Montrouge', 'Saint-Denis - Université'], []],
+    ['7', ['La Courneuve - 8 Mai 1945', "Mairie d'Ivry", 'Villejuif - Louis Aragon'], ['Château Landon']],
+  ];
+  it.each(lines)('%s runs to %j and serves %j', async (code, ends, served) => {
+    const line = (await db.ratpDao.findLine(code))!;
+    const directions = (await rows('ratp', 'SELECT name FROM direction WHERE line_id = ?1', [line.id])).map(
+      (r) => r.name,
+    );
+    if (code === 'T1') expect(directions).toEqual(expect.arrayContaining(ends));
+    else expect(directions.sort()).toEqual([...ends].sort());
+    for (const name of served) {
+      const station = await db.ratpDao.findStationWithLines(normalizeName(name));
+      expect(
+        station?.getLines().map((l) => l.shortName),
+        name,
+      ).toContain(code);
+    }
+  });
+
+  it('keeps every station of a tram line that its rail sections join, beyond what the GTFS day runs', async () => {
+    const count = await rows(
+      'ratp',
+      "SELECT count(DISTINCT P.stoparea_id) AS n FROM stoppoint_in_direction P JOIN line L ON L._id = P.line_id WHERE L.code = 'T1'",
+    );
+    expect(Number(count[0].n)).toBeGreaterThanOrEqual(36);
+  });
+
   it('leaves no Métro line at a station that it does not serve', async () => {
     for (const name of ['boulainvilliers', 'magenta']) {
       const station = await db.ratpDao.findStationWithLines(name);

@@ -123,20 +123,41 @@ describe.skipIf(!openDataAvailable)('reference databases built from the open dat
     ]);
   });
 
-  it('gives the surface lines their GTFS directions and puts the two directions at a station apart where their routes part', async () => {
+  it('gives the bus lines a direction per branch end of their GTFS patterns and puts the two directions at a station apart where their routes part', async () => {
     const network: Record<string, number> = { tram: 4, bus: 5, noctilien: 6 };
+    const lineKey = new Map<string, string>();
+    // A direction whose patterns all loop back on themselves ends where its longest one does.
     const longest = new Map<string, Record<string, string>>();
     for (const p of csv('ratp', 'gtfs-stop-patterns.csv')) {
+      lineKey.set(p.line_id, `${network[p.network]}:${p.short_name}`);
       const key = `${p.line_id}:${p.direction_id}`;
       if (!longest.has(key) || Number(p.rank) < Number(longest.get(key)!.rank)) longest.set(key, p);
     }
-    const lineKey = new Map<string, string>();
+    // A branch end: where some pattern of the direction ends and none of its patterns runs on.
+    const sequences = new Map<string, { key: string; stops: string[] }>();
+    const names = new Map<string, string>();
+    for (const r of csv('ratp', 'gtfs-pattern-stops.csv')) {
+      const id = `${r.line_id}:${r.direction_id}:${r.pattern_id}`;
+      if (!sequences.has(id)) sequences.set(id, { key: `${r.line_id}:${r.direction_id}`, stops: [] });
+      sequences.get(id)!.stops[Number(r.sequence)] = r.zdc_id;
+      names.set(r.zdc_id, r.zdc_name.replace(/\s*,\s*/g, ' '));
+    }
+    const runsOn = new Set<string>();
+    const lastStops = new Map<string, Set<string>>();
+    for (const { key, stops } of sequences.values()) {
+      stops.forEach((zdc, i) => {
+        if (i < stops.length - 1 && stops[i + 1] !== zdc) runsOn.add(`${key}@${zdc}`);
+      });
+      if (!lastStops.has(key)) lastStops.set(key, new Set());
+      lastStops.get(key)!.add(stops[stops.length - 1]);
+    }
     const expected = new Map<string, Set<string>>();
-    for (const p of longest.values()) {
-      const key = `${network[p.network]}:${p.short_name}`;
-      lineKey.set(p.line_id, key);
-      if (!expected.has(key)) expected.set(key, new Set());
-      expected.get(key)!.add(p.last_name.replace(/\s*,\s*/g, ' '));
+    for (const [key, ends] of lastStops) {
+      const line = lineKey.get(key.split(':')[0])!;
+      if (!expected.has(line)) expected.set(line, new Set());
+      const branchEnds = [...ends].filter((end) => !runsOn.has(`${key}@${end}`));
+      for (const end of branchEnds) expected.get(line)!.add(names.get(end)!);
+      if (branchEnds.length === 0) expected.get(line)!.add(longest.get(key)!.last_name.replace(/\s*,\s*/g, ' '));
     }
     const actual = new Map<string, Set<string>>();
     for (const r of await rows(
@@ -148,12 +169,12 @@ describe.skipIf(!openDataAvailable)('reference databases built from the open dat
       actual.get(key)!.add(String(r.name));
     }
     let checked = 0;
-    for (const [key, names] of expected) {
+    for (const [key, ends] of expected) {
       const got = actual.get(key);
-      if (!got) continue;
+      if (!got || key.startsWith('4:')) continue;
       checked++;
-      if ([...got].some((n) => n.endsWith('(circulaire)'))) expect(names.size, key).toBe(1);
-      else expect(got, key).toEqual(names);
+      if ([...got].some((n) => n.endsWith('(circulaire)'))) expect(got.size, key).toBe(1);
+      else expect(got, key).toEqual(ends);
     }
     expect(checked).toBeGreaterThanOrEqual(300);
     expect(actual.get('5:20')).toEqual(new Set(['Louison Bobet', 'Porte des Lilas']));
@@ -171,7 +192,10 @@ describe.skipIf(!openDataAvailable)('reference databases built from the open dat
     const lazare = points.get('5:20@71370')!;
     expect(lazare).toHaveLength(2);
     expect(distanceMetres(lazare[0], lazare[1])).toBeGreaterThan(150);
-    const apart = csv('ratp', 'gtfs-stops-by-direction.csv').filter((r) => Number(r.other_direction_m) >= 50);
+    // Away from the ends (where a direction does not stop at its own terminus), both ways stand apart.
+    const byDirection = csv('ratp', 'gtfs-stops-by-direction.csv');
+    const ends = new Set(byDirection.filter((r) => r.is_terminus === '1').map((r) => `${r.line_id}@${r.zdc_id}`));
+    const apart = byDirection.filter((r) => Number(r.other_direction_m) >= 50 && !ends.has(`${r.line_id}@${r.zdc_id}`));
     expect(apart.length).toBeGreaterThan(500);
     const merged = apart.filter((r) => {
       const found = points.get(`${lineKey.get(r.line_id)}@${r.zdc_id}`) ?? [];

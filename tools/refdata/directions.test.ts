@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { directedDirections, undirectedDirections } from './directions';
 import type { LatLon } from './geo';
+import { branchEnds } from './gtfsDirections';
 
 /** Places nodes on a grid: [x, y] steps of about 100 m. */
 const grid =
@@ -123,5 +124,22 @@ describe('directedDirections', () => {
       ['A', 'B C'],
       ['C', 'A B'],
     ]);
+  });
+});
+
+describe('branchEnds', () => {
+  it('ends a direction at each branch and not where a short working or a works-day pattern turns back', () => {
+    // Trunk 1-2-3 splitting to 4 and to 5-6; a short working stops at 2, a works-day run at 5.
+    const ends = branchEnds([
+      [1, 2, 3, 4],
+      [1, 2, 3, 5, 6],
+      [1, 2],
+      [2, 3, 5],
+    ]);
+    expect([...ends.keys()]).toEqual([4, 6]);
+    expect([...ends.get(4)!].sort()).toEqual([1, 2, 3]);
+    expect([...ends.get(6)!].sort()).toEqual([1, 2, 3, 5]);
+    // A direction that loops back on itself has no end.
+    expect(branchEnds([[1, 2, 3, 1]]).size).toBe(0);
   });
 });

@@ -7,10 +7,10 @@ import { NetworkCode } from '../../src/entity/TransportNetwork';
 import { readCsv } from './csv';
 import { directedDirections, undirectedDirections } from './directions';
 import { distanceMetres, type LatLon, polylineHeading } from './geo';
-import { type GtfsDirection, gtfsDirections } from './gtfsDirections';
+import { directionPoints, type GtfsDirection, type GtfsPatterns, gtfsDirections, gtfsPatterns } from './gtfsDirections';
 import { assembleRatp, type DirectionDraft, type LineDraft, type RatpModel, type StopAreaDraft } from './model';
 import { quayOfStop, readQuays, stationZoneNames } from './quays';
-import { examples } from './report';
+import { examples, tally } from './report';
 
 type Row = Record<string, string>;
 
@@ -51,10 +51,11 @@ export function readRatp(dataDir: string, notes: string[]): RatpModel {
   const metroSegments = groupBy(readCsv(file('ratp', 'metro-troncons.csv')), 'line_short_name');
   const metroTrips = readCsv(file('ratp', 'metro-sequences-gtfs.csv'));
   const quays = readQuays(file('idfm', 'quay-relations.csv'));
-  const gtfs = gtfsDirections(
-    readCsv(file('ratp', 'gtfs-stop-patterns.csv')),
-    readCsv(file('ratp', 'gtfs-stops-by-direction.csv')),
-  );
+  const patternStops = readCsv(file('ratp', 'gtfs-pattern-stops.csv'));
+  const stopsByDirection = readCsv(file('ratp', 'gtfs-stops-by-direction.csv'));
+  const gtfs = gtfsDirections(readCsv(file('ratp', 'gtfs-stop-patterns.csv')), patternStops, stopsByDirection);
+  const gtfsLinePatterns = gtfsPatterns(patternStops);
+  const gtfsPoints = directionPoints(stopsByDirection);
 
   const zdcPosition = new Map<number, LatLon>();
   for (const r of readCsv(file('ratp', 'zdc-coordonnees.csv'))) {
@@ -116,6 +117,8 @@ export function readRatp(dataDir: string, notes: string[]): RatpModel {
   const fromGraph: string[] = [];
   let skippedStops = 0;
   let quaysFromReferential = 0;
+  const tramStationsAdded: string[] = [];
+  const tramLinesFromRails: string[] = [];
   const quaysMatched: string[] = [];
 
   // Métro: one direction per sink of the directed quay graph.
@@ -225,7 +228,19 @@ export function readRatp(dataDir: string, notes: string[]): RatpModel {
     const stopKeys = new Set([...stops.keys()].map(String));
     if (r.TransportMode === 'tram') {
       type = NetworkCode.tramway;
-      const byName = new Map([...stops].map(([zdc, name]) => [normalizeName(name), String(zdc)]));
+      // The rail sections join the line's stations end to end, including those that the line list
+      // leaves out; a section end names its station by ZdC, checked against the stop referential's
+      // tram zones of the line where it lists them.
+      const zones = new Map<string, string>();
+      for (const q of quays.values()) {
+        if (q.zdaType === 'onstreetTram' && q.lines.includes(routeId)) zones.set(String(q.zdc), q.zdaName);
+      }
+      const byName = new Map(
+        [...[...stops].map(([zdc, name]) => [String(zdc), name] as const), ...zones].map(([zdc, name]) => [
+          normalizeName(name),
+          zdc,
+        ]),
+      );
       const node = (zdc: string, name: string, lat: string, lon: string): string | undefined => {
         if (zdc === '') {
           const key = `j:${lat},${lon}`;
@@ -234,7 +249,14 @@ export function readRatp(dataDir: string, notes: string[]): RatpModel {
           return key;
         }
         if (stopKeys.has(zdc)) return zdc;
-        return byName.get(normalizeName(name));
+        const named = byName.get(normalizeName(name));
+        const station = named ?? (zones.has(zdc) || zones.size === 0 ? zdc : undefined);
+        if (station === undefined || stopKeys.has(station)) return station;
+        const a = area(Number(station));
+        if (!a) return undefined;
+        stopKeys.add(station);
+        tramStationsAdded.push(`${r.ShortName_Line} ${a.name}`);
+        return station;
       };
       for (const s of railSections.get(routeId) ?? []) {
         const a = node(s.gare_a_zdc, s.gare_a_nom, s.a_lat, s.a_lon);
@@ -289,7 +311,10 @@ export function readRatp(dataDir: string, notes: string[]): RatpModel {
       backgroundColor: tram ? 'ffffff' : r.ColourWeb_hexa,
       textColor: tram ? r.ColourWeb_hexa : r.TextColourWeb_hexa,
     };
-    if (covered) {
+    // Trams take their ends from the rail sections, which hold the whole line even when the GTFS
+    // extract's day runs it short (works); the GTFS directions give the stop positions.
+    const railGraph = tram && edges.length > 0;
+    if (covered && !railGraph) {
       const directions = gtfsDrafts(covered, area, notes, r.ShortName_Line);
       // Stations that the line lists but that its GTFS directions skip (works, diversions) stay served,
       // towards every terminus, at their station's position.
@@ -306,7 +331,22 @@ export function readRatp(dataDir: string, notes: string[]): RatpModel {
       fromGtfs.push(r.ShortName_Line);
       continue;
     }
-    fromGraph.push(r.ShortName_Line);
+    if (railGraph) {
+      // Stations that the GTFS patterns add to the rail sections (extensions) join them along the patterns.
+      const inGraph = new Set(edges.flat());
+      for (const { patterns } of gtfsLinePatterns.get(routeId) ?? []) {
+        for (const p of patterns) {
+          for (let i = 0; i + 1 < p.length; i++) {
+            const [a, b] = [String(p[i]), String(p[i + 1])];
+            if ((inGraph.has(a) && inGraph.has(b)) || !area(p[i]) || !area(p[i + 1])) continue;
+            edges.push([a, b]);
+            stopKeys.add(a);
+            stopKeys.add(b);
+          }
+        }
+      }
+      tramLinesFromRails.push(r.ShortName_Line);
+    } else fromGraph.push(r.ShortName_Line);
     const position = (n: string) => junctions.get(n) ?? area(Number(n))?.position;
     const valid = [...stopKeys].filter((k) => {
       if (area(Number(k))) return true;
@@ -319,15 +359,25 @@ export function readRatp(dataDir: string, notes: string[]): RatpModel {
       position,
       heading: (from, to) => headings.get(`${from}\u0000${to}`),
     });
-    const directions: DirectionDraft[] = found.map((d) => ({
-      terminus: d.terminus === null ? null : Number(d.terminus),
-      stops: new Map([...d.stops].sort(byText).map((s) => [Number(s), area(Number(s))!.position])),
-    }));
+    const towards = railGraph ? gtfsDirectionTowards(edges, gtfsLinePatterns.get(routeId) ?? []) : () => undefined;
+    const directions: DirectionDraft[] = found.map((d) => {
+      const at = d.terminus === null ? undefined : gtfsPoints.get(routeId)?.get(towards(d.terminus) ?? '');
+      return {
+        terminus: d.terminus === null ? null : Number(d.terminus),
+        stops: new Map(
+          [...d.stops].sort(byText).map((s) => [Number(s), at?.get(Number(s)) ?? area(Number(s))!.position]),
+        ),
+      };
+    });
     drafts.push({ ...draft, directions });
   }
   notes.push(
     `RATP: ${fromGtfs.length} Tramway, Bus and Noctilien lines take their directions and stop positions from the GTFS directions; ${skippedStops} of their line-station pairs that the GTFS directions skip are served towards every terminus`,
   );
+  notes.push(
+    `RATP: ${tramLinesFromRails.length} Tramway lines take their ends from the rail sections and their stop positions from the GTFS directions: ${tramLinesFromRails.join(' ')}`,
+  );
+  tally(notes, 'RATP: tram stations that the line list leaves out, added from the rail sections', tramStationsAdded);
   if (fromGraph.length > 0) {
     notes.push(
       `RATP: ${fromGraph.length} lines without GTFS directions take them from the station graph, stop points at their stations: ${fromGraph.join(' ')}`,
@@ -342,6 +392,47 @@ export function readRatp(dataDir: string, notes: string[]): RatpModel {
     }
   }
   return assembleRatp(drafts, areas, notes);
+}
+
+/**
+ * The GTFS direction whose patterns run towards `terminus` on the line's station graph: the one whose
+ * patterns end nearest to it, counted in sections, relative to where they start.
+ */
+function gtfsDirectionTowards(
+  edges: readonly (readonly [string, string])[],
+  directions: readonly GtfsPatterns[],
+): (terminus: string) => string | undefined {
+  const neighbours = new Map<string, string[]>();
+  for (const [a, b] of edges) {
+    neighbours.set(a, [...(neighbours.get(a) ?? []), b]);
+    neighbours.set(b, [...(neighbours.get(b) ?? []), a]);
+  }
+  return (terminus) => {
+    const hops = new Map([[terminus, 0]]);
+    const queue = [terminus];
+    for (let i = 0; i < queue.length; i++) {
+      for (const n of neighbours.get(queue[i]) ?? []) {
+        if (hops.has(n)) continue;
+        hops.set(n, hops.get(queue[i])! + 1);
+        queue.push(n);
+      }
+    }
+    let best: string | undefined;
+    let bestScore = 0;
+    for (const { directionId, patterns } of directions) {
+      let score = 0;
+      for (const p of patterns) {
+        const first = hops.get(String(p[0]));
+        const last = hops.get(String(p[p.length - 1]));
+        if (first !== undefined && last !== undefined) score += first - last;
+      }
+      if (score > bestScore) {
+        bestScore = score;
+        best = directionId;
+      }
+    }
+    return best;
+  };
 }
 
 /** Directions of a line covered by the GTFS extract; stations with neither name nor position are left out. */
