@@ -71,6 +71,41 @@ describe.skipIf(!openDataAvailable)('the network as travellers know it', () => {
     expect(Number(count[0].n)).toBeGreaterThanOrEqual(36);
   });
 
+  // A train station typed by name: found once, with every line that stops there.
+  const trainStations: [string, string[]][] = [
+    ['Gare du Nord', ['B', 'D', 'H', 'K']],
+    ['La Défense', ['A', 'E', 'L', 'U']],
+    ['Nanterre Université', ['A', 'L']],
+    ['Nanterre - La Folie', ['E']],
+    ['Saint-Michel', ['B', 'C']],
+    ['Stade de France-Saint-Denis', ['D']],
+    ['La Plaine-Stade de France', ['B']],
+    ['Magenta', ['E']],
+  ];
+  it.each(trainStations)('%s is one train station, on %j', async (name, lines) => {
+    const found = (await db.sncfDao.findAllStationWithLines(`%${name}%`, '', '')).filter(
+      (s) => normalizeName(s.name) === normalizeName(name),
+    );
+    expect(found).toHaveLength(1);
+    expect(found[0].getLines().map((l) => l.shortName)).toEqual(lines);
+  });
+
+  it('lists each train station once, with a line and a clean name', async () => {
+    // One name at two places a village apart (a coach stop of a line and the station) may stay.
+    const twice = await rows(
+      'sncf',
+      'SELECT A.name, A.uic, B.uic FROM station A JOIN station B ON A.simplified_name = B.simplified_name AND A._id < B._id WHERE abs(A.latitude - B.latitude) < 0.005 AND abs(A.longitude - B.longitude) < 0.007',
+    );
+    expect(twice).toEqual([]);
+    const lineless = await rows(
+      'sncf',
+      'SELECT uic FROM station WHERE _id NOT IN (SELECT id_station FROM lk_line_station)',
+    );
+    expect(lineless).toEqual([]);
+    const marked = await rows('sncf', "SELECT name FROM station WHERE name GLOB '*[<>]*' OR name LIKE '%  %'");
+    expect(marked).toEqual([]);
+  });
+
   it('leaves no Métro line at a station that it does not serve', async () => {
     for (const name of ['boulainvilliers', 'magenta']) {
       const station = await db.ratpDao.findStationWithLines(name);

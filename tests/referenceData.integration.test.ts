@@ -206,7 +206,19 @@ describe.skipIf(!openDataAvailable)('reference databases built from the open dat
 
   it('holds every Transilien station, its lines of 2017 and the Vélib’ stations of the feed', async () => {
     const uics = new Set((await rows('sncf', 'SELECT uic FROM station')).map((r) => String(r.uic)));
-    for (const s of csv('sncf', 'gares-et-arrets-transilien-idf.csv')) expect(uics.has(s['Code UIC'])).toBe(true);
+    const lines = ['A', 'B', 'C', 'D', 'E', 'H', 'J', 'K', 'L', 'N', 'P', 'R', 'U', 'TER'];
+    const flags = new Map(csv('sncf', 'lignes-par-gares-idf.csv').map((f) => [f.Code_UIC, f]));
+    // Every station with a line of the app is there, under its code or merged into its twin.
+    const twins = new Map([
+      ['87271031', '87271023'],
+      ['87758011', '87382218'],
+      ['87758037', '87386318'],
+      ['87547315', '87785436'],
+    ]);
+    for (const s of csv('sncf', 'gares-et-arrets-transilien-idf.csv')) {
+      const served = lines.some((l) => flags.get(s['Code UIC'])?.[l] === '1');
+      if (served) expect(uics.has(twins.get(s['Code UIC']) ?? s['Code UIC']), s['Code UIC']).toBe(true);
+    }
     const served = new Set(
       (
         await rows(
@@ -215,10 +227,10 @@ describe.skipIf(!openDataAvailable)('reference databases built from the open dat
         )
       ).map((r) => `${r.uic}:${r.short_name}`),
     );
-    const lines = ['A', 'B', 'C', 'D', 'E', 'H', 'J', 'K', 'L', 'N', 'P', 'R', 'U', 'TER'];
-    const expected = csv('sncf', 'lignes-par-gares-idf.csv').flatMap((f) =>
-      uics.has(f.Code_UIC) ? lines.filter((l) => f[l] === '1').map((l) => `${f.Code_UIC}:${l}`) : [],
-    );
+    const expected = csv('sncf', 'lignes-par-gares-idf.csv').flatMap((f) => {
+      const uic = twins.get(f.Code_UIC) ?? f.Code_UIC;
+      return uics.has(uic) ? lines.filter((l) => f[l] === '1').map((l) => `${uic}:${l}`) : [];
+    });
     expect(expected.filter((p) => !served.has(p))).toEqual([]);
     expect([...served].filter((p) => p.endsWith(':V')).length).toBeGreaterThanOrEqual(5);
     expect((await rows('sncf', "SELECT count(*) AS n FROM station WHERE address = '' OR city = ''"))[0].n).toBe(0);

@@ -1,10 +1,12 @@
 // SNCF reference data: the Transilien station list (2017) with its line flags, completed with the
 // lines and stations of the IDFM crosswalk (line V and stations opened since).
 import { join } from 'node:path';
+import { normalizeName } from '../../src/entity/normalizeName';
 import { NetworkCode } from '../../src/entity/TransportNetwork';
 import { readCsv } from './csv';
 import { distanceMetres, type LatLon } from './geo';
 import { type SncfLineRow, type SncfModel, type SncfStationRow, simplifiedName } from './model';
+import { tally } from './report';
 
 /** Short names of the SNCF lines, in row order, with their network. */
 export const SNCF_LINES: readonly [string, number][] = [
@@ -34,6 +36,9 @@ export function readSncf(dataDir: string, notes: string[]): SncfModel {
   const flags = readCsv(file('sncf', 'lignes-par-gares-idf.csv'));
   const list = readCsv(file('sncf', 'liste-des-gares-idf.csv'));
   const crosswalk = readCsv(file('sncf', 'crosswalk-gares-idfm-uic.csv'));
+  const gareZone = new Map(
+    readCsv(file('idfm', 'emplacement-des-gares-idf.csv')).map((g) => [g.id_gares, g.id_ref_zda]),
+  );
 
   // Postcodes of the communes, learnt from the addresses that carry one.
   const zipOfInsee = new Map<string, string>();
@@ -63,6 +68,7 @@ export function readSncf(dataDir: string, notes: string[]): SncfModel {
     '';
 
   const stations = new Map<string, Draft>();
+  const renamed: string[] = [];
   let missingAddress = 0;
   for (const s of stations2017) {
     const [lat, lon] = s['Coord GPS (WGS84)'].split(',').map((x) => Number(x.trim()));
@@ -73,10 +79,12 @@ export function readSncf(dataDir: string, notes: string[]): SncfModel {
     const address = s.Adresse.trim();
     const city = cityOf(s);
     if (address === '') missingAddress++;
+    const name = stationName(s['Nom Gare'] || titleCase(s.Libelle));
+    if (name !== (s['Nom Gare'] || titleCase(s.Libelle)).trim()) renamed.push(`${s['Nom Gare']} → ${name}`);
     stations.set(s['Code UIC'], {
       uic: s['Code UIC'],
-      name: s['Nom Gare'] || s.Libelle,
-      simplifiedName: simplifiedName(s['Nom Gare'] || s.Libelle),
+      name,
+      simplifiedName: simplifiedName(name),
       address: address || city,
       zipCode: zipOf(address, s['Code INSEE commune']),
       city,
@@ -104,9 +112,26 @@ export function readSncf(dataDir: string, notes: string[]): SncfModel {
   // Lines opened since 2017 (V) and new stations, from the confident rows of the crosswalk.
   const fromList = new Map<string, Record<string, string>>();
   for (const r of list) if (r.voyageurs === 'O' && !fromList.has(r.code_uic)) fromList.set(r.code_uic, r);
+  const confidentZdc = new Set(
+    crosswalk
+      .filter((c) => c.uic !== '' && (c.confidence === 'high' || c.confidence === 'medium'))
+      .map((c) => c.id_ref_zdc),
+  );
+  const unsure: string[] = [];
+  const notApp: string[] = [];
+  const withoutCode: Record<string, string>[] = [];
   for (const c of crosswalk) {
-    if (c.confidence !== 'high' && c.confidence !== 'medium') continue;
     const line = /^(?:RER|TRAIN) (\w+)$/.exec(c.res_com)?.[1];
+    if (c.confidence !== 'high' && c.confidence !== 'medium') {
+      if (!line || !shortNames.has(line)) {
+        notApp.push(`${c.nom_gares} (${c.res_com})`);
+        continue;
+      }
+      // A station that no confident row places is one that no list gives a code (opened since).
+      if (!confidentZdc.has(c.id_ref_zdc)) withoutCode.push(c);
+      else unsure.push(`${c.nom_gares} (${c.res_com}) → ${c.uic_libelle} ${c.uic}, ${c.distance_m} m`);
+      continue;
+    }
     if (!line || !shortNames.has(line) || c.uic === '') continue;
     const known = stations.get(c.uic);
     if (known) {
@@ -138,6 +163,58 @@ export function readSncf(dataDir: string, notes: string[]): SncfModel {
     notes.push(`SNCF: ${listed.libelle} (${c.uic}, ${line}) added from the station list`);
   }
 
+  tally(notes, 'SNCF: uncertain crosswalk rows of lines outside the app (tram-trains, main lines) left out', notApp);
+  tally(notes, 'SNCF: uncertain crosswalk rows left out (the station is placed by a confident row of its ZdC)', unsure);
+  // Stations opened since every list (no UIC code anywhere): keyed by their IDFM stop zone number,
+  // which the real-time feeds also speak, with the town and zone of the nearest listed station.
+  const added: string[] = [];
+  for (const c of withoutCode) {
+    const zone = gareZone.get(c.id_gares);
+    const line = /^(?:RER|TRAIN) (\w+)$/.exec(c.res_com)![1];
+    const position = { lat: Number(c.lat), lon: Number(c.lon) };
+    if (!zone || !Number.isFinite(position.lat) || !Number.isFinite(position.lon)) continue;
+    const known = stations.get(zone);
+    if (known) {
+      known.lines.add(line);
+      continue;
+    }
+    const nearest = [...stations.values()]
+      .map((s) => ({ s, d: distanceMetres({ lat: s.latitude, lon: s.longitude }, position) }))
+      .sort((a, b) => a.d - b.d)[0];
+    if (!nearest || nearest.d > 2000) continue;
+    const name = stationName(c.nom_gares);
+    stations.set(zone, {
+      uic: zone,
+      name,
+      simplifiedName: simplifiedName(name),
+      address: nearest.s.city,
+      zipCode: nearest.s.zipCode,
+      city: nearest.s.city,
+      latitude: position.lat,
+      longitude: position.lon,
+      ratp: 0,
+      navigoArea: nearest.s.navigoArea,
+      lines: new Set([line]),
+    });
+    added.push(`${name} (${line}) as ${zone}, town of ${nearest.s.name}`);
+  }
+  tally(
+    notes,
+    'SNCF: stations in no list of codes, added from the IDFM station list under their stop zone number',
+    added,
+  );
+
+  mergeTwins(stations, notes);
+  nameApart(stations, crosswalk, notes);
+  tally(notes, 'SNCF: names cleaned of list marks', renamed);
+  const lineless = [...stations.values()].filter((s) => s.lines.size === 0);
+  for (const s of lineless) stations.delete(s.uic);
+  tally(
+    notes,
+    'SNCF: stations that no line of the app serves, left out (tram stops, airport, coach stops)',
+    lineless.map((s) => `${s.name} ${s.uic}`),
+  );
+
   const lines: SncfLineRow[] = SNCF_LINES.map(([shortName, type], i) => {
     const r = referential.find(
       (x) => x.TransportMode === 'rail' && x.ShortName_Line === shortName && x.Status === 'active',
@@ -163,7 +240,79 @@ export function readSncf(dataDir: string, notes: string[]): SncfModel {
     for (const l of [...station.lines].sort((a, b) => lineId.get(a)! - lineId.get(b)!))
       links.push([i + 1, lineId.get(l)!]);
   });
-  const withoutLine = drafts.filter((s) => s.lines.size === 0).length;
-  if (withoutLine > 0) notes.push(`SNCF: ${withoutLine} stations have no line of the app (kept, found by code only)`);
   return { stations: rows, lines, links };
+}
+
+/** A station name as shown: without the arrows and marks of the list ("Villeneuve-Saint-Georges Triage ->"). */
+export function stationName(text: string): string {
+  return text
+    .replace(/\s*(?:<-|->|<|>)+\s*/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+/** Two stations of the lists this close, one's name words within the other's, are one station. */
+const TWIN_METRES = 200;
+
+const words = (name: string) => new Set(normalizeName(name).split('_'));
+const within = (a: Set<string>, b: Set<string>) => [...a].every((w) => b.has(w));
+
+/**
+ * Merges the stations that the lists give twice under two codes (an RER hall and the main-line
+ * station, "Gare du Nord" and "Gare du Nord Surface", "La Défense" and "La Grande Arche de la
+ * Défense"): the one with more lines, then the shorter name, then the lower code keeps its code and
+ * name, and takes the other's lines.
+ */
+function mergeTwins(stations: Map<string, Draft>, notes: string[]): void {
+  const rank = (s: Draft) => [-s.lines.size, s.name.length, s.uic] as const;
+  const better = (a: Draft, b: Draft) => {
+    const [ra, rb] = [rank(a), rank(b)];
+    return ra[0] !== rb[0] ? ra[0] < rb[0] : ra[1] !== rb[1] ? ra[1] < rb[1] : ra[2] < rb[2];
+  };
+  const merged: string[] = [];
+  const list = [...stations.values()].sort((a, b) => (a.uic < b.uic ? -1 : 1));
+  for (const a of list) {
+    if (!stations.has(a.uic)) continue;
+    for (const b of list) {
+      if (a === b || !stations.has(b.uic) || !stations.has(a.uic)) continue;
+      const d = distanceMetres({ lat: a.latitude, lon: a.longitude }, { lat: b.latitude, lon: b.longitude });
+      if (d > TWIN_METRES) continue;
+      const [wa, wb] = [words(a.name), words(b.name)];
+      if (!within(wa, wb) && !within(wb, wa)) continue;
+      const [keep, drop] = better(a, b) ? [a, b] : [b, a];
+      for (const l of drop.lines) keep.lines.add(l);
+      stations.delete(drop.uic);
+      merged.push(`${drop.name} ${drop.uic} into ${keep.name} ${keep.uic} (${Math.round(d)} m)`);
+    }
+  }
+  tally(notes, 'SNCF: stations listed twice under two codes, merged', merged);
+}
+
+/**
+ * Stations that keep one name between them though they are two places ("Saint-Denis la Plaine Stade de
+ * France" for the B and the D stations) take the name of the IDFM station list.
+ */
+function nameApart(stations: Map<string, Draft>, crosswalk: Record<string, string>[], notes: string[]): void {
+  const idfmName = new Map<string, string>();
+  for (const c of crosswalk) {
+    if (c.uic !== '' && (c.confidence === 'high' || c.confidence === 'medium') && !idfmName.has(c.uic))
+      idfmName.set(c.uic, c.nom_gares);
+  }
+  const byName = new Map<string, Draft[]>();
+  for (const s of stations.values()) {
+    const key = normalizeName(s.name);
+    byName.set(key, [...(byName.get(key) ?? []), s]);
+  }
+  const renamed: string[] = [];
+  for (const group of byName.values()) {
+    if (group.length < 2) continue;
+    const names = group.map((s) => idfmName.get(s.uic));
+    if (names.some((n) => !n) || new Set(names.map((n) => normalizeName(n!))).size !== group.length) continue;
+    group.forEach((s, i) => {
+      renamed.push(`${s.name} ${s.uic} → ${names[i]}`);
+      s.name = stationName(names[i]!);
+      s.simplifiedName = simplifiedName(s.name);
+    });
+  }
+  tally(notes, 'SNCF: stations of one name that are two places, named after the IDFM station list', renamed);
 }
