@@ -106,6 +106,22 @@ describe.skipIf(!openDataAvailable)('the network as travellers know it', () => {
     expect(marked).toEqual([]);
   });
 
+  it('gives every Vélib’ station its docks, never fewer than its docked bikes and free docks, and one row per place', async () => {
+    const [counts] = await rows(
+      'velib',
+      "SELECT sum(nb_dock = 0) AS empty, sum(nb_bike + nb_ebike + nb_free_dock > nb_dock) AS over, sum(name LIKE '%  %' OR name <> trim(name)) AS spaced FROM velib",
+    );
+    expect(counts).toEqual({ empty: 0, over: 0, spaced: 0 });
+    const laborde = await db.velibDao.findVelibs('Rocher - Laborde');
+    expect(laborde.map((v) => v.uid)).toEqual(['8017']);
+    // A station the feed reads 0 for (under works) has the city's figure.
+    expect((await db.velibDao.findVelibByUid('10152'))?.nbDock).toBe(44);
+    // Bikes beyond the docks stand in the overflow area: all of them are still counted.
+    const crowded = (await db.velibDao.findVelibByUid('42004'))!;
+    expect(crowded.nbBike + crowded.nbEbike + crowded.nbBikeOverflow + crowded.nbEbikeOverflow).toBe(37);
+    expect(crowded.nbBike + crowded.nbEbike + crowded.nbFreeDock).toBeLessThanOrEqual(crowded.nbDock);
+  });
+
   it('leaves no Métro line at a station that it does not serve', async () => {
     for (const name of ['boulainvilliers', 'magenta']) {
       const station = await db.ratpDao.findStationWithLines(name);

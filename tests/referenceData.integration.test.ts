@@ -237,7 +237,8 @@ describe.skipIf(!openDataAvailable)('reference databases built from the open dat
 
     const feed = (await import(join(openDataDir, 'velib', 'station_information.json'), { with: { type: 'json' } }))
       .default as { data: { stations: unknown[] } };
-    expect((await rows('velib', 'SELECT count(*) AS n FROM velib'))[0].n).toBe(feed.data.stations.length);
+    // Less the stale twin of Rocher - Laborde (no docks in any source, 20 m from the listed one).
+    expect((await rows('velib', 'SELECT count(*) AS n FROM velib'))[0].n).toBe(feed.data.stations.length - 1);
   });
 
   it('lists the stations of line 14 first for the search patterns of 14', async () => {

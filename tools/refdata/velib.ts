@@ -3,7 +3,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { readCsv } from './csv';
-import type { VelibRow } from './model';
+import { distanceMetres } from './geo';
+import { cleanName, type VelibRow } from './model';
+import { tally } from './report';
 
 interface GbfsInfo {
   station_id: number;
@@ -53,6 +55,20 @@ export function readVelib(dataDir: string, notes: string[]): VelibRow[] {
   );
   const rows: VelibRow[] = [];
   let withoutStatus = 0;
+  const renamed: string[] = [];
+  const capacityFromCity: string[] = [];
+  const withoutCapacity: string[] = [];
+  const overflowing: string[] = [];
+  const twins: string[] = [];
+  // A station of the same name within 50 m that the city's file lists: the other is its stale twin.
+  const twinOf = (s: GbfsInfo) =>
+    info.data.stations.find(
+      (o) =>
+        o !== s &&
+        paris.has(o.stationCode) &&
+        cleanName(o.name) === cleanName(s.name) &&
+        distanceMetres({ lat: o.lat, lon: o.lon }, { lat: s.lat, lon: s.lon }) <= 50,
+    );
   for (const s of stations) {
     if (seen.has(s.stationCode)) {
       notes.push(`Vélib': station ${s.stationCode} listed twice, second left out`);
@@ -63,6 +79,30 @@ export function readVelib(dataDir: string, notes: string[]): VelibRow[] {
     if (!st) withoutStatus++;
     const types = Object.assign({}, ...(st?.num_bikes_available_types ?? [])) as Record<string, number>;
     const listed = paris.get(s.stationCode);
+    const name = cleanName(s.name);
+    if (name !== s.name) renamed.push(`"${s.name}" → "${name}"`);
+    const bikes = { mechanical: types.mechanical ?? 0, ebike: types.ebike ?? 0 };
+    const freeDocks = st?.num_docks_available ?? 0;
+    // Docks: the feed's, else the city's file (a broken or closed station reads 0 in the feed).
+    const cityCapacity = Number(listed?.['Capacité de la station']);
+    let docks = s.capacity ?? 0;
+    if (docks === 0 && cityCapacity > 0) {
+      docks = cityCapacity;
+      capacityFromCity.push(`${name} ${s.stationCode}: ${docks}`);
+    }
+    if (docks === 0 && bikes.mechanical + bikes.ebike + freeDocks === 0 && twinOf(s)) {
+      twins.push(`${name} ${s.stationCode} (no docks in any source) beside ${twinOf(s)!.stationCode}`);
+      continue;
+    }
+    if (docks === 0) withoutCapacity.push(`${name} ${s.stationCode}`);
+    // Bikes beyond what the docks left by the free ones can hold stand in the overflow area.
+    const overflowBikes = Math.max(0, bikes.mechanical + bikes.ebike - Math.max(0, docks - freeDocks));
+    const mechanicalOverflow = Math.min(bikes.mechanical, overflowBikes);
+    const ebikeOverflow = overflowBikes - mechanicalOverflow;
+    if (overflowBikes > 0)
+      overflowing.push(
+        `${name} ${s.stationCode}: ${bikes.mechanical + bikes.ebike} bikes and ${freeDocks} free of ${docks} docks`,
+      );
     const creditCard = listed
       ? listed['Borne de paiement disponible'] === 'OUI'
       : (s.rental_methods ?? []).includes('CREDITCARD');
@@ -76,30 +116,40 @@ export function readVelib(dataDir: string, notes: string[]): VelibRow[] {
     rows.push({
       id: rows.length + 1,
       uid: s.stationCode,
-      name: s.name.trim(),
-      address: listed?.['Nom communes équipées']?.trim() || s.name.trim(),
+      name,
+      address: cleanName(listed?.['Nom communes équipées'] ?? '') || name,
       latitude: s.lat,
       longitude: s.lon,
       state,
       creditCard: creditCard ? 1 : 0,
-      nbDock: s.capacity ?? 0,
+      nbDock: docks,
       nbEdock: 0,
-      nbBike: types.mechanical ?? 0,
-      nbEbike: types.ebike ?? 0,
-      nbFreeDock: st?.num_docks_available ?? 0,
+      nbBike: bikes.mechanical - mechanicalOverflow,
+      nbEbike: bikes.ebike - ebikeOverflow,
+      nbFreeDock: freeDocks,
       nbFreeEdock: 0,
-      overflow: 0,
-      maxBikeOverflow: 0,
-      nbBikeOverflow: 0,
-      nbEbikeOverflow: 0,
+      overflow: overflowBikes > 0 ? 1 : 0,
+      maxBikeOverflow: overflowBikes,
+      nbBikeOverflow: mechanicalOverflow,
+      nbEbikeOverflow: ebikeOverflow,
       lastUpdate: new Date(st?.last_reported ? st.last_reported * 1000 : fallbackTime).toISOString(),
     });
   }
   if (withoutStatus > 0)
     notes.push(`Vélib': ${withoutStatus} stations without figures (state workInProgress, counts 0)`);
+  tally(notes, "Vélib': names with doubled, leading or trailing spaces or commas, cleaned", renamed, 3);
+  tally(
+    notes,
+    "Vélib': docks from the city's file where the feed gives 0 (broken or under works)",
+    capacityFromCity,
+    3,
+  );
+  tally(notes, "Vélib': stations with no docks in any source (kept at 0)", withoutCapacity, 3);
+  tally(notes, "Vélib': stations given twice, the twin without docks left out", twins, 3);
+  tally(notes, "Vélib': bikes beyond the docks left by the free ones, counted in the overflow area", overflowing, 3);
   const inParis = rows.filter((r) => paris.has(r.uid)).length;
   notes.push(
-    `Vélib': town and payment terminal from the Paris Data export for ${inParis} stations, GBFS for the other ${rows.length - inParis}; e-docks and overflow figures have no source and are 0`,
+    `Vélib': town and payment terminal from the Paris Data export for ${inParis} stations, GBFS for the other ${rows.length - inParis}; e-docks have no source and are 0`,
   );
   return rows;
 }
