@@ -108,7 +108,7 @@ test('bookmarks made on station screens appear live, reorder by drag, select and
     await page.getByRole('list', { name: 'Menu' }).getByText('Bus / Métro / Tramway').click();
     await expect(page).toHaveURL(/\/ratp-stations/);
     await app.screen().getByPlaceholder('Chercher une station ou une ligne').pressSequentially('ligne 14');
-    await bookmarkStation(app, /^Cour Saint-Emilion/);
+    await bookmarkStation(app, /^Cour Saint-Émilion/);
     await bookmarkStation(app, /^Bercy/, 'Métro 14');
     await bookmarkStation(app, /^Gare de Lyon/, 'Toutes les lignes');
     await app.goBack();
@@ -118,7 +118,7 @@ test('bookmarks made on station screens appear live, reorder by drag, select and
   await test.step('the live list shows the three bookmarks', async () => {
     // The live list caught every bookmark while the home screen was covered (new ones tie at 999: by id).
     await expect(tiles(page)).toHaveCount(3);
-    expect(await tileTitles(page)).toEqual(['Bercy', 'Cour Saint-Emilion', 'Gare de Lyon']);
+    expect(await tileTitles(page)).toEqual(['Bercy', 'Cour Saint-Émilion', 'Gare de Lyon']);
     // One line, or narrowed to one: its badge leads; several lines: the bus icon and a row of badges.
     await expect(tiles(page).nth(0).locator('.bookmark-tile-leading svg')).toHaveAttribute('aria-label', 'Métro 14');
     await expect(tiles(page).nth(1).locator('.bookmark-tile-leading svg')).toHaveAttribute('aria-label', 'Métro 14');
@@ -129,16 +129,16 @@ test('bookmarks made on station screens appear live, reorder by drag, select and
   await test.step('reorder by drag, kept over a reload', async () => {
     // Drag the first to the end: second, third, first.
     await dragTile(page, 0, 2);
-    await expect.poll(() => tileTitles(page)).toEqual(['Cour Saint-Emilion', 'Gare de Lyon', 'Bercy']);
+    await expect.poll(() => tileTitles(page)).toEqual(['Cour Saint-Émilion', 'Gare de Lyon', 'Bercy']);
     // And the last back to the top.
     await dragTile(page, 2, 0);
-    await expect.poll(() => tileTitles(page)).toEqual(['Bercy', 'Cour Saint-Emilion', 'Gare de Lyon']);
+    await expect.poll(() => tileTitles(page)).toEqual(['Bercy', 'Cour Saint-Émilion', 'Gare de Lyon']);
     await dragTile(page, 1, 2);
-    await expect.poll(() => tileTitles(page)).toEqual(['Bercy', 'Gare de Lyon', 'Cour Saint-Emilion']);
+    await expect.poll(() => tileTitles(page)).toEqual(['Bercy', 'Gare de Lyon', 'Cour Saint-Émilion']);
 
     await page.reload();
     await expect(tiles(page)).toHaveCount(3);
-    expect(await tileTitles(page)).toEqual(['Bercy', 'Gare de Lyon', 'Cour Saint-Emilion']);
+    expect(await tileTitles(page)).toEqual(['Bercy', 'Gare de Lyon', 'Cour Saint-Émilion']);
   });
 
   await test.step('select one: a tap on a tile then toggles instead of opening', async () => {

@@ -32,7 +32,7 @@ test('after one visit the app opens, finds stations and keeps its bookmarks offl
   await controlled(page);
 
   await test.step('bookmark a station while online', async () => {
-    await searchAndOpen(app, 'Cour Saint-Emilion', 'Cour Saint-Emilion');
+    await searchAndOpen(app, 'Cour Saint-Emilion', 'Cour Saint-Émilion');
     await expect(app.screen().locator('.ratp-entry').first()).toBeVisible();
     await app.screen().getByRole('button', { name: 'Ajouter aux favoris' }).click();
     await expect(app.screen().getByRole('button', { name: 'Retirer des favoris' })).toBeVisible();
@@ -42,9 +42,9 @@ test('after one visit the app opens, finds stations and keeps its bookmarks offl
     await context.setOffline(true);
     await page.goto('/');
     await expect(page).toHaveURL(/\/bookmarks$/);
-    await expect(page.locator('.bookmark-list .bookmark-tile').first()).toContainText('Cour Saint-Emilion');
+    await expect(page.locator('.bookmark-list .bookmark-tile').first()).toContainText('Cour Saint-Émilion');
     await app.shot('offline-home');
-    await searchAndOpen(app, 'Cour Saint', 'Cour Saint-Emilion');
+    await searchAndOpen(app, 'Cour Saint', 'Cour Saint-Émilion');
   });
 
   await test.step('offline: the station screen shows its error panel; online again, departures come back', async () => {
@@ -55,7 +55,7 @@ test('after one visit the app opens, finds stations and keeps its bookmarks offl
     await context.setOffline(false);
     await app.goBack();
     await expect(page).toHaveURL(/\/ratp-stations/);
-    await app.screen().locator('.station-lines-row').filter({ hasText: 'Cour Saint-Emilion' }).first().click();
+    await app.screen().locator('.station-lines-row').filter({ hasText: 'Cour Saint-Émilion' }).first().click();
     await expect(app.screen().locator('.ratp-entry').first()).toBeVisible();
     await expect(
       app.screen().getByRole('region', { name: 'Temps réel' }).getByText("Les données n'ont pas pu être récupérées"),

@@ -30,6 +30,9 @@ describe.skipIf(!openDataAvailable)('the network as travellers know it', () => {
     ['La Muette', 'La Muette', ['9']],
     ['Les Halles', 'Les Halles', ['4']],
     ['Châtelet', 'Châtelet', ['1', '4', '7', '11', '14']],
+    ['Etienne Marcel', 'Étienne Marcel', ['4']],
+    ['Cour Saint-Emilion', 'Cour Saint-Émilion', ['14']],
+    ['Eglise de Pantin', 'Église de Pantin', ['5']],
   ];
   it.each(stations)('%s is its own station, %s, on Métro and Tramway %j', async (typed, name, lines) => {
     const station = await db.ratpDao.findStationWithLines(normalizeName(typed));
@@ -120,6 +123,18 @@ describe.skipIf(!openDataAvailable)('the network as travellers know it', () => {
     const crowded = (await db.velibDao.findVelibByUid('42004'))!;
     expect(crowded.nbBike + crowded.nbEbike + crowded.nbBikeOverflow + crowded.nbEbikeOverflow).toBe(37);
     expect(crowded.nbBike + crowded.nbEbike + crowded.nbFreeDock).toBeLessThanOrEqual(crowded.nbDock);
+  });
+
+  it('writes one apostrophe form in every name', async () => {
+    for (const [which, sql] of [
+      [
+        'ratp',
+        "SELECT name FROM stoparea WHERE name LIKE '%’%' UNION ALL SELECT name FROM direction WHERE name LIKE '%’%'",
+      ],
+      ['sncf', "SELECT name FROM station WHERE name LIKE '%’%'"],
+      ['velib', "SELECT name FROM velib WHERE name LIKE '%’%'"],
+    ] as const)
+      expect(await rows(which, sql), which).toEqual([]);
   });
 
   it('leaves no Métro line at a station that it does not serve', async () => {

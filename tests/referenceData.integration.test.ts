@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { placeholders } from '../src/dao/daoUtils';
 import { FIND_STATIONS_IN_AREA_HEAD, FIND_STATIONS_IN_AREA_TAIL, RatpAreaRows } from '../src/dao/ratpAreaRows';
 import type { AppDatabase } from '../src/db/AppDatabase';
+import { normalizeName } from '../src/entity/normalizeName';
 import type { SqlRow } from '../src/lib/SqlDriver';
 import { readCsv } from '../tools/refdata/csv';
 import { readDemo } from '../tools/refdata/demo';
@@ -174,7 +175,8 @@ describe.skipIf(!openDataAvailable)('reference databases built from the open dat
       if (!got || key.startsWith('4:')) continue;
       checked++;
       if ([...got].some((n) => n.endsWith('(circulaire)'))) expect(got.size, key).toBe(1);
-      else expect(got, key).toEqual(ends);
+      // Names as the sources write them, up to the accents of capitals that some sources drop.
+      else expect(new Set([...got].map(normalizeName)), key).toEqual(new Set([...ends].map(normalizeName)));
     }
     expect(checked).toBeGreaterThanOrEqual(300);
     expect(actual.get('5:20')).toEqual(new Set(['Louison Bobet', 'Porte des Lilas']));

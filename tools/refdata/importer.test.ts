@@ -3,6 +3,7 @@ import { fixtureModel } from '../../tests/referenceFixture';
 import { parseCsv } from './csv';
 import { assembleRatp, cleanName, type LineDraft, type StopAreaDraft } from './model';
 import { titleCase } from './sncf';
+import { Spellings } from './spelling';
 import { buildDatabases } from './writeDatabases';
 
 describe('parseCsv', () => {
@@ -21,6 +22,16 @@ describe('names', () => {
     expect(cleanName(' 88, Rue Lepic  /  Moulin ')).toBe('88 Rue Lepic / Moulin');
     expect(titleCase('LE MESNIL-AMELOT')).toBe('Le Mesnil-Amelot');
     expect(titleCase("L'ISLE-ADAM")).toBe("L'Isle-Adam");
+  });
+});
+
+describe('Spellings', () => {
+  it('gives a capital the accent that another source writes for the same word, and makes none up', () => {
+    const spellings = new Spellings().learn(['Église de Pantin', 'Étienne Marcel', 'À la Ferme']);
+    expect(spellings.spell('Eglise Saint-Etienne')).toBe('Église Saint-Étienne');
+    // Only capitals, only words the sources spell so, never a short word.
+    expect(spellings.spell('eglise / Ecole / A la Gare')).toBe('eglise / Ecole / A la Gare');
+    expect(spellings.spell('Chemin de l’Etang')).toBe("Chemin de l'Etang");
   });
 });
 

@@ -24,7 +24,7 @@ import { readDemo } from './demo';
 import type { RefModel } from './model';
 import { readNetworkLayer } from './networkLayer';
 import { readRatp } from './ratp';
-import { writeReport } from './report';
+import { consoleNotes, writeReport } from './report';
 import { readSncf } from './sncf';
 import { readStepFree } from './stepFree';
 import { readVelib } from './velib';
@@ -140,7 +140,7 @@ async function main(): Promise<void> {
     console.log(`refdata: copies for the native apps in ${nativeDir}`);
   }
   for (const line of summary(model)) console.log(`refdata: ${line}`);
-  for (const note of model.notes) console.log(`refdata:   ${note}`);
+  for (const note of consoleNotes(model.notes)) console.log(`refdata:   ${note}`);
   console.log(`refdata: report in ${writeReport(outDir, summary(model), model.notes)}`);
   console.log(`refdata: wrote ${outDir} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 

@@ -2,6 +2,7 @@
 import { normalizeName } from '../../src/entity/normalizeName';
 import { distanceMetres, type LatLon } from './geo';
 import type { NetworkLayer } from './networkLayer';
+import { oneApostrophe } from './spelling';
 import type { StepFreeModel } from './stepFree';
 
 export interface RatpLineRow {
@@ -102,9 +103,9 @@ export interface RefModel {
   notes: string[];
 }
 
-/** Display names: trimmed, single spaces, and no comma (names travel in comma-separated lists). */
+/** Display names: trimmed, single spaces, one apostrophe form, and no comma (names travel in comma-separated lists). */
 export function cleanName(text: string): string {
-  return text
+  return oneApostrophe(text)
     .replace(/\s*,\s*/g, ' ')
     .replace(/\s+/g, ' ')
     .trim();

@@ -11,6 +11,7 @@ import { directionPoints, type GtfsDirection, type GtfsPatterns, gtfsDirections,
 import { assembleRatp, type DirectionDraft, type LineDraft, type RatpModel, type StopAreaDraft } from './model';
 import { quayOfStop, readQuays, stationZoneNames } from './quays';
 import { examples, tally } from './report';
+import { oneApostrophe, Spellings } from './spelling';
 
 type Row = Record<string, string>;
 
@@ -100,13 +101,24 @@ export function readRatp(dataDir: string, notes: string[]): RatpModel {
     for (const d of directions) for (const [zdc, name] of d.names) if (!zdcName.has(zdc)) zdcName.set(zdc, name);
   }
 
+  // Every name the sources write, for the accents of capitals that some of them drop.
+  const spellings = new Spellings().learn([
+    ...zdcName.values(),
+    ...[...quays.values()].map((q) => q.zdaName),
+    ...gares.flatMap((g) => [g.nom_gares, g.nom_zdc]),
+    ...[...metroSegments.values()].flat().flatMap((m) => [m.nom_a, m.nom_b]),
+  ]);
+  const respelt: string[] = [];
+
   const areas = new Map<number, StopAreaDraft>();
   const area = (zdc: number, fallback?: LatLon): StopAreaDraft | undefined => {
     const known = areas.get(zdc);
     if (known) return known;
     const position = zdcPosition.get(zdc) ?? garePosition.get(zdc) ?? fallback;
-    const name = zdcName.get(zdc);
-    if (!position || !name) return undefined;
+    const source = zdcName.get(zdc);
+    if (!position || !source) return undefined;
+    const name = spellings.spell(source);
+    if (name !== oneApostrophe(source)) respelt.push(`${source} → ${name}`);
     const created = { id: zdc, name, position };
     areas.set(zdc, created);
     return created;
@@ -391,6 +403,7 @@ export function readRatp(dataDir: string, notes: string[]): RatpModel {
       notes.push(`RATP: Tram ${r.ShortName_Line} left out: no stops in the data`);
     }
   }
+  tally(notes, 'RATP: station names given the accented capitals that other sources write', respelt.sort());
   return assembleRatp(drafts, areas, notes);
 }
 

@@ -12,9 +12,19 @@ export function examples(items: readonly string[], count = 5): string {
   return items.length > count ? `${shown} (and ${items.length - count} more)` : shown;
 }
 
-/** One report line: what was decided, how often, and a few examples. */
+/** Marks the lines that list every item of a decision: the report file holds them, the console does not. */
+const DETAIL = '    - ';
+
+/** One report line: what was decided, how often, and a few examples; the file lists every item. */
 export function tally(notes: string[], what: string, items: readonly string[], count = 5): void {
-  if (items.length > 0) notes.push(`${what}: ${items.length} (${examples(items, count)})`);
+  if (items.length === 0) return;
+  notes.push(`${what}: ${items.length} (${examples(items, count)})`);
+  if (items.length > count) for (const item of items) notes.push(`${DETAIL}${item}`);
+}
+
+/** The notes as the console prints them: without the full lists. */
+export function consoleNotes(notes: readonly string[]): string[] {
+  return notes.filter((n) => !n.startsWith(DETAIL));
 }
 
 export function reportText(summary: readonly string[], notes: readonly string[]): string {

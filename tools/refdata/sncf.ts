@@ -7,6 +7,7 @@ import { readCsv } from './csv';
 import { distanceMetres, type LatLon } from './geo';
 import { type SncfLineRow, type SncfModel, type SncfStationRow, simplifiedName } from './model';
 import { tally } from './report';
+import { oneApostrophe } from './spelling';
 
 /** Short names of the SNCF lines, in row order, with their network. */
 export const SNCF_LINES: readonly [string, number][] = [
@@ -245,7 +246,7 @@ export function readSncf(dataDir: string, notes: string[]): SncfModel {
 
 /** A station name as shown: without the arrows and marks of the list ("Villeneuve-Saint-Georges Triage ->"). */
 export function stationName(text: string): string {
-  return text
+  return oneApostrophe(text)
     .replace(/\s*(?:<-|->|<|>)+\s*/g, ' ')
     .replace(/\s+/g, ' ')
     .trim();
