@@ -2,6 +2,7 @@
 import { normalizeName } from '../../src/entity/normalizeName';
 import { distanceMetres, type LatLon } from './geo';
 import type { NetworkLayer } from './networkLayer';
+import { tally } from './report';
 import { oneApostrophe } from './spelling';
 import type { StepFreeModel } from './stepFree';
 
@@ -178,6 +179,22 @@ export function assembleRatp(drafts: LineDraft[], areas: Map<number, StopAreaDra
     areas,
     used,
     lines,
+  );
+
+  const byKey = new Map<string, number[]>();
+  for (const [id, key] of [...keys].sort((a, b) => a[0] - b[0])) byKey.set(key, [...(byKey.get(key) ?? []), id]);
+  const label = (id: number) => `${cleanName(areas.get(id)!.name)} ${id}`;
+  tally(
+    notes,
+    'RATP: stop areas of one name within 500 m, one station',
+    [...byKey].filter(([, ids]) => ids.length > 1).map(([key, ids]) => `${key}: ${ids.map(label).join(' + ')}`),
+  );
+  tally(
+    notes,
+    'RATP: stop areas of a name taken by a station farther than 500 m, keyed apart',
+    [...byKey]
+      .filter(([key]) => /_\d+$/.test(key) && !/\d$/.test(normalizeName(areas.get(byKey.get(key)![0])!.name)))
+      .map(([key, ids]) => `${key}: ${ids.map(label).join(' + ')}`),
   );
 
   const stopAreas: StopAreaRow[] = [...used.keys()]
