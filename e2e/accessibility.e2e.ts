@@ -50,7 +50,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await app.screen().getByRole('tab', { name: 'Lignes' }).click();
       await audit(app, `${scheme}-ratp-lines`);
       await app.screen().getByRole('tab', { name: 'Stations' }).click();
-      await app.screen().locator('.station-lines-row').filter({ hasText: 'Cour Saint-Emilion' }).click();
+      await app.screen().locator('.station-lines-row').filter({ hasText: 'Cour Saint-Émilion' }).click();
       await expect(page).toHaveURL(/\/ratp-station\?/);
       await expect(app.screen().locator('.ratp-entry').first()).toBeVisible();
       // a departure reads as one sentence (a row that expands is a button), its badge by the line's name

@@ -101,7 +101,7 @@ test('at twice the text size, the home, search and station screens show every te
   });
 
   await test.step('an RATP station, bookmarked', async () => {
-    await app.screen().locator('.station-lines-row').filter({ hasText: 'Cour Saint-Emilion' }).click();
+    await app.screen().locator('.station-lines-row').filter({ hasText: 'Cour Saint-Émilion' }).click();
     await expect(app.screen().locator('.ratp-entry').first()).toBeVisible();
     await check(app, 'ratp-station');
     await app.screen().getByRole('button', { name: 'Ajouter aux favoris' }).click();

@@ -59,7 +59,7 @@ test('line 14 at Gare de Lyon lists its next departures grouped by direction, th
     await expect(cards(app)).toHaveCount(2);
     const shown = await readCards(cards(app));
     expect(shown.map((c) => c.destination).sort()).toEqual([
-      'Aéroport d’Orly (Terminaux 1-2-3)',
+      "Aéroport d'Orly (Terminaux 1-2-3)",
       'Saint-Denis - Pleyel',
     ]);
     for (const card of shown) {

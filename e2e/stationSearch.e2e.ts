@@ -82,10 +82,10 @@ test('RATP: ligne 14 lists line 14 first, the sheet opens the station on 14, and
     await app.goBack();
     await expect(page).toHaveURL(/\/ratp-stations/);
     await expect(field).toHaveValue('ligne 14');
-    await rows(app).filter({ hasText: 'Cour Saint-Emilion' }).click();
+    await rows(app).filter({ hasText: 'Cour Saint-Émilion' }).click();
     await expect(page).toHaveURL(/\/ratp-station\?/);
     // a fresh screen for this station, not the one left before
-    await expect(app.screen().locator('.station-card').first()).toContainText('Cour Saint-Emilion');
+    await expect(app.screen().locator('.station-card').first()).toContainText('Cour Saint-Émilion');
     await app.goBack();
     await rows(app)
       .filter({ hasText: /^Gare de Lyon/ })
