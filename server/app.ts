@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { IdentityService, registerIdentityService } from './auth/IdentityService';
 import { type LiveServicesOptions, registerLiveServices } from './live/LiveServices';
+import { type NotifierOptions, registerNotifier } from './notifier/registerNotifier';
 import { registerPlaceSearch } from './places/PlaceSearch';
 import { registerApiRequestChecks } from './security/apiRequests';
 import { registerDevControlsGuard } from './security/devControlsGuard';
@@ -19,6 +20,8 @@ export interface ServerOptions {
   headersTimeoutMs?: number;
   /** Seed and data folders of the simulated schedules and alerts services and their dev controls. */
   live?: LiveServicesOptions;
+  /** The alert notification sender; by default QUAYLO_NOTIFIER and the Firebase settings decide. */
+  notifier?: NotifierOptions;
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
@@ -38,6 +41,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerApiRequestChecks(app);
   await registerDevControlsGuard(app);
   const live = registerLiveServices(app, options.live);
+  registerNotifier(app, live, options.notifier);
   // Codes expire by the dev clock, so that a journey can age them.
   registerIdentityService(app, new IdentityService({ now: () => live.clock.now() }));
   registerPlaceSearch(app, { dbDir: options.live?.dbDir });
