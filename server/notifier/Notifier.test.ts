@@ -2,7 +2,7 @@
 // recorded disruptions answer from a fake portal, the app's own code writes subscriptions and tokens
 // to the Firestore emulator (under the project's rules), and the messages go to a fake Cloud
 // Messaging endpoint on 127.0.0.1. Checks are started through the dev controls at a set clock.
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -14,7 +14,7 @@ import { AlertSubscriptionDto, type AlertSubscriptionFields } from '../../src/dt
 import { FirestoreDocumentStore } from '../../src/platform/documentStore/firebase';
 import { DocumentStore } from '../../src/platform/documentStore/index';
 import { setPort } from '../../src/platform/index';
-import { UserDataProvider } from '../../src/utils/UserDataProvider';
+import { UserDataProvider } from '../../src/services/UserDataProvider';
 import { FakeFcm, FCM_ANSWERS } from '../../tests/fakeFcm';
 import {
   type FirestoreEmulator,
@@ -23,21 +23,20 @@ import {
   startFirestoreEmulator,
 } from '../../tests/firestoreEmulator';
 import { FakeUpstream, OPEN_DATA_DIR, recordingLog } from '../../tests/upstream/FakeUpstream';
+import { RECORDINGS, recordingsAvailable } from '../../tests/upstream/recordings';
 import { buildServer } from '../app';
-import { defaultDataDir } from '../live/paths';
 import { UpstreamSource } from '../upstream/UpstreamSource';
 import { adminFirestore } from './SubscriberDirectory';
 
 const PROJECT = 'demo-quaylo-notifier';
 const DISRUPTIONS = '/marketplace/disruptions_bulk/disruptions/v2';
-const RECORDING = join(defaultDataDir(), 'realtime', 'disruptions-excerpt-2026-10-28.json');
 // The recording's one disruption with lines: works on buses 286 and 396, 07:30 to 16:30 that Wednesday.
 const WORKS = '9412dade-79e2-48c0-adcc-1a8ff60d40dc';
 const WORKS_TITLE = 'Bus 286 : Travaux - Arrêt(s) non desservi(s)';
 const WEDNESDAY_10H = '2026-10-28T10:00:00+01:00';
 const WEEKDAYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday'];
 
-const missing = firestoreEmulatorMissing ?? (existsSync(RECORDING) ? null : `${RECORDING} is missing`);
+const missing = firestoreEmulatorMissing ?? (recordingsAvailable ? null : 'the recordings are missing');
 reportMissingFirestoreEmulator('the notification sender tests');
 
 let emulator: FirestoreEmulator;
@@ -141,7 +140,7 @@ describe.skipIf(missing !== null)('alert notification sender', () => {
     await emulator.loadRules(readFileSync(join(process.cwd(), 'firestore.rules'), 'utf8'));
     fcm = await new FakeFcm().start();
     upstream = await new FakeUpstream().start();
-    recording = readFileSync(RECORDING, 'utf8');
+    recording = readFileSync(RECORDINGS.disruptions, 'utf8');
   }, 90_000);
 
   afterAll(async () => {

@@ -1,7 +1,7 @@
 // What the sender tells a user about an alert: which of the alert's lines the user's subscriptions
 // want at the moment (the app's own matching rule), and the push message for them.
 import { createHash } from 'node:crypto';
-import { matchesAlertSubscription, type SubscriptionWindow } from '../../src/utils/alertSubscriptionMatch';
+import { matchesAlertSubscription, type SubscriptionWindow } from '../../src/dto/alertSubscriptionMatch';
 import type { SimAlert } from '../live/alertsSimulation';
 
 export type NotifiedAlert = Pick<SimAlert, 'ident' | 'lines' | 'title' | 'description'>;
