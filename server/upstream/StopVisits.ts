@@ -52,6 +52,8 @@ export class StopVisits {
 
   /** Asks for the visits of the stops that have none fresh, within the quotas; not waited for by callers. */
   refresh(stops: readonly string[], now = Date.now()): void {
+    // Visits a day old answer nothing any more: what is kept stays within a day's requests.
+    for (const [stop, visits] of this.visits) if (now - visits.fetchedAt > DAY_MS) this.visits.delete(stop);
     for (const area of stops) {
       const known = this.visits.get(area);
       if (this.inFlight.has(area) || (known && now - known.fetchedAt < this.settings.timetableIntervalMs)) continue;
