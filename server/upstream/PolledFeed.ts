@@ -1,12 +1,23 @@
 /**
  * One upstream feed polled on a timer into an in-memory snapshot. App requests only ever read the
- * snapshot. A failed poll (refused key, quota, time-out, unreadable body) is logged and keeps the
- * previous snapshot, whose age stays visible.
+ * snapshot. A failed poll (refused key, quota, redirect, time-out, oversized or unreadable body) is
+ * logged and keeps the previous snapshot, whose age stays visible. So does a poll that keeps no
+ * element, or far fewer than the snapshot it would replace: it counts as a failure (a portal that
+ * answers an empty or truncated body must not empty the stations), unless it repeats, which is
+ * taken as the feed's new size.
  */
 import { z } from 'zod';
 import { type FeedCounts, isDegraded } from './feedCounts';
 import type { UpstreamLog } from './settings';
+import { FeedError, fetchUpstream } from './upstreamFetch';
 import type { DropCounter } from './wire';
+
+export { FeedError };
+
+/** A read keeping less than this share of the previous snapshot's elements is held suspect... */
+export const SHRINK_RATIO = 0.1;
+/** ...until it repeats this many polls in a row. */
+export const SHRINK_POLLS_TO_ACCEPT = 3;
 
 export interface FeedOptions<T> {
   name: string;
@@ -17,6 +28,8 @@ export interface FeedOptions<T> {
   body?: 'json' | 'text';
   intervalMs: number;
   timeoutMs: number;
+  /** The largest body taken, in bytes. */
+  maxBodyBytes: number;
   /** Reads the body into a snapshot; a long reader returns a promise and yields now and then. */
   read: (body: unknown, fetchedAt: number) => T | Promise<T>;
   /** What the reader dropped, to log after each poll. */
@@ -41,15 +54,6 @@ export interface FeedState {
   degraded: boolean;
 }
 
-export class FeedError extends Error {
-  constructor(
-    message: string,
-    readonly status?: number,
-  ) {
-    super(message);
-  }
-}
-
 export class PolledFeed<T> {
   snapshot: T | undefined;
   fetchedAt: number | undefined;
@@ -58,6 +62,10 @@ export class PolledFeed<T> {
   lastError: string | undefined;
   private timer: NodeJS.Timeout | undefined;
   private inFlight: Promise<void> | undefined;
+  /** Polls in a row whose read kept far fewer elements than the snapshot. */
+  private shrunk = 0;
+  /** Elements the snapshot kept when it was read. */
+  private keptBefore: number | undefined;
 
   constructor(private readonly options: FeedOptions<T>) {}
 
@@ -101,46 +109,60 @@ export class PolledFeed<T> {
     };
   }
 
+  /**
+   * Refuses a read that keeps nothing while a snapshot is there, or (but for its repeats) far fewer
+   * elements than the snapshot; gives the elements kept, when the feed counts them.
+   */
+  private checkSize(snapshot: T): number | undefined {
+    const kept = this.options.counts?.(snapshot)?.kept;
+    const before = this.snapshot === undefined ? undefined : this.keptBefore;
+    if (kept === undefined || before === undefined) return kept;
+    if (kept === 0) throw new FeedError('the body holds no usable element');
+    if (kept >= before * SHRINK_RATIO) {
+      this.shrunk = 0;
+      return kept;
+    }
+    if (++this.shrunk < SHRINK_POLLS_TO_ACCEPT) {
+      throw new FeedError(`the body keeps ${kept} elements where the snapshot keeps ${before}`);
+    }
+    this.shrunk = 0;
+    return kept;
+  }
+
   private async fetchOnce(): Promise<void> {
     const { log, name } = this.options;
     this.polls++;
     const started = Date.now();
     try {
       const url = await this.options.url();
-      const response = await fetch(url, {
+      const text = await fetchUpstream(url, {
         headers: {
           accept: this.options.body === 'text' ? 'text/csv, application/json' : 'application/json',
           ...this.options.headers,
         },
-        signal: AbortSignal.timeout(this.options.timeoutMs),
+        timeoutMs: this.options.timeoutMs,
+        maxBodyBytes: this.options.maxBodyBytes,
       });
-      if (response.status !== 200) {
-        await response.body?.cancel();
-        const hint =
-          response.status === 401 || response.status === 403
-            ? ' (the API key was refused)'
-            : response.status === 429
-              ? ' (quota exceeded)'
-              : '';
-        throw new FeedError(`status ${response.status}${hint}`, response.status);
-      }
-      let body: unknown;
-      if (this.options.body === 'text') body = await response.text();
-      else {
+      let body: unknown = text;
+      if (this.options.body !== 'text') {
         try {
-          body = await response.json();
+          body = JSON.parse(text);
         } catch {
           throw new FeedError('the body is not JSON');
         }
       }
       const fetchedAt = Date.now();
       const snapshot = await this.options.read(body, fetchedAt);
+      const kept = this.checkSize(snapshot);
       this.snapshot = snapshot;
       this.fetchedAt = fetchedAt;
+      this.keptBefore = kept;
       this.lastError = undefined;
       this.options.drops?.(snapshot).report(name, log);
       const what = this.options.describe?.(snapshot);
       log.info(`${name}: ${what ? `${what}, ` : ''}read in ${Date.now() - started} ms`);
+      // A first read with nothing in it is kept (there is nothing better), but is no success.
+      if (kept === 0) throw new FeedError('the body holds no usable element');
     } catch (e) {
       this.failures++;
       const message =

@@ -7,9 +7,9 @@
  * as a timetable poll.
  */
 import type { EstimatedTimetable, VehicleJourney } from './estimatedTimetable';
-import { FeedError } from './PolledFeed';
-import type { UpstreamSettings } from './settings';
+import { DEFAULT_MAX_BODY_BYTES, type UpstreamSettings } from './settings';
 import { readStopMonitoring } from './stopMonitoring';
+import { fetchUpstreamJson } from './upstreamFetch';
 import { DropCounter } from './wire';
 
 const PER_SECOND = 4;
@@ -101,16 +101,16 @@ export class StopVisits {
     const { settings } = this;
     const label = `stop-monitoring ${stopLabel(ref)}`;
     try {
-      const response = await fetch(`${settings.idfmBaseUrl}/stop-monitoring?MonitoringRef=${encodeURIComponent(ref)}`, {
-        headers: { accept: 'application/json', apikey: settings.idfmApiKey },
-        signal: AbortSignal.timeout(settings.requestTimeoutMs),
-      });
-      if (response.status !== 200) {
-        await response.body?.cancel();
-        throw new FeedError(`status ${response.status}`);
-      }
+      const body = await fetchUpstreamJson(
+        `${settings.idfmBaseUrl}/stop-monitoring?MonitoringRef=${encodeURIComponent(ref)}`,
+        {
+          headers: { accept: 'application/json', apikey: settings.idfmApiKey },
+          timeoutMs: settings.requestTimeoutMs,
+          maxBodyBytes: settings.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES,
+        },
+      );
       const fetchedAt = Date.now();
-      const read = readStopMonitoring(await response.json(), fetchedAt);
+      const read = readStopMonitoring(body, fetchedAt);
       read.drops.report(label, settings.log);
       const visits = {
         fetchedAt,

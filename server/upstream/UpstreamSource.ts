@@ -29,9 +29,10 @@ import { appLineShortName } from './lineNames';
 import { PolledFeed } from './PolledFeed';
 import { Referential } from './Referential';
 import { StopVisits, stopLabel, type Visits } from './StopVisits';
-import type { UpstreamSettings } from './settings';
+import { DEFAULT_MAX_BODY_BYTES, type UpstreamSettings } from './settings';
 import { TimetableIndex } from './TimetableIndex';
 import { ratpNextFromTimetable, sncfSchedulesFromTimetable, sncfTrainFromTimetable } from './timetableAnswers';
+import { fetchUpstreamJson } from './upstreamFetch';
 import { DropCounter } from './wire';
 
 interface Context {
@@ -76,12 +77,14 @@ export class UpstreamSource implements LiveSource {
     });
     const idfm = { apikey: settings.idfmApiKey };
     const { log, requestTimeoutMs: timeoutMs } = settings;
+    const maxBodyBytes = settings.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES;
     this.timetable = new PolledFeed({
       name: 'estimated-timetable',
       url: () => `${settings.idfmBaseUrl}/estimated-timetable?LineRef=ALL`,
       headers: idfm,
       intervalMs: settings.timetableIntervalMs,
       timeoutMs,
+      maxBodyBytes,
       read: async (body, fetchedAt) => {
         const timetable = await readEstimatedTimetable(body, fetchedAt);
         // Indexed at once, so that the first answers need not wait and the counts are known.
@@ -115,6 +118,7 @@ export class UpstreamSource implements LiveSource {
       headers: idfm,
       intervalMs: settings.disruptionsIntervalMs,
       timeoutMs,
+      maxBodyBytes,
       read: async (body) => {
         const feed = await readDisruptions(body);
         for (const line of feed.lines) this.referential?.learnLine(line.id, line.shortName, line.mode);
@@ -130,6 +134,7 @@ export class UpstreamSource implements LiveSource {
       url: () => this.gbfsFeed('status', 'station_status'),
       intervalMs: settings.velibStatusIntervalMs,
       timeoutMs,
+      maxBodyBytes,
       read: readStationStatus,
       drops: (s) => s.drops,
       describe: (s) => `${s.stations.size} stations`,
@@ -141,6 +146,7 @@ export class UpstreamSource implements LiveSource {
       url: () => this.gbfsFeed('information', 'station_information'),
       intervalMs: settings.velibInformationIntervalMs,
       timeoutMs,
+      maxBodyBytes,
       read: readStationInformation,
       drops: (s) => s.drops,
       describe: (s) => `${s.stations.size} stations`,
@@ -153,6 +159,7 @@ export class UpstreamSource implements LiveSource {
       body: 'text',
       intervalMs: settings.liftsIntervalMs ?? DEFAULT_LIFTS_INTERVAL_S * 1000,
       timeoutMs,
+      maxBodyBytes,
       read: readLiftExport,
       drops: (s) => s.drops,
       describe: (s) => `${s.count} lifts at ${s.byStation.size} stations`,
@@ -233,13 +240,10 @@ export class UpstreamSource implements LiveSource {
   }
 
   private gbfsFeed(which: 'status' | 'information', name: string): Promise<string> {
-    this.gbfsFeeds ??= fetch(this.settings.velibGbfsUrl, {
-      signal: AbortSignal.timeout(this.settings.requestTimeoutMs),
+    this.gbfsFeeds ??= fetchUpstreamJson(this.settings.velibGbfsUrl, {
+      timeoutMs: this.settings.requestTimeoutMs,
+      maxBodyBytes: this.settings.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES,
     })
-      .then((r) => {
-        if (r.status !== 200) throw new Error(`status ${r.status}`);
-        return r.json();
-      })
       .then(readDiscovery)
       .catch((e) => {
         this.settings.log.warn(

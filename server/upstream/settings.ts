@@ -22,6 +22,8 @@ export interface UpstreamSettings {
   velibInformationIntervalMs: number;
   /** Time-out of one upstream request. */
   requestTimeoutMs: number;
+  /** The largest body of one upstream answer, in bytes (default DEFAULT_MAX_BODY_BYTES). */
+  maxBodyBytes?: number;
   /** From this age of the timetable snapshot on, a station opened on screen is also asked for by stop. */
   stopMonitoringAfterMs: number;
   /** Per-stop requests allowed a day (0: never). */
@@ -37,6 +39,12 @@ export interface UpstreamSettings {
 export const DEFAULT_IDFM_BASE_URL = 'https://prim.iledefrance-mobilites.fr/marketplace';
 export const DEFAULT_VELIB_GBFS_URL =
   'https://velib-metropole-opendata.smovengo.cloud/opendata/Velib_Metropole/gbfs.json';
+
+/**
+ * Room for the network-wide estimated timetable at its busiest (tens of MB of JSON), with margin;
+ * every other feed is far smaller.
+ */
+export const DEFAULT_MAX_BODY_BYTES = 96 * 1024 * 1024;
 
 const DAY_MS = 86_400_000;
 /** Requests a day that one IDFM API allows a new key. */
@@ -82,6 +90,17 @@ function count(env: Env, name: string, fallback: number, max: number, log: Upstr
   return value;
 }
 
+function megabytes(env: Env, name: string, fallback: number, log: UpstreamLog): number {
+  const text = env[name];
+  if (text === undefined || text.trim() === '') return fallback;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value < 1 || value > 1024) {
+    log.warn(`${name}=${JSON.stringify(text)} is not a size from 1 to 1024 MB; using ${fallback / 1024 / 1024}`);
+    return fallback;
+  }
+  return Math.round(value * 1024 * 1024);
+}
+
 export function upstreamSettingsFromEnv(env: Env = process.env, log: UpstreamLog = consoleLog): UpstreamSettings {
   return {
     idfmBaseUrl: (env.QUAYLO_IDFM_BASE_URL || DEFAULT_IDFM_BASE_URL).replace(/\/+$/, ''),
@@ -92,6 +111,7 @@ export function upstreamSettingsFromEnv(env: Env = process.env, log: UpstreamLog
     velibStatusIntervalMs: seconds(env, 'QUAYLO_VELIB_STATUS_INTERVAL_S', 60, 10_000, log),
     velibInformationIntervalMs: seconds(env, 'QUAYLO_VELIB_INFORMATION_INTERVAL_S', 3600, 60_000, log),
     requestTimeoutMs: seconds(env, 'QUAYLO_UPSTREAM_TIMEOUT_S', 60, 1000, log),
+    maxBodyBytes: megabytes(env, 'QUAYLO_UPSTREAM_MAX_BODY_MB', DEFAULT_MAX_BODY_BYTES, log),
     stopMonitoringAfterMs: seconds(env, 'QUAYLO_IDFM_STOP_MONITORING_AFTER_S', 360, 0, log),
     stopMonitoringPerDay: count(env, 'QUAYLO_IDFM_STOP_MONITORING_PER_DAY', 300, IDFM_DAILY_QUOTA, log),
     relationsFile: env.QUAYLO_IDFM_RELATIONS_FILE || undefined,

@@ -31,6 +31,8 @@ export interface Override {
   status?: number;
   body?: string;
   count?: number;
+  /** Headers besides the JSON content type (a redirect's Location). */
+  headers?: Record<string, string>;
 }
 
 export class FakeUpstream {
@@ -55,7 +57,7 @@ export class FakeUpstream {
       const override = this.overrides.get(url.pathname);
       if (override) {
         if (--override.count <= 0) this.overrides.delete(url.pathname);
-        res.writeHead(override.status, { 'content-type': 'application/json' });
+        res.writeHead(override.status, { 'content-type': 'application/json', ...override.headers });
         return res.end(override.body);
       }
       if (!route) {
@@ -77,7 +79,7 @@ export class FakeUpstream {
 
   /** The next `count` answers of the path (default 1). */
   answer(path: string, override: Override): void {
-    this.overrides.set(path, { status: 200, body: '', count: 1, ...override });
+    this.overrides.set(path, { status: 200, body: '', count: 1, headers: {}, ...override });
   }
 
   count(path: string): number {
