@@ -29,6 +29,7 @@ export interface FcmSenderOptions {
   timeoutMs?: number;
   sleep?: (ms: number) => Promise<void>;
   random?: () => number;
+  fetch?: typeof fetch;
 }
 
 interface FcmErrorBody {
@@ -64,6 +65,8 @@ export class FcmSender {
   private readonly timeoutMs: number;
   private readonly sleep: (ms: number) => Promise<void>;
   private readonly random: () => number;
+  private inFlight = 0;
+  private readonly waiting: (() => void)[] = [];
 
   constructor(private readonly options: FcmSenderOptions) {
     this.url = `${options.baseUrl.replace(/\/+$/, '')}/v1/projects/${encodeURIComponent(options.projectId)}/messages:send`;
@@ -77,20 +80,25 @@ export class FcmSender {
   }
 
   /** Sends the notification to every token; the outcomes come in the tokens' order. */
-  async sendAll(tokens: readonly string[], notification: AlertNotification): Promise<SendOutcome[]> {
-    const outcomes: SendOutcome[] = new Array(tokens.length);
-    let next = 0;
-    const worker = async () => {
-      while (next < tokens.length) {
-        const i = next++;
-        outcomes[i] = await this.send(tokens[i], notification);
-      }
-    };
-    await Promise.all(Array.from({ length: Math.min(this.concurrency, tokens.length) }, worker));
-    return outcomes;
+  sendAll(tokens: readonly string[], notification: AlertNotification): Promise<SendOutcome[]> {
+    return Promise.all(tokens.map((t) => this.send(t, notification)));
   }
 
+  /** One message, once one of the `concurrency` places is free (they are shared by every caller). */
   async send(token: string, notification: AlertNotification): Promise<SendOutcome> {
+    // A freed place goes straight to the next waiting message, so that none can slip in between.
+    if (this.inFlight >= this.concurrency) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else this.inFlight++;
+    try {
+      return await this.sendNow(token, notification);
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.inFlight--;
+    }
+  }
+
+  private async sendNow(token: string, notification: AlertNotification): Promise<SendOutcome> {
     const body = JSON.stringify({
       message: {
         token,
@@ -104,7 +112,7 @@ export class FcmSender {
       try {
         const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
         if (this.options.accessToken) headers.authorization = `Bearer ${await this.options.accessToken()}`;
-        const response = await fetch(this.url, {
+        const response = await (this.options.fetch ?? fetch)(this.url, {
           method: 'POST',
           headers,
           body,

@@ -50,6 +50,8 @@ export interface NotifierEvent {
 }
 
 const RECENT_EVENTS = 100;
+/** Users whose tokens are read and sent to at once; the sender bounds the messages in flight. */
+const USERS_AT_ONCE = 16;
 const PRUNE_AFTER_MS = 24 * 3_600_000;
 
 const shortToken = (token: string) => (token.length > 12 ? `${token.slice(0, 12)}…` : token);
@@ -138,56 +140,80 @@ export class Notifier {
 
   /** Sends one alert version; false when some deliveries failed for a passing reason. */
   private async deliver(alert: NotifiedAlert, version: string, now: number): Promise<boolean> {
-    const { directory, memory, sender, hourlyLimit, log } = this.parts;
-    const { found, malformed } = await directory.subscriptionsOn(alert.lines);
+    const { found, malformed } = await this.parts.directory.subscriptionsOn(alert.lines);
     for (let i = 0; i < malformed; i++) this.skip(alert.ident, undefined, 'malformed subscription', now);
     const byUser = new Map<string, UserSubscription['subscription'][]>();
     for (const { uid, subscription } of found) byUser.set(uid, [...(byUser.get(uid) ?? []), subscription]);
+    const users = [...byUser];
     let complete = true;
     let sent = 0;
-    for (const [uid, subscriptions] of byUser) {
-      const lines = wantedLines(alert, subscriptions, new Date(now));
-      if (lines.length === 0) {
-        this.skip(alert.ident, uid, 'no subscription wants it at this moment', now);
-        continue;
+    let next = 0;
+    const worker = async () => {
+      while (next < users.length) {
+        const [uid, subscriptions] = users[next++];
+        const result = await this.deliverTo(uid, subscriptions, alert, version, now);
+        sent += result.sent;
+        complete &&= result.complete;
       }
-      const tokens = await directory.tokensOf(uid);
-      if (tokens.length === 0) {
-        this.skip(alert.ident, uid, 'no device token', now);
-        continue;
-      }
-      const unsent: string[] = [];
-      for (const token of tokens) if (!(await memory.wasSent(version, token))) unsent.push(token);
-      if (unsent.length === 0) {
-        this.skip(alert.ident, uid, 'already sent', now);
-        continue;
-      }
-      // A user counts once per alert: only its first delivery of the version takes an hourly slot.
-      if (unsent.length === tokens.length && !(await memory.takeHourlySlot(uid, now, hourlyLimit))) {
-        this.skip(alert.ident, uid, 'hourly limit reached', now);
-        continue;
-      }
-      const notification = alertNotification(alert, lines);
-      const outcomes = await sender.sendAll(unsent, notification);
-      for (const [i, outcome] of outcomes.entries()) {
-        const token = unsent[i];
-        const event = { alert: alert.ident, uid, token: shortToken(token) };
-        if (outcome.kind === 'sent') {
-          await memory.markSent(version, token, now);
-          this.record({ ...event, outcome: 'sent', lines: notification.lines }, now);
-          sent++;
-        } else if (outcome.kind === 'gone') {
-          await directory.removeToken(uid, token);
-          this.record({ ...event, outcome: 'token removed', reason: outcome.reason }, now);
-        } else {
-          if (outcome.retryable) complete = false;
-          this.record({ ...event, outcome: 'failed', reason: outcome.reason }, now);
-        }
-      }
-    }
-    log.info(
+    };
+    await Promise.all(Array.from({ length: Math.min(USERS_AT_ONCE, users.length) }, worker));
+    this.parts.log.info(
       `notifier: alert ${alert.ident} on ${alert.lines.join(',')}: ${sent} messages to ${byUser.size} subscribers`,
     );
     return complete;
+  }
+
+  private async deliverTo(
+    uid: string,
+    subscriptions: UserSubscription['subscription'][],
+    alert: NotifiedAlert,
+    version: string,
+    now: number,
+  ): Promise<{ sent: number; complete: boolean }> {
+    const { directory, memory, sender, hourlyLimit } = this.parts;
+    const nothing = { sent: 0, complete: true };
+    const lines = wantedLines(alert, subscriptions, new Date(now));
+    if (lines.length === 0) {
+      this.skip(alert.ident, uid, 'no subscription wants it at this moment', now);
+      return nothing;
+    }
+    const tokens = await directory.tokensOf(uid);
+    if (tokens.length === 0) {
+      this.skip(alert.ident, uid, 'no device token', now);
+      return nothing;
+    }
+    const unsent: string[] = [];
+    for (const token of tokens) if (!(await memory.wasSent(version, token))) unsent.push(token);
+    if (unsent.length === 0) {
+      this.skip(alert.ident, uid, 'already sent', now);
+      return nothing;
+    }
+    // A user counts once per alert: only its first delivery of the version takes an hourly slot.
+    if (unsent.length === tokens.length && !(await memory.takeHourlySlot(uid, now, hourlyLimit))) {
+      this.skip(alert.ident, uid, 'hourly limit reached', now);
+      return nothing;
+    }
+    const notification = alertNotification(alert, lines);
+    const outcomes = await sender.sendAll(unsent, notification);
+    let sent = 0;
+    let complete = true;
+    const writes: Promise<void>[] = [];
+    for (const [i, outcome] of outcomes.entries()) {
+      const token = unsent[i];
+      const event = { alert: alert.ident, uid, token: shortToken(token) };
+      if (outcome.kind === 'sent') {
+        writes.push(memory.markSent(version, token, now));
+        this.record({ ...event, outcome: 'sent', lines: notification.lines }, now);
+        sent++;
+      } else if (outcome.kind === 'gone') {
+        writes.push(directory.removeToken(uid, token));
+        this.record({ ...event, outcome: 'token removed', reason: outcome.reason }, now);
+      } else {
+        if (outcome.retryable) complete = false;
+        this.record({ ...event, outcome: 'failed', reason: outcome.reason }, now);
+      }
+    }
+    await Promise.all(writes);
+    return { sent, complete };
   }
 }

@@ -37,9 +37,14 @@ interface State {
   recent: Record<string, number[]>;
 }
 
-/** A small JSON file, rewritten whole (through a temporary file and a rename) after each change. */
+/**
+ * A small JSON file, rewritten whole (through a temporary file and a rename) after changes; the
+ * changes of one turn of the event loop are written together, and each call resolves once its
+ * change is on disk.
+ */
 export class FileSentMemory implements SentMemory {
   private readonly state: State;
+  private pending: Promise<void> | undefined;
 
   constructor(private readonly path: string) {
     this.state = FileSentMemory.read(path);
@@ -57,7 +62,15 @@ export class FileSentMemory implements SentMemory {
     return { handled: o.handled ?? {}, sent: o.sent ?? {}, recent: o.recent ?? {} };
   }
 
-  private save(): void {
+  private save(): Promise<void> {
+    this.pending ??= new Promise<void>((resolve) => setImmediate(resolve)).then(() => {
+      this.pending = undefined;
+      this.write();
+    });
+    return this.pending;
+  }
+
+  private write(): void {
     mkdirSync(dirname(this.path), { recursive: true });
     const temporary = `${this.path}.${process.pid}.tmp`;
     writeFileSync(temporary, JSON.stringify(this.state));
@@ -71,7 +84,7 @@ export class FileSentMemory implements SentMemory {
   async markHandled(version: string, at: number): Promise<void> {
     this.state.handled[version] = at;
     delete this.state.sent[version];
-    this.save();
+    await this.save();
   }
 
   async wasSent(version: string, token: string): Promise<boolean> {
@@ -82,7 +95,7 @@ export class FileSentMemory implements SentMemory {
     const sent = this.state.sent[version] ?? {};
     sent[tokenDigest(token)] = at;
     this.state.sent[version] = sent;
-    this.save();
+    await this.save();
   }
 
   async takeHourlySlot(uid: string, at: number, limit: number): Promise<boolean> {
@@ -93,7 +106,7 @@ export class FileSentMemory implements SentMemory {
     }
     recent.push(at);
     this.state.recent[uid] = recent;
-    this.save();
+    await this.save();
     return true;
   }
 
@@ -117,6 +130,6 @@ export class FileSentMemory implements SentMemory {
         changed = true;
       }
     }
-    if (changed) this.save();
+    if (changed) await this.save();
   }
 }
