@@ -262,32 +262,46 @@ describe.skipIf(missing !== null)('alert notification sender', () => {
     expect(last).toMatchObject({ sent: 0, lastCheck: { inForce: 1, newVersions: 0 } });
   });
 
-  it('keeps a disruption that comes and goes within the per-user bound of an hour', async () => {
+  it('tells each coming into force or new text once, within the per-user bound of an hour', async () => {
     await appUser('carol', [on('286', WEEKDAYS, 8 * 60, 18 * 60)], ['tok-carol']);
-    const feed = JSON.parse(recording) as { disruptions: { id: string; title: string }[]; lines: unknown[] };
-    // The portal issues a disruption again under a new identifier, or with a new text.
-    const retitled = (suffix: string) => {
+    type Disruption = { id: string; title: string; applicationPeriods: { begin: string; end?: string }[] };
+    const feed = JSON.parse(recording) as { disruptions: Disruption[] };
+    const edited = (change: (d: Disruption) => void) => {
       const copy = structuredClone(feed);
-      for (const d of copy.disruptions) if (d.id === WORKS) d.title += suffix;
+      for (const d of copy.disruptions) if (d.id === WORKS) change(d);
       return JSON.stringify(copy);
     };
+    // Operators close a disruption and open it again with a new period, retitle it, or issue it anew.
+    const reopened = (d: Disruption) => {
+      d.applicationPeriods = [{ begin: '20261028T101500', end: '20261028T163000' }];
+    };
+    const back = edited(reopened);
+    const retitled = edited((d) => {
+      reopened(d);
+      d.title += ' - reprise';
+    });
     const reissued = (suffix: string) => recording.replaceAll(WORKS, `${WORKS}${suffix}`);
     const gone = JSON.stringify({ disruptions: [], lines: [] });
-    const service = await startService(join(dir, 'state.json'), 2);
+    const service = await startService(join(dir, 'state.json'), 3);
 
     await disruptionsAt(service, '2026-10-28T10:00:00+01:00', recording);
     await disruptionsAt(service, '2026-10-28T10:10:00+01:00', gone);
-    await disruptionsAt(service, '2026-10-28T10:20:00+01:00', retitled(' - reprise'));
+    await disruptionsAt(service, '2026-10-28T10:15:00+01:00', back);
+    await disruptionsAt(service, '2026-10-28T10:20:00+01:00', retitled);
     await disruptionsAt(service, '2026-10-28T10:30:00+01:00', gone);
     await disruptionsAt(service, '2026-10-28T10:40:00+01:00', reissued('-2'));
-    // The first text again: already told.
-    let report = await disruptionsAt(service, '2026-10-28T10:50:00+01:00', recording);
-    expect(fcm.to('tok-carol').map((m) => m.notification.body)).toEqual([WORKS_TITLE, `${WORKS_TITLE} - reprise`]);
-    expect(report).toMatchObject({ sent: 2, skipped: { 'hourly limit reached': 1 } });
+    // Seen again as it was: a gap in the feed, not a new coming into force.
+    let report = await disruptionsAt(service, '2026-10-28T10:50:00+01:00', retitled);
+    expect(fcm.to('tok-carol').map((m) => m.notification.body)).toEqual([
+      WORKS_TITLE,
+      WORKS_TITLE,
+      `${WORKS_TITLE} - reprise`,
+    ]);
+    expect(report).toMatchObject({ sent: 3, skipped: { 'hourly limit reached': 1 } });
 
     // An hour after the first message, a new one may go.
     report = await disruptionsAt(service, '2026-10-28T11:00:01+01:00', reissued('-3'));
-    expect(fcm.to('tok-carol')).toHaveLength(3);
-    expect(report.sent).toBe(3);
+    expect(fcm.to('tok-carol')).toHaveLength(4);
+    expect(report.sent).toBe(4);
   });
 });

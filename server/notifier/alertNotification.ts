@@ -4,15 +4,16 @@ import { createHash } from 'node:crypto';
 import { matchesAlertSubscription, type SubscriptionWindow } from '../../src/dto/alertSubscriptionMatch';
 import type { SimAlert } from '../live/alertsSimulation';
 
-export type NotifiedAlert = Pick<SimAlert, 'ident' | 'lines' | 'title' | 'description'>;
+export type NotifiedAlert = Pick<SimAlert, 'ident' | 'lines' | 'title' | 'description' | 'start'>;
 
 /**
- * One version of an alert: its identifier and a digest of its texts. A new text is a new version,
- * told again; the same text seen again (a disruption that comes back) is not.
+ * One version of an alert: its identifier, the start of the period in force and a digest of its
+ * texts. A disruption that comes into force again (a new period) or whose text changes is a new
+ * version, told again; the same one seen again after a gap in the feed is not.
  */
 export function alertVersion(alert: NotifiedAlert): string {
   const digest = createHash('sha256').update(`${alert.title}\n${alert.description}`).digest('base64url');
-  return `${alert.ident}#${digest.slice(0, 16)}`;
+  return `${alert.ident}@${alert.start}#${digest.slice(0, 16)}`;
 }
 
 /** The alert's lines, in its order, that one of the subscriptions wants at that instant. */
