@@ -60,6 +60,7 @@ export class TimetableIndex {
   readonly trains = new Map<string, Train[]>();
   private readonly tally = new Tally();
   private readonly sncfByName = new Map<string, string>();
+  private readonly sncfNameOf = new Map<string, string>();
   /** Calls seen, by line, train, destination, stop and aimed time: the feed may list one train under two references. */
   private readonly seen = new Set<string>();
 
@@ -96,7 +97,11 @@ export class TimetableIndex {
     shapeDropped: number,
   ) {
     this.ratpByCode = new Map(index.ratpLines.map((l) => [l.code, l]));
-    for (const s of index.sncfStations.values()) this.sncfByName.set(normalizeName(s.name), s.uic);
+    for (const s of index.sncfStations.values()) {
+      const key = normalizeName(s.name);
+      this.sncfByName.set(key, s.uic);
+      this.sncfNameOf.set(s.uic, key);
+    }
     this.tally.drop(DROPPED.shape, shapeDropped);
   }
 
@@ -145,7 +150,7 @@ export class TimetableIndex {
   destinationUic(train: Train | undefined, journey: VehicleJourney, line: SncfLineInfo): string | undefined {
     const byRef = journey.destinationRef ? this.uicOf(journey.destinationRef, undefined, line) : undefined;
     const last = train && !journey.partial ? train.uics[train.uics.length - 1] : undefined;
-    return byRef ?? last ?? (journey.destinationName ? this.uicByName(journey.destinationName) : undefined);
+    return byRef ?? last ?? (journey.destinationName ? this.uicByName(journey.destinationName, line) : undefined);
   }
 
   /** The station key of a journey's destination stop, when the referential knows it. */
@@ -233,13 +238,22 @@ export class TimetableIndex {
     const known = uics.filter((u) => this.index.sncfStations.has(u));
     const onLine = known.find((u) => this.index.sncfStations.get(u)?.lines.includes(line));
     if (onLine ?? known[0]) return onLine ?? known[0];
-    return stopName ? this.uicByName(stopName) : undefined;
+    return stopName ? this.uicByName(stopName, line) : undefined;
   }
 
-  /** A station by its name as the feeds write it ("Gare de Franconville le Plessis Bouchard"). */
-  private uicByName(name: string): string | undefined {
-    const key = normalizeName(name);
-    return this.sncfByName.get(key) ?? this.sncfByName.get(key.replace(STATION_WORD, ''));
+  /**
+   * A station by its name as the feeds write it ("Gare de Franconville le Plessis Bouchard"), else the
+   * one station of the line whose name it begins ("Gare de Brétigny" for "Brétigny-sur-Orge").
+   */
+  private uicByName(name: string, line: SncfLineInfo): string | undefined {
+    const whole = normalizeName(name);
+    const key = whole.replace(STATION_WORD, '');
+    const exact = this.sncfByName.get(whole) ?? this.sncfByName.get(key);
+    if (exact || !key) return exact;
+    const starting = (this.index.sncfLineStations.get(line.shortName) ?? []).filter((uic) =>
+      this.sncfNameOf.get(uic)?.startsWith(`${key}_`),
+    );
+    return starting.length === 1 ? starting[0] : undefined;
   }
 }
 
