@@ -30,4 +30,21 @@ describe('FcmSender', () => {
     expect(answered).toBe(22);
     expect((await all).flat().every((o) => o.kind === 'sent')).toBe(true);
   });
+
+  it('gives up at once, without a request, when the credentials give no access token', async () => {
+    let requests = 0;
+    const sender = new FcmSender({
+      baseUrl: 'http://127.0.0.1:9',
+      projectId: 'p',
+      accessToken: () => Promise.reject(new Error('Could not load the default credentials')),
+      fetch: (async () => {
+        requests++;
+        return new Response('{}');
+      }) as typeof fetch,
+    });
+    await expect(sender.sendAll(['a', 'b'], { title: 't', body: 'b', lines: '4' })).rejects.toThrow(
+      'default credentials',
+    );
+    expect(requests).toBe(0);
+  });
 });

@@ -109,9 +109,10 @@ export class FcmSender {
     let last = '';
     for (let attempt = 1; ; attempt++) {
       let wait: number | undefined;
+      // Credentials that cannot give a token fail the whole send at once: no message could go.
+      const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
+      if (this.options.accessToken) headers.authorization = `Bearer ${await this.options.accessToken()}`;
       try {
-        const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
-        if (this.options.accessToken) headers.authorization = `Bearer ${await this.options.accessToken()}`;
         const response = await (this.options.fetch ?? fetch)(this.url, {
           method: 'POST',
           headers,

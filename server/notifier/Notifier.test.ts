@@ -184,6 +184,16 @@ describe.skipIf(missing !== null)('alert notification sender', () => {
       [on('396', WEEKDAYS, 8 * 60, 18 * 60)],
       ['tok-phone', 'tok-gone', 'tok-invalid', 'tok-busy'],
     );
+    // Written outside the app: a document it could not have written, and a collection of the same
+    // name elsewhere than under a user.
+    const { db, close } = admin();
+    await db
+      .doc('users/legacy/subscriptions/old')
+      .set({ line: '286', network: '5', days: 'monday', start: 0, end: 1439 });
+    await db.doc('users/legacy/tokens/tok-legacy').set({ value: 'tok-legacy' });
+    await db.doc('elsewhere/stranger/subscriptions/s').set(on('286', WEEKDAYS, 0, 1439));
+    await db.doc('users/stranger/tokens/tok-stranger').set({ value: 'tok-stranger' });
+    await close();
     fcm.forget('tok-gone');
     fcm.forget('tok-invalid', FCM_ANSWERS.invalidToken);
     fcm.answer('tok-busy', FCM_ANSWERS.quota(7), FCM_ANSWERS.unavailable());
@@ -225,7 +235,7 @@ describe.skipIf(missing !== null)('alert notification sender', () => {
       sent: 5,
       failed: 0,
       tokensRemoved: 2,
-      skipped: { 'no subscription wants it at this moment': 3 },
+      skipped: { 'no subscription wants it at this moment': 3, 'malformed subscription': 1 },
       lastCheck: { inForce: 1, newVersions: 1, error: null },
     });
     expect(report.recent).toContainEqual(

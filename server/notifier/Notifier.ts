@@ -1,7 +1,7 @@
 /**
  * The sender of the alert notifications. At each check it takes the alerts in force from the live
- * source; an alert version it has not dealt with yet (a disruption that came into force, or whose
- * text changed) is sent to every user with a subscription that wants one of its lines at that
+ * source; an alert version it has not dealt with yet (a disruption that came into force for a new
+ * period, or whose text changed) is sent to every user with a subscription that wants one of its lines at that
  * moment, one message per device token. A user gets one message per version whatever the number
  * of its subscriptions, and at most `hourlyLimit` alerts in any hour. A version is dealt with once
  * every device was sent to or given up; one whose deliveries failed for a passing reason (FCM
