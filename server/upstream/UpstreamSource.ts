@@ -60,7 +60,8 @@ export class UpstreamSource implements LiveSource {
   private readonly simulation: LiveSource;
   private referential: Referential | undefined;
   private started: Promise<void> | undefined;
-  private indexed: { key: unknown[]; index: TimetableIndex } | undefined;
+  /** The index of each timetable read (a read the feed refuses keeps its snapshot, and that one's index). */
+  private readonly indexes = new WeakMap<EstimatedTimetable, { key: unknown[]; index: TimetableIndex }>();
   private gbfsFeeds: Promise<{ status?: string; information?: string }> | undefined;
   private readonly firstLastLogged = new Set<string>();
   /** The reference data of the latest answers, to count what each read holds. */
@@ -97,7 +98,7 @@ export class UpstreamSource implements LiveSource {
             data.index,
             timetable.drops.count('vehicle journeys'),
           );
-          this.indexed = { key: [timetable, data.index, ref.lines.size], index };
+          this.indexes.set(timetable, { key: [data.index, ref.lines.size], index });
           this.reportLeftOut(index);
         }
         return timetable;
@@ -226,7 +227,7 @@ export class UpstreamSource implements LiveSource {
   }
 
   private timetableCounts(timetable: EstimatedTimetable): FeedCounts | undefined {
-    return this.indexed?.key[0] === timetable ? this.indexed.index.counts : undefined;
+    return this.indexes.get(timetable)?.index.counts;
   }
 
   private visitCounts(visits: Visits): FeedCounts | undefined {
@@ -259,13 +260,15 @@ export class UpstreamSource implements LiveSource {
     this.data = data;
     const ref = this.referential;
     if (!snapshot || !ref) throw new SourceUnavailable('The estimated timetable has not been read yet');
-    const key = [snapshot, data.index, ref.lines.size];
-    if (!this.indexed || this.indexed.key.some((k, i) => k !== key[i])) {
+    const key = [data.index, ref.lines.size];
+    let indexed = this.indexes.get(snapshot);
+    if (!indexed || indexed.key.some((k, i) => k !== key[i])) {
       const index = TimetableIndex.of(snapshot, ref, data.index, snapshot.drops.count('vehicle journeys'));
-      this.indexed = { key, index };
+      indexed = { key, index };
+      this.indexes.set(snapshot, indexed);
       this.reportLeftOut(index);
     }
-    return this.indexed.index;
+    return indexed.index;
   }
 
   private reportLeftOut(index: TimetableIndex): void {
