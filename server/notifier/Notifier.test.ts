@@ -53,8 +53,14 @@ interface Service {
   sleeps: number[];
 }
 
-/** The service in open-feeds mode with the sender on, remembering what it sent in `stateFile`. */
-async function startService(stateFile = join(dir, 'state.json'), hourlyLimit = 4): Promise<Service> {
+const NO_DISRUPTION = JSON.stringify({ disruptions: [], lines: [] });
+
+/**
+ * The service in open-feeds mode with the sender on, remembering what it sent in the test's folder.
+ * Unless told otherwise it has looked at the feed at 09:00, when nothing was in force.
+ */
+async function startService({ hourlyLimit = 4, lookAt9 = true } = {}) {
+  const stateFile = join(dir, 'state.json');
   let source: UpstreamSource | undefined;
   const sleeps: number[] = [];
   const log = recordingLog();
@@ -85,7 +91,9 @@ async function startService(stateFile = join(dir, 'state.json'), hourlyLimit = 4
   servers.push(server);
   const base = await server.listen({ host: '127.0.0.1', port: 0 });
   await source!.start();
-  return { server, source: source!, base, sleeps };
+  const service: Service = { server, source: source!, base, sleeps };
+  if (lookAt9) await disruptionsAt(service, '2026-10-28T09:00:00+01:00', NO_DISRUPTION);
+  return service;
 }
 
 async function post(service: Service, path: string, body: unknown = {}) {
@@ -291,8 +299,8 @@ describe.skipIf(missing !== null)('alert notification sender', () => {
       d.title += ' - reprise';
     });
     const reissued = (suffix: string) => recording.replaceAll(WORKS, `${WORKS}${suffix}`);
-    const gone = JSON.stringify({ disruptions: [], lines: [] });
-    const service = await startService(join(dir, 'state.json'), 3);
+    const gone = NO_DISRUPTION;
+    const service = await startService({ hourlyLimit: 3 });
 
     await disruptionsAt(service, '2026-10-28T10:00:00+01:00', recording);
     await disruptionsAt(service, '2026-10-28T10:10:00+01:00', gone);
@@ -313,5 +321,20 @@ describe.skipIf(missing !== null)('alert notification sender', () => {
     report = await disruptionsAt(service, '2026-10-28T11:00:01+01:00', reissued('-3'));
     expect(fcm.to('tok-carol')).toHaveLength(4);
     expect(report.sent).toBe(4);
+  });
+
+  it('takes the alerts in force at its very first look as known, and tells what comes after', async () => {
+    await appUser('dave', [on('286', WEEKDAYS, 8 * 60, 18 * 60)], ['tok-dave']);
+    const first = await startService({ lookAt9: false });
+    expect(await disruptionsAt(first, WEDNESDAY_10H, recording)).toMatchObject({
+      sent: 0,
+      lastCheck: { inForce: 1, newVersions: 0, firstLook: true },
+    });
+    expect(await disruptionsAt(first, '2026-10-28T10:05:00+01:00', recording)).toMatchObject({
+      sent: 0,
+      lastCheck: { inForce: 1, newVersions: 0, firstLook: false },
+    });
+    await disruptionsAt(first, '2026-10-28T10:10:00+01:00', recording.replaceAll(WORKS, `${WORKS}-2`));
+    expect(fcm.to('tok-dave')).toHaveLength(1);
   });
 });

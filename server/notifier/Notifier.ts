@@ -1,11 +1,13 @@
 /**
  * The sender of the alert notifications. At each check it takes the alerts in force from the live
  * source; an alert version it has not dealt with yet (a disruption that came into force for a new
- * period, or whose text changed) is sent to every user with a subscription that wants one of its lines at that
- * moment, one message per device token. A user gets one message per version whatever the number
- * of its subscriptions, and at most `hourlyLimit` alerts in any hour. A version is dealt with once
- * every device was sent to or given up; one whose deliveries failed for a passing reason (FCM
- * unavailable, the store unreachable) is taken up again at the next check, without sending twice.
+ * period, or whose text changed) is sent to every user with a subscription that wants one of its
+ * lines at that moment, one message per device token. A user gets one message per version whatever
+ * the number of its subscriptions, and at most `hourlyLimit` alerts in any hour. A version is dealt
+ * with once every device was sent to or given up; one whose deliveries failed for a passing reason
+ * (FCM unavailable, the store unreachable) is taken up again at the next check, without sending
+ * twice. The very first look (an empty memory) only learns what is in force: those alerts did not
+ * come into force then, and telling them all at once would flood every subscriber.
  */
 import { alertNotification, alertVersion, type NotifiedAlert, wantedLines } from './alertNotification';
 import type { SendOutcome } from './FcmSender';
@@ -67,7 +69,9 @@ export class Notifier {
     tokensRemoved: 0,
     skipped: {} as Record<string, number>,
   };
-  private lastCheck: { at: string; inForce: number; newVersions: number; error: string | null } | undefined;
+  private lastCheck:
+    | { at: string; inForce: number; newVersions: number; firstLook: boolean; error: string | null }
+    | undefined;
 
   constructor(private readonly parts: NotifierParts) {}
 
@@ -114,21 +118,30 @@ export class Notifier {
     try {
       alerts = await parts.alerts(now);
     } catch (e) {
-      this.lastCheck = { at, inForce: 0, newVersions: 0, error: e instanceof Error ? e.message : String(e) };
+      const error = e instanceof Error ? e.message : String(e);
+      this.lastCheck = { at, inForce: 0, newVersions: 0, firstLook: false, error };
       return;
     }
     const byVersion = new Map<string, NotifiedAlert>();
     for (const a of alerts) if (a.lines.length > 0) byVersion.set(alertVersion(a), a);
     const versions = [...byVersion.keys()];
+    if ((await parts.memory.startedAt()) === undefined) {
+      await parts.memory.start(now, versions);
+      this.lastCheck = { at, inForce: versions.length, newVersions: 0, firstLook: true, error: null };
+      parts.log.info(`notifier: first look, ${versions.length} alerts in force taken as known`);
+      return;
+    }
     const handled = await parts.memory.handled(versions);
     const fresh = versions.filter((v) => !handled.has(v));
-    this.lastCheck = { at, inForce: versions.length, newVersions: fresh.length, error: null };
+    this.lastCheck = { at, inForce: versions.length, newVersions: fresh.length, firstLook: false, error: null };
     for (const version of fresh) {
       const alert = byVersion.get(version)!;
       try {
         const complete = await this.deliver(alert, version, now);
-        if (complete) await parts.memory.markHandled(version, now);
-        this.totals.versions++;
+        if (complete) {
+          await parts.memory.markHandled(version, now);
+          this.totals.versions++;
+        }
       } catch (e) {
         const why = e instanceof Error ? e.message : String(e);
         this.lastCheck.error = why;

@@ -6,6 +6,10 @@ import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 export interface SentMemory {
+  /** When the sender first looked at the alerts with this memory; none for a memory never used. */
+  startedAt(): Promise<number | undefined>;
+  /** The first look: the alerts already in force then are taken as told. */
+  start(at: number, inForce: readonly string[]): Promise<void>;
   /** Which of these alert versions were dealt with entirely. */
   handled(versions: readonly string[]): Promise<Set<string>>;
   markHandled(version: string, at: number): Promise<void>;
@@ -29,6 +33,7 @@ export function tokenDigest(token: string): string {
 }
 
 interface State {
+  startedAt?: number;
   /** version → when it was dealt with. */
   handled: Record<string, number>;
   /** version → token digest → when it was sent. */
@@ -59,7 +64,7 @@ export class FileSentMemory implements SentMemory {
       throw e;
     }
     const o = JSON.parse(text) as Partial<State>;
-    return { handled: o.handled ?? {}, sent: o.sent ?? {}, recent: o.recent ?? {} };
+    return { startedAt: o.startedAt, handled: o.handled ?? {}, sent: o.sent ?? {}, recent: o.recent ?? {} };
   }
 
   private save(): Promise<void> {
@@ -75,6 +80,16 @@ export class FileSentMemory implements SentMemory {
     const temporary = `${this.path}.${process.pid}.tmp`;
     writeFileSync(temporary, JSON.stringify(this.state));
     renameSync(temporary, this.path);
+  }
+
+  async startedAt(): Promise<number | undefined> {
+    return this.state.startedAt;
+  }
+
+  async start(at: number, inForce: readonly string[]): Promise<void> {
+    this.state.startedAt = at;
+    for (const version of inForce) this.state.handled[version] = at;
+    await this.save();
   }
 
   async handled(versions: readonly string[]): Promise<Set<string>> {
