@@ -70,7 +70,7 @@ export function readSncf(dataDir: string, notes: string[]): SncfModel {
 
   const stations = new Map<string, Draft>();
   const renamed: string[] = [];
-  let missingAddress = 0;
+  const missingAddress: string[] = [];
   for (const s of stations2017) {
     const [lat, lon] = s['Coord GPS (WGS84)'].split(',').map((x) => Number(x.trim()));
     if (!Number.isFinite(lat) || !Number.isFinite(lon)) {
@@ -79,9 +79,9 @@ export function readSncf(dataDir: string, notes: string[]): SncfModel {
     }
     const address = s.Adresse.trim();
     const city = cityOf(s);
-    if (address === '') missingAddress++;
     const name = stationName(s['Nom Gare'] || titleCase(s.Libelle));
     if (name !== (s['Nom Gare'] || titleCase(s.Libelle)).trim()) renamed.push(`${s['Nom Gare']} → ${name}`);
+    if (address === '') missingAddress.push(`${name} ${s['Code UIC']}: ${city}`);
     stations.set(s['Code UIC'], {
       uic: s['Code UIC'],
       name,
@@ -96,7 +96,7 @@ export function readSncf(dataDir: string, notes: string[]): SncfModel {
       lines: new Set(),
     });
   }
-  notes.push(`SNCF: ${missingAddress} stations without a street address use their town`);
+  tally(notes, 'SNCF: stations without a street address, their town as address', missingAddress);
 
   const shortNames = new Set(SNCF_LINES.map(([s]) => s));
   for (const f of flags) {
