@@ -128,7 +128,7 @@ export class Notifier {
     if ((await parts.memory.startedAt()) === undefined) {
       await parts.memory.start(now, versions);
       this.lastCheck = { at, inForce: versions.length, newVersions: 0, firstLook: true, error: null };
-      parts.log.info(`notifier: first look, ${versions.length} alerts in force taken as known`);
+      parts.log.info(`First look: ${versions.length} alerts in force taken as known`);
       return;
     }
     const handled = await parts.memory.handled(versions);
@@ -145,7 +145,7 @@ export class Notifier {
       } catch (e) {
         const why = e instanceof Error ? e.message : String(e);
         this.lastCheck.error = why;
-        parts.log.error(`notifier: alert ${alert.ident} not sent (${why}); trying again at the next check`);
+        parts.log.error(`alert ${alert.ident} not sent (${why}); trying again at the next check`);
       }
     }
     await parts.memory.prune(new Set(versions), now - PRUNE_AFTER_MS);
@@ -171,7 +171,7 @@ export class Notifier {
     };
     await Promise.all(Array.from({ length: Math.min(USERS_AT_ONCE, users.length) }, worker));
     this.parts.log.info(
-      `notifier: alert ${alert.ident} on ${alert.lines.join(',')}: ${sent} messages to ${byUser.size} subscribers`,
+      `alert ${alert.ident} on ${alert.lines.join(',')}: ${sent} messages to ${byUser.size} subscribers`,
     );
     return complete;
   }

@@ -68,9 +68,7 @@ export function registerNotifier(app: FastifyInstance, services: LiveServices, o
     log,
   });
   const check = () =>
-    notifier
-      .check(services.clock.now())
-      .catch((e) => log.error(`notifier: check failed: ${e instanceof Error ? e.message : e}`));
+    notifier.check(services.clock.now()).catch((e) => log.error(`check failed: ${e instanceof Error ? e.message : e}`));
   let timer: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
     log.info(`Sending alert notifications for project ${settings.projectId} through ${settings.fcmBaseUrl}`);
