@@ -63,12 +63,6 @@ test('RER C and Transilien H at Franconville, from the stop visits the portal re
   request,
 }) => {
   await app.setClocks('2025-01-24T16:33:36.670Z', { frozen: true });
-  await test.step('the station has been asked for by its stop zone', async () => {
-    await request.get(`/api/schedules/v1/sncf/stations/${FRANCONVILLE.uic}/schedules`);
-    await expect
-      .poll(async () => (await (await request.get('/api/dev/source')).json()).stopMonitoring.stops[FRANCONVILLE.zone])
-      .toMatchObject({ read: 64, kept: 53 });
-  });
   await app.openHome();
   await openSncfStation(app, FRANCONVILLE.name);
   const station = app.screen();
@@ -92,6 +86,14 @@ test('RER C and Transilien H at Franconville, from the stop visits the portal re
     await app.shot('recorded-franconville-per-date');
   });
   await expect(page.getByText('Aucun passage dans les prochaines heures')).toHaveCount(0);
+  await test.step('the station was asked for by its stop zone, every visit counted', async () => {
+    const source = await (await request.get('/api/dev/source')).json();
+    expect(source.stopMonitoring.stops[FRANCONVILLE.zone]).toEqual({
+      read: 64,
+      kept: 53,
+      dropped: { 'already left': 11 },
+    });
+  });
 });
 
 test('Transilien R at Melun, from the recorded estimated timetable', async ({ app }) => {

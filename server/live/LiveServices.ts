@@ -215,7 +215,9 @@ export class LiveServices {
         if (hit !== undefined) return reply.type(JSON_TYPE).send(hit);
         try {
           const validity = new Validity(now);
-          const body = handler(data, request.params as Params, request.query as Query, now, validity);
+          const result = handler(data, request.params as Params, request.query as Query, now, validity);
+          // A source may wait a little for upstream (the open feeds' first visits of a stop); the simulation never does.
+          const body = result instanceof Promise ? await result : result;
           if (body === undefined) return reply.code(404).send({ error: 'Not found', path: request.url.split('?')[0] });
           if (!cache) return reply.send(body);
           const payload = Buffer.from(serialise(reply, body));

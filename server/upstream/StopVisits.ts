@@ -63,9 +63,20 @@ export class StopVisits {
     }
   }
 
-  /** Resolves when every request started has ended. */
-  async settled(): Promise<void> {
-    await Promise.all(this.inFlight.values());
+  /** A request for the stop's visits is under way. */
+  asking(stop: string): boolean {
+    return this.inFlight.has(stop);
+  }
+
+  /** Resolves when every request started (for these stops) has ended, or after `timeoutMs`. */
+  async settled(stops?: readonly string[], timeoutMs?: number): Promise<void> {
+    const pending = stops ? stops.flatMap((s) => this.inFlight.get(s) ?? []) : [...this.inFlight.values()];
+    if (pending.length === 0) return;
+    const all = Promise.all(pending).then(() => undefined);
+    if (timeoutMs === undefined) return all;
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([all, new Promise<void>((resolve) => (timer = setTimeout(resolve, timeoutMs)))]);
+    clearTimeout(timer);
   }
 
   /** The visits read after `after` at these stops, as a timetable; undefined when there are none. */

@@ -42,6 +42,8 @@ interface Context {
   data?: () => Promise<SimulationData>;
 }
 
+/** How long a station's answer may wait for the first visits of its stops, when it has nothing else. */
+const FIRST_VISITS_WAIT_MS = 3000;
 /** Stop zones asked for by stop, per station: a few, to keep within the quotas. */
 const STOP_ZONES_PER_STATION = 4;
 const RATP_ZONES = ['metroStation', 'onstreetTram', 'onstreetBus'];
@@ -282,13 +284,14 @@ export class UpstreamSource implements LiveSource {
 
   /**
    * The index that answers for a station: the timetable's, unless it is old and fresher visits of
-   * the station's stop areas were read (asking for them when none are).
+   * the station's stop zones were read (asking for them when none are). `pending` names the stops
+   * asked for whose visits are not read yet.
    */
   private indexFor(
     data: SimulationData,
     stopAreas: readonly string[] | undefined,
     zoneTypes: readonly string[],
-  ): TimetableIndex {
+  ): { index: () => TimetableIndex; pending: string[] } {
     this.data = data;
     const snapshotAt = this.timetable.fetchedAt;
     const stale = snapshotAt === undefined || Date.now() - snapshotAt > this.settings.stopMonitoringAfterMs;
@@ -297,17 +300,44 @@ export class UpstreamSource implements LiveSource {
       const stops = ref.monitoringRefs(stopAreas, zoneTypes, STOP_ZONES_PER_STATION);
       this.stopVisits.refresh(stops);
       const visits = this.stopVisits.since(stops, snapshotAt ?? 0);
-      if (visits) return TimetableIndex.of(visits, ref, data.index);
+      if (visits) return { index: () => TimetableIndex.of(visits, ref, data.index), pending: [] };
+      return { index: () => this.timetableIndex(data), pending: stops.filter((s) => this.stopVisits.asking(s)) };
     }
-    return this.timetableIndex(data);
+    return { index: () => this.timetableIndex(data), pending: [] };
+  }
+
+  /**
+   * A station's answer from its index. When an old snapshot has nothing for the station (or there
+   * is none) while its stops are being asked for, the answer waits a little for their first visits:
+   * the screen then opens on them rather than on an empty list.
+   */
+  private stationAnswer<T>(
+    data: SimulationData,
+    stopAreas: readonly string[] | undefined,
+    zoneTypes: readonly string[],
+    build: (index: TimetableIndex) => T,
+    empty: (answer: T) => boolean,
+  ): T | Promise<T> {
+    const first = this.indexFor(data, stopAreas, zoneTypes);
+    let answer: T | undefined;
+    try {
+      answer = build(first.index());
+    } catch (e) {
+      if (!(e instanceof SourceUnavailable) || first.pending.length === 0) throw e;
+    }
+    if (answer !== undefined && (first.pending.length === 0 || !empty(answer))) return answer;
+    return this.stopVisits
+      .settled(first.pending, FIRST_VISITS_WAIT_MS)
+      .then(() => build(this.indexFor(data, stopAreas, zoneTypes).index()));
   }
 
   ratpNextSchedules: LiveSource['ratpNextSchedules'] = (data, station, line, now) =>
-    ratpNextFromTimetable(
-      this.indexFor(data, this.referential?.stopAreasOfStation.get(station.key), RATP_ZONES),
-      station,
-      line,
-      now,
+    this.stationAnswer(
+      data,
+      this.referential?.stopAreasOfStation.get(station.key),
+      RATP_ZONES,
+      (index) => ratpNextFromTimetable(index, station, line, now),
+      (answer) => answer.nextStopsOnLines.length === 0,
     );
 
   ratpFirstLast: LiveSource['ratpFirstLast'] = (data, station, line, now) => {
@@ -319,11 +349,12 @@ export class UpstreamSource implements LiveSource {
   };
 
   sncfStationSchedules: LiveSource['sncfStationSchedules'] = (data, station, line, now) =>
-    sncfSchedulesFromTimetable(
-      this.indexFor(data, this.referential?.stopAreasOfUic.get(station.uic), SNCF_ZONES),
-      station,
-      line,
-      now,
+    this.stationAnswer(
+      data,
+      this.referential?.stopAreasOfUic.get(station.uic),
+      SNCF_ZONES,
+      (index) => sncfSchedulesFromTimetable(index, station, line, now),
+      (answer) => answer.length === 0,
     );
 
   sncfTrainDetails: LiveSource['sncfTrainDetails'] = (data, number, origin, destination) =>

@@ -161,15 +161,18 @@ describe.skipIf(!recordingsAvailable || !openDataAvailable)('the recorded answer
 
   describe('the visits at Franconville – Le Plessis-Bouchard (24 Jan 2025, 16:33:36 UTC)', () => {
     let client: SchedulesClient;
+    let first: Awaited<ReturnType<SchedulesClient['getSncfSchedules']>>;
     beforeAll(async () => {
       await setClock(stale.base, '2025-01-24T16:33:36.670Z');
       client = SchedulesClient.station({ baseUrl: `${stale.base}/api/schedules/v1/` });
-      // The first request finds an old timetable and asks for the station's stop zone.
-      await client.getSncfSchedules('87276071', null, full.db.sncfDao);
-      await stale.source.stopVisits.settled();
+      // The first request finds an old timetable with nothing for the station: it asks for the
+      // station's stop zone and waits for its visits.
+      first = await client.getSncfSchedules('87276071', null, full.db.sncfDao);
     });
 
-    it('asks for the station by its stop zone, not its interchange zone', () => {
+    it('asks for the station by its stop zone, not its interchange zone, and opens on its visits', async () => {
+      expect(first).toHaveLength(30);
+      await client.getSncfSchedules('87276071', 'C', full.db.sncfDao);
       expect(upstream.asked.filter((a) => a.includes('stop-monitoring'))).toEqual([
         `/marketplace/stop-monitoring?MonitoringRef=${encodeURIComponent('STIF:StopArea:SP:43126:')}`,
       ]);
