@@ -226,6 +226,33 @@ test('a place search moves the camera there and drops the place pin', async ({ a
   await app.shot('map-place');
 });
 
+test('a hostile place answer draws a bounded list, without the place that is off the Earth', async ({ app }) => {
+  const page = app.page;
+  await start(app);
+  await openMapFromDrawer(app);
+  // Lean features, so that 25,000 of them fit in what the app reads of an answer.
+  const feature = (name: string, coordinates: number[]) => ({
+    geometry: { coordinates },
+    properties: { label: name, name },
+  });
+  const features = [
+    feature('Nulle part', [1e300, -1e300]),
+    ...Array.from({ length: 25_000 }, (_, i) => feature(`Lieu ${i}`, [2.35, 48.85])),
+  ];
+  await app.services.inject({ pattern: '/api/places/search/*', body: { type: 'FeatureCollection', features } });
+  await page.getByRole('button', { name: 'Rechercher un lieu' }).click();
+  await page.locator('ion-modal.place-search ion-searchbar input').fill('Lieu');
+  const rows = page.getByRole('list', { name: 'Lieux trouvés' }).locator('ion-item');
+  await expect(rows.first()).toContainText('Lieu 0');
+  await expect(rows).toHaveCount(50);
+  await expect(page.getByText('Nulle part')).toHaveCount(0);
+  await rows.first().click();
+  await expect(page.locator('.leaflet-marker-icon[data-marker-id="place"]')).toBeVisible();
+  await expect.poll(async () => (await savedCamera(page))?.[2]).toBeGreaterThanOrEqual(16);
+  const [lat, lon] = (await savedCamera(page))!;
+  expect([Math.round(lat), Math.round(lon)]).toEqual([49, 2]);
+});
+
 test('a failed place search is told to the user and reported', async ({ app }) => {
   const page = app.page;
   await start(app);

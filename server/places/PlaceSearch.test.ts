@@ -57,6 +57,13 @@ describe('parsePlaces', () => {
       { id: properties.label, ...properties, latitude: 48.85, longitude: 2.35 },
     ]);
   });
+  it('leaves out a place whose point is off the Earth, keeping the others', () => {
+    const off = { geometry: { coordinates: [1e300, -1e300] }, properties: { ...properties, name: 'Nulle part' } };
+    const edge = { geometry: { coordinates: [-180, 90] }, properties };
+    expect(parsePlaces({ features: [off, { geometry: point, properties }, edge] }).map((p) => p.latitude)).toEqual([
+      48.85, 90,
+    ]);
+  });
   it.each([
     ['not an object', 'x'],
     ['no features', {}],

@@ -6,6 +6,7 @@ import { AlertDto } from '../dto/AlertDto';
 import { LocalCrash } from '../platform/crash/local';
 import { setPort } from '../platform/index';
 import { AlertsClient, alertsPath } from './AlertsClient';
+import { ListLimits } from './listLimits';
 
 const NOW = '2024-05-07T08:30:00+02:00';
 const COUNT = '/api/alerts/v1/alerts/quaylo/count';
@@ -76,6 +77,15 @@ describe('alerts client', () => {
     expect(alertsPath(lines)).toBe(path);
     await inject(`/api/alerts/v1/${path}`, { body: [{ ident: 'seen' }] });
     expect((await client.fetchAlerts(lines))[0].ident).toBe('seen');
+  });
+
+  it('gives the first alerts of a huge answer only, in their order', async () => {
+    const start = (i: number) => new Date(Date.UTC(2024, 4, 7) - i * 60_000).toISOString();
+    const body = Array.from({ length: 14_000 }, (_, i) => ({ ident: String(i), source: 'ratp', startDate: start(i) }));
+    await inject('/api/alerts/v1/alerts/quaylo/', { body });
+    const alerts = await client.fetchAlerts();
+    expect(alerts.length).toBe(ListLimits.alerts);
+    expect(alerts.slice(0, 2).map((a) => a.ident)).toEqual(['0', '1']);
   });
 
   it('gives an empty list for 200 []', async () => {

@@ -9,6 +9,7 @@ import { AlertDto } from '../dto/AlertDto';
 import { HttpClient, isTransportError, type ServiceClientOptions, UnexpectedStatusError } from '../lib/HttpClient';
 import { currentStack, errorMessage } from '../platform/crash/index';
 import { platform } from '../platform/index';
+import { firstRows, ListLimits } from './listLimits';
 
 export const ALERTS_FAILED = 'Failed to load alerts';
 
@@ -56,8 +57,10 @@ export class AlertsClient {
     return this.run('alerts count', 'alerts/quaylo/count', AlertCountDto.fromJsonArray);
   }
 
-  /** Alerts of the given lines (all lines without a list), by source descending then latest start. */
+  /** Alerts of the given lines (all lines without a list), by source descending then latest start; the first ones only. */
   fetchAlerts(lines?: readonly string[] | null): Promise<AlertDto[]> {
-    return this.run('alerts', alertsPath(lines), (body) => AlertDto.fromJsonArray(body).sort(AlertDto.compare));
+    return this.run('alerts', alertsPath(lines), (body) =>
+      firstRows(AlertDto.fromJsonArray(body).sort(AlertDto.compare), ListLimits.alerts),
+    );
   }
 }

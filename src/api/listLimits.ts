@@ -10,6 +10,10 @@ export const ListLimits = {
   sncfDepartures: 200,
   /** Stops of one train. */
   trainStops: 300,
+  /** Results of a place search (the app asks for 8). */
+  placeResults: 50,
+  /** Alert cards of the lines asked for. */
+  alerts: 300,
 } as const;
 
 export function firstRows<T>(rows: readonly T[], limit: number): T[] {

@@ -59,6 +59,23 @@ describe('SettingsProvider camera position', () => {
     expect(crash.getRecords().map((r) => r.kind)).toEqual(['nonFatal']);
   });
 
+  it.each([
+    ['a latitude off the Earth', { latitude: 1e300, longitude: 2.35 }, 12],
+    ['a longitude off the Earth', { latitude: 48.85, longitude: -1e300 }, 12],
+    ['a position that is not a number', { latitude: Number.NaN, longitude: 2.35 }, 12],
+    ['an infinite zoom', { latitude: 48.85, longitude: 2.35 }, Number.POSITIVE_INFINITY],
+  ])('never stores a camera with %s, keeping the one stored', async (_, target, zoom) => {
+    await settings.saveCameraPosition({
+      target: { latitude: 48.8566, longitude: 2.3522 },
+      zoom: 13,
+      bearing: 0,
+      tilt: 0,
+    });
+    await settings.saveCameraPosition({ target, zoom, bearing: 0, tilt: 0 });
+    await settle();
+    expect(stored('lastLocation')).toEqual(['48.8566', '2.3522', '13.0']);
+  });
+
   it('gives none without stored position nor fallback', async () => {
     expect(await settings.getCameraPosition()).toBeUndefined();
     expect(crash.getRecords()).toEqual([]);

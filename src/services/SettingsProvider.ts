@@ -25,6 +25,19 @@ export function normalizeLatLng(latitude: number, longitude: number): LatLng {
   return { latitude: lat, longitude: lng };
 }
 
+/** A camera on Earth's coordinates with a finite zoom. */
+export function isValidCamera({ target, zoom }: CameraPosition): boolean {
+  return (
+    Number.isFinite(target.latitude) &&
+    Number.isFinite(target.longitude) &&
+    Number.isFinite(zoom) &&
+    Math.abs(target.latitude) <= 90 &&
+    Math.abs(target.longitude) <= 180 &&
+    zoom >= 0 &&
+    zoom <= 30
+  );
+}
+
 /** Shortest text that reads back to the same double, with a decimal point for whole numbers (13.0). */
 export function formatDouble(value: number): string {
   const text = String(value);
@@ -71,10 +84,15 @@ export class SettingsProvider {
     return fallback ? fallback() : undefined;
   }
 
-  /** Stores latitude, longitude and zoom as decimal texts; the write is not waited for. */
+  /**
+   * Stores latitude, longitude and zoom as decimal texts; the write is not waited for. A camera
+   * that is not a position on Earth (or has no finite zoom) is never stored: it would open every
+   * later start there.
+   */
   async saveCameraPosition(position: CameraPosition): Promise<void> {
-    const prefs = await this.store();
     const { target, zoom } = position;
+    if (!isValidCamera(position)) return;
+    const prefs = await this.store();
     void setPreference(
       prefs,
       Preference.lastLocation,

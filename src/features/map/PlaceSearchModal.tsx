@@ -15,6 +15,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import { firstRows, ListLimits } from '../../api/listLimits';
 import { useMounted } from '../../lib/useMounted';
 import { currentStack } from '../../platform/crash/index';
 import { platform } from '../../platform/index';
@@ -59,7 +60,9 @@ export function PlaceSearchModal({ isOpen, near, onChoose, onDismiss }: PlaceSea
       return;
     }
     try {
-      const places = await (await platform.places()).search(text.trim(), { near, limit: 8 });
+      const answer = await (await platform.places()).search(text.trim(), { near, limit: 8 });
+      // A service may answer more than asked: the list draws the first ones only.
+      const places = firstRows(answer, ListLimits.placeResults);
       if (mounted() && run === latest.current) setFound({ kind: 'done', places });
     } catch (error) {
       platform.crash.log(`Place search failed: ${error instanceof Error ? error.message : String(error)}`);

@@ -9,10 +9,18 @@ function text(properties: Record<string, unknown>, key: string, where: string): 
   return value;
 }
 
-/** Decodes a FeatureCollection answer; anything else fails with a format error naming the field. */
+/** Whether a point is a position on Earth (latitude -90 to 90, longitude -180 to 180). */
+function onEarth(longitude: number, latitude: number): boolean {
+  return Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180;
+}
+
+/**
+ * Decodes a FeatureCollection answer; anything else fails with a format error naming the field. A
+ * place whose point is off the Earth's coordinates is left out, so that it never reaches the map.
+ */
 export function parsePlaces(json: unknown): Place[] {
   if (typeof json !== 'object' || json === null) throw new SyntaxError('The place answer is not an object');
-  return asArray((json as { features?: unknown }).features, 'the place features').map((feature, i) => {
+  const places = asArray((json as { features?: unknown }).features, 'the place features').map((feature, i) => {
     const where = `place feature ${i}`;
     if (typeof feature !== 'object' || feature === null) throw new SyntaxError(`${where} is not an object`);
     const { properties, geometry } = feature as { properties?: unknown; geometry?: unknown };
@@ -37,6 +45,7 @@ export function parsePlaces(json: unknown): Place[] {
       latitude: coordinates[1] as number,
     };
   });
+  return places.filter((p) => onEarth(p.longitude, p.latitude));
 }
 
 /** Place search over HTTP: the dev services in the embedded mode, an address-search service in production. */
