@@ -10,7 +10,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { NodeSqlDriver } from '../../src/db/node/NodeSqlDriver';
 import { packagedName, RATP_DATABASE } from '../../src/db/schema';
-import { parseCsv } from '../../tools/refdata/csv';
+import { parseCsv } from '../../src/lib/csv';
 import { appLineShortName } from './lineNames';
 import type { UpstreamLog } from './settings';
 
