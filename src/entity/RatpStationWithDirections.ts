@@ -1,8 +1,9 @@
 import { optionalText, type RecordOf, rowReader, stopPointRecord } from './columns';
+import { LineList } from './LineList';
 import { at, parseInteger, splitList } from './parseList';
 import { RatpDirectionWithLine } from './RatpDirection';
 import type { RatpLine } from './RatpLine';
-import { lineAt, RATP_STATION_COLUMNS, RatpStationWithLines, splitLineLists } from './RatpStationWithLines';
+import { RATP_STATION_COLUMNS } from './RatpStationWithLines';
 
 /**
  * The columns of the map's area statement: the stop point's (its `_id` is that of
@@ -23,20 +24,20 @@ const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 /** One RATP stop point of the map (stop points grouped on their position) with its lines and directions. */
 export class RatpStationWithDirections extends stopPointRecord(RATP_STOP_POINT_COLUMNS, 'ratp-') {
+  readonly lineList: LineList<RatpLine>;
+
+  constructor(fields: RatpStationWithDirectionsFields) {
+    super(fields);
+    this.lineList = LineList.ratp(fields);
+  }
+
   static fromRow(row: Record<string, unknown>): RatpStationWithDirections {
     return new RatpStationWithDirections(readStopPoint(row));
   }
 
   /** Lines of this stop point, each once, sorted (same rule as the station record). */
   getLines(): RatpLine[] {
-    return RatpStationWithLines.buildLines(
-      this.linesId,
-      this.linesType,
-      this.linesBackgroundColor,
-      this.linesTextColor,
-      this.linesName,
-      this.linesShortName,
-    );
+    return this.lineList.lines();
   }
 
   getDirections(): RatpDirectionWithLine[] {
@@ -50,12 +51,7 @@ export class RatpStationWithDirections extends stopPointRecord(RATP_STOP_POINT_C
 
   private directions(everyDirection: boolean): RatpDirectionWithLine[] {
     return RatpStationWithDirections.buildDirections(
-      this.linesId,
-      this.linesType,
-      this.linesBackgroundColor,
-      this.linesTextColor,
-      this.linesName,
-      this.linesShortName,
+      this.lineList,
       this.directionsId,
       this.directionsName,
       this.directionsNameNormalized,
@@ -68,39 +64,30 @@ export class RatpStationWithDirections extends stopPointRecord(RATP_STOP_POINT_C
    * (plain text order, not the line ordering).
    */
   static buildDirections(
-    ids: string | null | undefined,
-    types: string | null | undefined,
-    backgroundColors: string | null | undefined,
-    textColors: string | null | undefined,
-    names: string | null | undefined,
-    shortNames: string | null | undefined,
+    lines: LineList<RatpLine>,
     directionIds: string | null | undefined,
     directionNames: string | null | undefined,
     directionNamesNormalized: string | null | undefined,
     everyDirection = false,
   ): RatpDirectionWithLine[] {
     const directions = new Map<string, RatpDirectionWithLine>();
-    if (ids) {
-      const lists = splitLineLists(ids, types, backgroundColors, textColors, names, shortNames);
-      const dIds = splitList(directionIds);
-      const dNames = splitList(directionNames);
-      const dKeys = splitList(directionNamesNormalized);
-      lists.ids.forEach((id, i) => {
-        const directionId = parseInteger(at(dIds, i, 'direction identifiers'));
-        const key = everyDirection ? `${id}:${directionId}` : id;
-        if (directions.has(key)) return;
-        const line = lineAt(lists, i);
-        directions.set(
-          key,
-          new RatpDirectionWithLine(
-            directionId,
-            at(dNames, i, 'direction names'),
-            at(dKeys, i, 'normalised direction names'),
-            line,
-          ),
-        );
-      });
-    }
+    const dIds = splitList(directionIds);
+    const dNames = splitList(directionNames);
+    const dKeys = splitList(directionNamesNormalized);
+    lines.positions.forEach((line, i) => {
+      const directionId = parseInteger(at(dIds, i, 'direction identifiers'));
+      const key = everyDirection ? `${line.id}:${directionId}` : `${line.id}`;
+      if (directions.has(key)) return;
+      directions.set(
+        key,
+        new RatpDirectionWithLine(
+          directionId,
+          at(dNames, i, 'direction names'),
+          at(dKeys, i, 'normalised direction names'),
+          line,
+        ),
+      );
+    });
     return [...directions.values()].sort(
       (a, b) => a.line.type - b.line.type || byText(a.line.shortName, b.line.shortName) || byText(a.name, b.name),
     );

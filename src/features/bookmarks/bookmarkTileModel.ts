@@ -2,8 +2,7 @@
 // subtitle (a text or a row of line badges), on the home screen and in the search history panel.
 import { type BookmarkDto, type BookmarkMeta, BookmarkTypeDto } from '../../dto/BookmarkDto';
 import type { Line } from '../../entity/Line';
-import { RatpStationWithLines } from '../../entity/RatpStationWithLines';
-import { SncfStationWithLines } from '../../entity/SncfStationWithLines';
+import { LineList } from '../../entity/LineList';
 
 export type TileLeading =
   | { kind: 'history' }
@@ -34,27 +33,19 @@ const textOrNone = (text: string | null): TileSubtitle => (text == null ? none :
 export function bookmarkLines(bookmark: BookmarkDto): Line[] | undefined {
   const meta = bookmark.meta;
   if (!meta) return undefined;
-  const text = (key: string): string | null | undefined => meta[key];
+  const texts = {
+    linesId: meta.linesId,
+    linesType: meta.linesType,
+    linesBackgroundColor: meta.linesBackgroundColor,
+    linesTextColor: meta.linesTextColor,
+    linesName: meta.linesName,
+    linesShortName: meta.linesShortName,
+  };
   try {
-    if (bookmark.type === BookmarkTypeDto.sncf) {
-      return SncfStationWithLines.buildLines(
-        text('linesId'),
-        text('linesType'),
-        text('linesBackgroundColor'),
-        text('linesTextColor'),
-        text('linesShortName'),
-      );
-    }
-    if (bookmark.type === BookmarkTypeDto.ratp) {
-      return RatpStationWithLines.buildLines(
-        text('linesId'),
-        text('linesType'),
-        text('linesBackgroundColor'),
-        text('linesTextColor'),
-        text('linesName'),
-        text('linesShortName') ?? text('linesCode'),
-      );
-    }
+    if (bookmark.type === BookmarkTypeDto.sncf) return LineList.sncf(texts).lines();
+    // An RATP bookmark without short names may carry them as "linesCode".
+    if (bookmark.type === BookmarkTypeDto.ratp)
+      return LineList.ratp({ ...texts, linesShortName: meta.linesShortName ?? meta.linesCode }).lines();
   } catch {
     // A meta map an older or foreign client wrote badly: the tile falls back to its texts.
     return undefined;

@@ -34,7 +34,7 @@ function stop(lines: { id: number; type: number; code: string; name?: string; di
   });
 }
 
-function sncf(shortNames: string | null, textColors: string | null = null) {
+function sncf(shortNames: string | null, textColors?: string) {
   const each = (value: (i: number) => string | number) =>
     shortNames === null
       ? null
@@ -57,7 +57,7 @@ function sncf(shortNames: string | null, textColors: string | null = null) {
     linesId: each((i) => i + 1),
     linesType: each(() => 3),
     linesBackgroundColor: each(() => 'ffffff'),
-    linesTextColor: textColors,
+    linesTextColor: textColors ?? each(() => '000000'),
     linesShortName: shortNames,
   });
 }

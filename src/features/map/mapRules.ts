@@ -48,34 +48,20 @@ export function stationCamera(latitude: number, longitude: number): CameraPositi
 
 const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
-function shortNames(list: string | null): string[] {
-  return list ? list.split(',') : [];
-}
-
 /**
  * The stop point's lines, each once: both directions of one line at one point list the line twice,
  * and that is still one line (its own pin, "Bus 56 vers A / B") rather than "Lignes 56, 56".
  */
-function distinctLines(stop: RatpStationWithDirections): { index: number; shortName: string; type: string }[] {
-  const ids = shortNames(stop.linesId);
-  const names = shortNames(stop.linesShortName);
-  const types = shortNames(stop.linesType);
-  const seen = new Set<string>();
-  const lines: { index: number; shortName: string; type: string }[] = [];
-  names.forEach((shortName, index) => {
-    const key = ids[index] ?? shortName;
-    if (seen.has(key)) return;
-    seen.add(key);
-    lines.push({ index, shortName, type: types[index] ?? '' });
-  });
-  return lines;
+function distinctLines(stop: RatpStationWithDirections): RatpLine[] {
+  const seen = new Set<number>();
+  return stop.lineList.positions.filter((line) => !seen.has(line.id) && seen.add(line.id));
 }
 
 export function ratpSnippet(stop: RatpStationWithDirections): string | undefined {
   const lines = distinctLines(stop);
   if (lines.length === 0) return undefined;
   if (lines.length === 1) {
-    const network = TransportNetworkHelper.name(TransportNetworkHelper.fromInt(Number(lines[0].type))) ?? '';
+    const network = TransportNetworkHelper.name(TransportNetworkHelper.fromInt(lines[0].type)) ?? '';
     const towards = stop.directionsName ? ` vers ${stop.directionsName.split(',').join(' / ')}` : '';
     return `${network} ${lines[0].shortName}${towards}`;
   }
@@ -86,9 +72,9 @@ export function ratpSnippet(stop: RatpStationWithDirections): string | undefined
 }
 
 export function sncfSnippet(station: SncfStationWithLines): string | undefined {
-  const list = station.linesShortName;
-  if (!list) return undefined;
-  return `Ligne${list.includes(',') ? 's' : ''} ${list.split(',').sort(byText).join(', ')}`;
+  const names = station.lineList.positions.map((line) => line.shortName);
+  if (names.length === 0) return undefined;
+  return `Ligne${names.length > 1 ? 's' : ''} ${names.sort(byText).join(', ')}`;
 }
 
 /** Which image a pin shows: a shared one, or one composed for a single line. */
@@ -116,32 +102,33 @@ export function ratpPin(stop: RatpStationWithDirections): PinChoice {
   if (lines.length > 1) {
     const types = [...new Set(lines.map((l) => l.type))];
     if (types.length !== 1) return { kind: 'default' };
-    const network = TransportNetworkHelper.fromInt(Number(types[0]));
+    const network = TransportNetworkHelper.fromInt(types[0]);
     return network && PINNED_NETWORKS.includes(network) ? { kind: 'network', network } : { kind: 'default' };
   }
-  const names = lines[0]?.shortName ?? '';
-  const at = lines[0]?.index ?? 0;
+  const line = lines[0];
+  const names = line?.shortName ?? '';
   const short = names.length < 3;
   return {
     kind: 'line',
     key: `ratp-${names}`,
     shortName: names,
-    tint: shortNames(stop.linesBackgroundColor)[at] ?? '000000',
-    textColor: shortNames(stop.linesTextColor)[at] ?? 'ffffff',
+    tint: line?.backgroundColor ?? '000000',
+    textColor: line?.textColor ?? 'ffffff',
     fontSize: short ? 40 : 30,
     top: short ? 13 : 18,
   };
 }
 
 export function sncfPin(station: SncfStationWithLines): PinChoice {
-  const names = station.linesShortName ?? '';
-  if (names.includes(',')) return { kind: 'sncf' };
+  const lines = station.lineList.positions;
+  if (lines.length > 1) return { kind: 'sncf' };
+  const names = lines[0]?.shortName ?? '';
   return {
     kind: 'line',
     key: `sncf-${names}`,
     shortName: names,
     // SNCF lines keep their main colour as text colour (their badges are white).
-    tint: station.linesTextColor ?? '000000',
+    tint: lines[0]?.textColor ?? '000000',
     textColor: 'ffffff',
     fontSize: 40,
     top: 13,
@@ -181,7 +168,7 @@ function lineTitle(line: RatpLine): string {
 export function ratpTapTarget(stop: RatpStationWithDirections): RatpTapTarget {
   if (stop.directionsId == null) {
     const lines = stop.getLines();
-    if (lines.length <= 1) return { kind: 'station', line: stop.linesShortName ?? undefined };
+    if (lines.length <= 1) return { kind: 'station', line: lines[0]?.shortName };
     return {
       kind: 'chooser',
       entries: [

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RatpNextStopsOnLineDto } from '../../dto/RatpNextStopsOnLineDto';
 import { RatpDirection } from '../../entity/RatpDirection';
+import { RatpStationWithLines } from '../../entity/RatpStationWithLines';
 import { TransportNetwork } from '../../entity/TransportNetwork';
 import { RatpStationPageArgs } from '../../navigation/stationArgs';
 import {
@@ -62,15 +63,19 @@ describe('RATP station screen rules', () => {
 });
 
 describe('RATP bookmark record', () => {
-  const station = {
+  const station = RatpStationWithLines.fromRow({
+    _id: 3,
     name: 'Gare de Lyon',
-    linesId: '14,1',
-    linesBackgroundColor: '662483,FFCD00',
-    linesTextColor: 'FFFFFF,000000',
-    linesShortName: '14,1',
-    linesName: 'Métro 14,Métro 1',
-    linesType: '1,1',
-  };
+    name_normalized: 'gare-de-lyon',
+    latitude: 48.8443,
+    longitude: 2.3744,
+    lines_id: '14,1',
+    lines_background_color: '662483,FFCD00',
+    lines_text_color: 'FFFFFF,000000',
+    lines_short_name: '14,1',
+    lines_name: 'Métro 14,Métro 1',
+    lines_type: '1,1',
+  });
   const created = new Date('2026-03-02T08:15:30.250');
 
   it('describes a station narrowed to a line and direction, with the lines for the tile', () => {
@@ -78,21 +83,13 @@ describe('RATP bookmark record', () => {
     const direction = new RatpDirection(7, 'Saint-Denis Pleyel', 'saint-denis-pleyel', 14);
     const bookmark = buildRatpBookmark('uid-1', args, station, direction, created);
     expect(bookmark.id).toBe('ratp-gare-de-lyon-14-saint-denis-pleyel');
-    expect(bookmark.toJson()).toEqual({
-      userId: 'uid-1',
-      type: 'ratp',
-      externalId: 'gare-de-lyon-14-saint-denis-pleyel',
-      title: 'Gare de Lyon',
-      subtitle: '> Saint-Denis Pleyel',
-      position: 999,
-      meta: {
-        ...station,
-        name: undefined,
-        filteredLine: '14',
-        filteredDirection: 'saint-denis-pleyel',
-      },
-      created: '2026-03-02T08:15:30.250',
-    });
+    // The stored document, byte for byte: the station's line texts as read, in this key order.
+    expect(JSON.stringify(bookmark.toJson())).toBe(
+      '{"userId":"uid-1","type":"ratp","externalId":"gare-de-lyon-14-saint-denis-pleyel","title":"Gare de Lyon",' +
+        '"subtitle":"> Saint-Denis Pleyel","position":999,"meta":{"linesId":"14,1","linesBackgroundColor":"662483,FFCD00",' +
+        '"linesTextColor":"FFFFFF,000000","linesShortName":"14,1","linesName":"Métro 14,Métro 1","linesType":"1,1",' +
+        '"filteredLine":"14","filteredDirection":"saint-denis-pleyel"},"created":"2026-03-02T08:15:30.250"}',
+    );
   });
 
   it('has no subtitle without a direction filter, and cannot be built for an unknown direction or no user', () => {

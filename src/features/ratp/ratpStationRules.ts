@@ -7,7 +7,7 @@ import { BookmarkDto, BookmarkTypeDto } from '../../dto/BookmarkDto';
 import type { RatpBaseSchedulesOnLineDto } from '../../dto/RatpBaseSchedulesOnLineDto';
 import type { RatpDirection } from '../../entity/RatpDirection';
 import type { RatpLine } from '../../entity/RatpLine';
-import type { LINE_LIST_COLUMNS, RatpStationWithLinesFields } from '../../entity/RatpStationWithLines';
+import type { RatpStationWithLines } from '../../entity/RatpStationWithLines';
 import { TransportNetwork } from '../../entity/TransportNetwork';
 import type { RatpStationPageArgs } from '../../navigation/stationArgs';
 
@@ -93,7 +93,7 @@ export function splitDepartures<T>(stops: readonly T[]): { shown: T[]; more: T[]
 }
 
 /** What the bookmark copies of the station record. */
-export type RatpBookmarkStation = Pick<RatpStationWithLinesFields, 'name' | keyof typeof LINE_LIST_COLUMNS>;
+export type RatpBookmarkStation = Pick<RatpStationWithLines, 'name' | 'lineList'>;
 
 /**
  * The bookmark of the screen with its filters. A direction filter that names no known direction
@@ -121,12 +121,7 @@ export function buildRatpBookmark(
     position: 999,
     created,
     meta: {
-      linesId: station.linesId,
-      linesBackgroundColor: station.linesBackgroundColor,
-      linesTextColor: station.linesTextColor,
-      linesShortName: station.linesShortName,
-      linesName: station.linesName,
-      linesType: station.linesType,
+      ...station.lineList.bookmarkMeta(),
       filteredLine: args.filteredLine ?? null,
       filteredDirection: args.filteredDirection ?? null,
     },

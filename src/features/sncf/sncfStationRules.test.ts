@@ -30,22 +30,14 @@ describe('SNCF station bookmark', () => {
   ])('%s', (_case, filter, externalId, filteredLine) => {
     const created = new Date(2026, 2, 2, 10, 0);
     const bookmark = buildSncfBookmark('user-1', new SncfStationPageArgs('87758011', filter), station, created);
-    expect(bookmark).toMatchObject({
-      userId: 'user-1',
-      type: 'sncf',
-      externalId,
-      title: 'Nanterre Préfecture',
-      subtitle: 'Place de la Boule, Nanterre',
-      position: 999,
-      meta: {
-        linesId: '1,9',
-        linesBackgroundColor: 'FFFFFF,FFFFFF',
-        linesTextColor: 'E2231A,00A4A7',
-        linesShortName: 'A,L',
-        linesType: '2,3',
-        filteredLine,
-      },
-    });
+    // The stored document, byte for byte: the station's line texts as read, in this key order.
+    const { created: _created, ...stored } = bookmark.toJson();
+    expect(JSON.stringify(stored)).toBe(
+      `{"userId":"user-1","type":"sncf","externalId":"${externalId}","title":"Nanterre Préfecture",` +
+        '"subtitle":"Place de la Boule, Nanterre","position":999,"meta":{"linesId":"1,9",' +
+        '"linesBackgroundColor":"FFFFFF,FFFFFF","linesTextColor":"E2231A,00A4A7","linesShortName":"A,L","linesType":"2,3",' +
+        `"filteredLine":${JSON.stringify(filteredLine)}}}`,
+    );
     expect(bookmark.created?.getTime()).toBe(created.getTime());
     // Opening the bookmark again gives the same station and filter.
     const back = SncfStationPageArgs.fromBookmarkExternalId(bookmark.externalId);

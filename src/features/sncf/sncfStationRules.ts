@@ -20,11 +20,7 @@ export function buildSncfBookmark(
     position: 999,
     created,
     meta: {
-      linesId: station.linesId,
-      linesBackgroundColor: station.linesBackgroundColor,
-      linesTextColor: station.linesTextColor,
-      linesShortName: station.linesShortName,
-      linesType: station.linesType,
+      ...station.lineList.bookmarkMeta(),
       filteredLine: args.filteredLine ?? null,
     },
   });

@@ -1,12 +1,31 @@
 import { describe, expect, it } from 'vitest';
+import { LineList } from './LineList';
 import { RatpStationWithDirections } from './RatpStationWithDirections';
 import { RatpStationWithLines } from './RatpStationWithLines';
-import { SncfStationWithLines } from './SncfStationWithLines';
 
-describe('RatpStationWithLines.buildLines', () => {
+type Text = string | null;
+const ratpLines = (ids: Text, types: Text, backgrounds: Text, textColors: Text, names: Text, shortNames: Text) =>
+  LineList.ratp({
+    linesId: ids,
+    linesType: types,
+    linesBackgroundColor: backgrounds,
+    linesTextColor: textColors,
+    linesName: names,
+    linesShortName: shortNames,
+  }).lines();
+const sncfLines = (ids: Text, types: Text, backgrounds: Text, textColors: Text, shortNames: Text) =>
+  LineList.sncf({
+    linesId: ids,
+    linesType: types,
+    linesBackgroundColor: backgrounds,
+    linesTextColor: textColors,
+    linesShortName: shortNames,
+  }).lines();
+
+describe('RATP line lists', () => {
   it('keeps the first occurrence of each line and sorts with the line ordering', () => {
     // Line 14 is met at two stop points; its second entry carries other values that must not win.
-    const lines = RatpStationWithLines.buildLines(
+    const lines = ratpLines(
       '7,3,7,9',
       '5,1,5,1',
       'ffbe00,62259d,000000,ffbe00',
@@ -23,15 +42,15 @@ describe('RatpStationWithLines.buildLines', () => {
   });
 
   it('gives no line for a station with an empty or missing list', () => {
-    expect(RatpStationWithLines.buildLines('', '', '', '', '', '')).toEqual([]);
-    expect(RatpStationWithLines.buildLines(null, null, null, null, null, null)).toEqual([]);
+    expect(ratpLines('', '', '', '', '', '')).toEqual([]);
+    expect(ratpLines(null, null, null, null, null, null)).toEqual([]);
   });
 
   it('fails with a format error on a non-integer id and a range error on a shorter list', () => {
-    expect(() => RatpStationWithLines.buildLines('x', '1', 'aaaaaa', 'bbbbbb', 'n', 's')).toThrow(SyntaxError);
-    expect(() => RatpStationWithLines.buildLines('1', 'metro', 'aaaaaa', 'bbbbbb', 'n', 's')).toThrow(SyntaxError);
+    expect(() => ratpLines('x', '1', 'aaaaaa', 'bbbbbb', 'n', 's')).toThrow(SyntaxError);
+    expect(() => ratpLines('1', 'metro', 'aaaaaa', 'bbbbbb', 'n', 's')).toThrow(SyntaxError);
     // A comma inside a long name shifts the list: the short names are one short.
-    expect(() => RatpStationWithLines.buildLines('1,2', '1,1', 'a,b', 'c,d', 'x,y', '1')).toThrow(RangeError);
+    expect(() => ratpLines('1,2', '1,1', 'a,b', 'c,d', 'x,y', '1')).toThrow(RangeError);
   });
 
   it('builds its identifier from the stop area', () => {
@@ -54,14 +73,18 @@ describe('RatpStationWithLines.buildLines', () => {
 });
 
 describe('RatpStationWithDirections.buildDirections', () => {
+  const lines = (ids: string, types: string, backgrounds: string, textColors: string, shortNames: string) =>
+    LineList.ratp({
+      linesId: ids,
+      linesType: types,
+      linesBackgroundColor: backgrounds,
+      linesTextColor: textColors,
+      linesName: shortNames,
+      linesShortName: shortNames,
+    });
   const build = (directionIds = '11,12,13,14') =>
     RatpStationWithDirections.buildDirections(
-      '42,21,14,42',
-      '5,5,1,5',
-      'aaaaaa,bbbbbb,cccccc,aaaaaa',
-      '000000,000000,ffffff,000000',
-      '42,21,14,42',
-      '42,21,14,42',
+      lines('42,21,14,42', '5,5,1,5', 'aaaaaa,bbbbbb,cccccc,aaaaaa', '000000,000000,ffffff,000000', '42,21,14,42'),
       directionIds,
       'Gare Saint-Lazare,Stade Charléty,Olympiades,Cours de l Ile Seguin',
       'gare_saint_lazare,stade_charlety,olympiades,cours_de_l_ile_seguin',
@@ -77,12 +100,7 @@ describe('RatpStationWithDirections.buildDirections', () => {
 
   it('orders bus short names as text, not as numbers', () => {
     const directions = RatpStationWithDirections.buildDirections(
-      '1,2',
-      '5,5',
-      'a,b',
-      'c,d',
-      '100,21',
-      '100,21',
+      lines('1,2', '5,5', 'a,b', 'c,d', '100,21'),
       '1,2',
       'X,Y',
       'x,y',
@@ -95,21 +113,15 @@ describe('RatpStationWithDirections.buildDirections', () => {
   });
 });
 
-describe('SncfStationWithLines.buildLines', () => {
+describe('SNCF line lists', () => {
   it('keeps duplicates and lists RER before Transilien', () => {
-    const lines = SncfStationWithLines.buildLines(
-      '5,1,5',
-      '3,2,3',
-      'ffffff,ffffff,ffffff',
-      '84653d,eb2132,84653d',
-      'H,A,H',
-    );
+    const lines = sncfLines('5,1,5', '3,2,3', 'ffffff,ffffff,ffffff', '84653d,eb2132,84653d', 'H,A,H');
     expect(lines.map((l) => l.shortName)).toEqual(['A', 'H', 'H']);
     expect(lines.every((l) => l.name === null)).toBe(true);
   });
 
   it('gives no line for an empty list and fails on a short one', () => {
-    expect(SncfStationWithLines.buildLines('', null, null, null, null)).toEqual([]);
-    expect(() => SncfStationWithLines.buildLines('1,2', '2', 'a,b', 'c,d', 'A,B')).toThrow(RangeError);
+    expect(sncfLines('', null, null, null, null)).toEqual([]);
+    expect(() => sncfLines('1,2', '2', 'a,b', 'c,d', 'A,B')).toThrow(RangeError);
   });
 });
