@@ -17,7 +17,7 @@ import { findChromium } from '../scripts/common.mjs';
 import { buildServer } from '../server/app';
 import { FIND_ALL_STATION_WITH_LINES } from '../src/dao/RatpDao';
 import { openNodeAppDatabase } from '../src/db/node/openNodeAppDatabase';
-import { StationSearchUtils } from '../src/features/search/StationSearchUtils';
+import * as StationSearchUtils from '../src/features/search/StationSearchUtils';
 import { benchPort } from './benchPort';
 import { nativeSqlite } from './nativeSqlite';
 

@@ -10,7 +10,7 @@ import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { openNodeAppDatabase } from '../src/db/node/openNodeAppDatabase';
-import { StationSearchUtils } from '../src/features/search/StationSearchUtils';
+import * as StationSearchUtils from '../src/features/search/StationSearchUtils';
 import { dist, HOME_TEXT, ms, requireBuild, stats, withBrowser, withServedBuild } from './benchBrowser';
 
 const RUNS = 10;

@@ -23,7 +23,7 @@ import { FirestoreDocumentStore } from '../src/platform/documentStore/firebase';
 import { DocumentStore } from '../src/platform/documentStore/index';
 import { setPort } from '../src/platform/index';
 import { LocalShortcuts } from '../src/platform/shortcuts/local';
-import { UserDataProvider } from '../src/services/UserDataProvider';
+import * as UserDataStore from '../src/services/UserDataStore';
 import {
   type FirestoreEmulator,
   firestoreEmulatorMissing,
@@ -106,34 +106,34 @@ describe.skipIf(firestoreEmulatorMissing !== null)('cloud rules', () => {
     setPort('documentStore', appStoreAs(ALICE));
     setPort('shortcuts', new LocalShortcuts(null));
     const bookmarks = await stationBookmarks(ALICE);
-    for (const b of bookmarks) await UserDataProvider.addBookmark(b);
-    const live = new StreamRecorder(UserDataProvider.getBookmarksSnapshot(ALICE));
+    for (const b of bookmarks) await UserDataStore.addBookmark(b);
+    const live = new StreamRecorder(UserDataStore.getBookmarksSnapshot(ALICE));
     expect((await live.nth(1)).docs).toHaveLength(4);
 
     // The home screen's reorder, then a read back as the tiles and the sign-in copy read it.
-    const listed = await UserDataProvider.getBookmarks(ALICE);
-    await Promise.all([...listed.docs].reverse().map((d, i) => UserDataProvider.changeBookmarkOrder(d.ref, i)));
-    const reordered = await UserDataProvider.getBookmarks(ALICE);
+    const listed = await UserDataStore.getBookmarks(ALICE);
+    await Promise.all([...listed.docs].reverse().map((d, i) => UserDataStore.changeBookmarkOrder(d.ref, i)));
+    const reordered = await UserDataStore.getBookmarks(ALICE);
     expect(reordered.docs.map((d) => d.id)).toEqual([...listed.docs].reverse().map((d) => d.id));
     const readBack = reordered.docs.map((d) => BookmarkDto.fromJson(d.data()));
-    await UserDataProvider.updateQuickActions(ALICE);
+    await UserDataStore.updateQuickActions(ALICE);
 
     // Sign-in copies each bookmark under another account, written by that account.
     setPort('documentStore', appStoreAs(BOB));
-    for (const b of readBack) await UserDataProvider.addBookmark(b.copyWith({ userId: BOB }));
-    expect((await UserDataProvider.getBookmarks(BOB)).docs).toHaveLength(4);
+    for (const b of readBack) await UserDataStore.addBookmark(b.copyWith({ userId: BOB }));
+    expect((await UserDataStore.getBookmarks(BOB)).docs).toHaveLength(4);
 
     setPort('documentStore', appStoreAs(ALICE));
-    expect(await UserDataProvider.isBookmarked(bookmarks[0])).toBe(true);
-    await UserDataProvider.deleteBookmark(bookmarks[0]);
-    await UserDataProvider.deleteBookmarkById(ALICE, bookmarks[1].id);
-    expect(await UserDataProvider.isBookmarked(bookmarks[0])).toBe(false);
+    expect(await UserDataStore.isBookmarked(bookmarks[0])).toBe(true);
+    await UserDataStore.deleteBookmark(bookmarks[0]);
+    await UserDataStore.deleteBookmarkById(ALICE, bookmarks[1].id);
+    expect(await UserDataStore.isBookmarked(bookmarks[0])).toBe(false);
 
-    for (const b of bookmarks) await UserDataProvider.saveToSearchHistory(b);
-    const history = new StreamRecorder(UserDataProvider.getSearchHistoryStream(ALICE, BookmarkTypeDto.ratp));
+    for (const b of bookmarks) await UserDataStore.saveToSearchHistory(b);
+    const history = new StreamRecorder(UserDataStore.getSearchHistoryStream(ALICE, BookmarkTypeDto.ratp));
     expect((await history.nth(1)).docs.map((d) => d.id)).toEqual([bookmarks[0].id, bookmarks[1].id].sort().reverse());
-    await UserDataProvider.clearSearchHistory(ALICE);
-    expect((await UserDataProvider.getBookmarks(ALICE)).docs).toHaveLength(2);
+    await UserDataStore.clearSearchHistory(ALICE);
+    expect((await UserDataStore.getBookmarks(ALICE)).docs).toHaveLength(2);
     live.stop();
     history.stop();
   });
@@ -143,21 +143,21 @@ describe.skipIf(firestoreEmulatorMissing !== null)('cloud rules', () => {
     const metro14 = await db.ratpDao.findLine('14');
     const rerA = await db.sncfDao.findLine('A');
     if (!metro14 || !rerA) throw new Error('demo lines missing');
-    await UserDataProvider.addAlertSubscription(ALICE, AlertSubscriptionDto.forLine(metro14));
-    await UserDataProvider.addAlertSubscription(ALICE, AlertSubscriptionDto.forLine(rerA));
-    const live = new StreamRecorder(UserDataProvider.getAlertSubscriptionStream(ALICE));
+    await UserDataStore.addAlertSubscription(ALICE, AlertSubscriptionDto.forLine(metro14));
+    await UserDataStore.addAlertSubscription(ALICE, AlertSubscriptionDto.forLine(rerA));
+    const live = new StreamRecorder(UserDataStore.getAlertSubscriptionStream(ALICE));
     const [first] = (await live.nth(1)).docs.map((d) => d.data());
     const everyDay = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'];
-    await UserDataProvider.addAlertSubscription(ALICE, first.copyWith({ days: everyDay, start: 0, end: 1440 }));
-    const stored = (await UserDataProvider.getAlertSubscriptions(ALICE)).docs.map((d) => d.data());
+    await UserDataStore.addAlertSubscription(ALICE, first.copyWith({ days: everyDay, start: 0, end: 1440 }));
+    const stored = (await UserDataStore.getAlertSubscriptions(ALICE)).docs.map((d) => d.data());
     expect(stored.map((s) => s.line).sort()).toEqual(['14', 'A']);
     expect(stored.find((s) => s.id === first.id)?.days).toEqual(everyDay);
-    await UserDataProvider.removeAlertSubscription(ALICE, first.id as string);
-    expect((await UserDataProvider.getAlertSubscriptions(ALICE)).docs).toHaveLength(1);
+    await UserDataStore.removeAlertSubscription(ALICE, first.id as string);
+    expect((await UserDataStore.getAlertSubscriptions(ALICE)).docs).toHaveLength(1);
 
     const token = 'fcm:APA91bH-x_y.Z0';
-    await UserDataProvider.addToken(ALICE, token);
-    await UserDataProvider.deleteToken(ALICE, token);
+    await UserDataStore.addToken(ALICE, token);
+    await UserDataStore.deleteToken(ALICE, token);
     live.stop();
   });
 

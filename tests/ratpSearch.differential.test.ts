@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FIND_ALL_STATION_WITH_LINES as RATP_SEARCH } from '../src/dao/RatpDao';
 import type { AppDatabase } from '../src/db/AppDatabase';
 import { RatpStationWithLines } from '../src/entity/RatpStationWithLines';
-import { StationSearchUtils } from '../src/features/search/StationSearchUtils';
+import * as StationSearchUtils from '../src/features/search/StationSearchUtils';
 import { buildFullDatabases, type FullDatabases, openDataAvailable } from './fullDatabases';
 import { corpus, differences, extend, ODD_TEXTS, openReference, query } from './searchDifferential';
 

@@ -8,7 +8,7 @@ import { FIND_ALL_STATION_WITH_LINES as SNCF_SEARCH } from '../src/dao/SncfDao';
 import type { AppDatabase } from '../src/db/AppDatabase';
 import { SncfStationWithLines } from '../src/entity/SncfStationWithLines';
 import { Velib } from '../src/entity/Velib';
-import { StationSearchUtils } from '../src/features/search/StationSearchUtils';
+import * as StationSearchUtils from '../src/features/search/StationSearchUtils';
 import { buildFullDatabases, type FullDatabases, openDataAvailable } from './fullDatabases';
 import { corpus, differences, extend, openReference, query, VELIB_SEARCH } from './searchDifferential';
 

@@ -13,12 +13,12 @@ export const bookmarkTypeWire = new WireEnum<BookmarkTypeDto>([
   ['sncf', 'sncf'],
 ]);
 
-export class BookmarkTypeDtoHelper {
+export const BookmarkTypeDtoHelper = {
   /** The stored string of a type. */
-  static asString(type: BookmarkTypeDto): string {
+  asString(type: BookmarkTypeDto): string {
     return bookmarkTypeWire.toWire(type);
-  }
-}
+  },
+} as const;
 
 /** Line lists for the tiles, parallel comma-separated texts ("linesId", "linesShortName", ...). */
 export type BookmarkMeta = Record<string, string | null>;

@@ -77,12 +77,12 @@ const reasons: readonly (readonly [RatpUnavailableReasonEnum, string, string])[]
 
 export const ratpUnavailableReasonWire = new WireEnum<RatpUnavailableReasonEnum>(reasons.map(([m, w]) => [m, w]));
 
-export class RatpUnavailableReasonHelper {
+export const RatpUnavailableReasonHelper = {
   /** The French text shown for a departure without time. */
-  static value(reason: RatpUnavailableReasonEnum): string {
+  value(reason: RatpUnavailableReasonEnum): string {
     return reasons.find(([m]) => m === reason)?.[2] ?? '-';
-  }
-}
+  },
+} as const;
 
 export const SncfTrainTypeDto = { rer: 'rer', tram: 'tram', transilien: 'transilien', unknown: 'unknown' } as const;
 export type SncfTrainTypeDto = (typeof SncfTrainTypeDto)[keyof typeof SncfTrainTypeDto];

@@ -49,26 +49,26 @@ export const NetworkCode = {
   ter: 100,
 } as const;
 
-export class TransportNetworkHelper {
+export const TransportNetworkHelper = {
   /** The integer code of a network; fails with a no-element error when given none. */
-  static toInt(network: TransportNetwork | null | undefined): number {
+  toInt(network: TransportNetwork | null | undefined): number {
     const found = codes.find(([, member]) => member === network);
     if (!found) throw new RangeError('No element: no network code for ' + String(network));
     return found[0];
-  }
+  },
 
   /** The network of an integer code; none for any other integer. */
-  static fromInt(code: number): TransportNetwork | undefined {
+  fromInt(code: number): TransportNetwork | undefined {
     return codes.find(([c]) => c === code)?.[1];
-  }
+  },
 
   /** French display name; none for none. */
-  static name(network: TransportNetwork | null | undefined): string | undefined {
+  name(network: TransportNetwork | null | undefined): string | undefined {
     return network == null ? undefined : displayNames[network];
-  }
+  },
 
   /** The network of a service word; none for a word outside the table (the decoder reports it). */
-  static fromServiceWord(word: string): TransportNetwork | undefined {
+  fromServiceWord(word: string): TransportNetwork | undefined {
     return transportNetworks.find((member) => member === word);
-  }
-}
+  },
+} as const;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { RatpUnavailableReasonEnum } from '../dto/common';
 import { DateTime } from '../dto/DateTime';
 import { RatpNextStopDto } from '../dto/RatpNextStopDto';
-import { SchedulesUtils } from './SchedulesUtils';
+import * as SchedulesUtils from './SchedulesUtils';
 
 const now = new Date(2024, 4, 6, 12, 0, 0);
 const S = 1000;

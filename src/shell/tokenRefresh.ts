@@ -2,7 +2,7 @@
 
 import type { Unsubscribe } from '../lib/stream';
 import { platform } from '../platform/index';
-import { UserDataProvider } from '../services/UserDataProvider';
+import * as UserDataStore from '../services/UserDataStore';
 
 /**
  * Stores a renewed token under the signed-in user. A failure of the write is left to the global
@@ -17,7 +17,7 @@ export async function _handleTokenRefresh(token: string): Promise<void> {
     platform.crash.log('User not logged in. The new token will not be saved');
     return;
   }
-  await UserDataProvider.addToken(user.uid, token);
+  await UserDataStore.addToken(user.uid, token);
 }
 
 /** Attaches `_handleTokenRefresh` to the messaging service's renewals; the result detaches it. */

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { AnimUtils, CONTAINER_TRANSFORM_MS, SHARED_AXIS_MS } from './AnimUtils';
+import * as AnimUtils from './AnimUtils';
+import { CONTAINER_TRANSFORM_MS, SHARED_AXIS_MS } from './AnimUtils';
 
 function pages() {
   const make = () => {

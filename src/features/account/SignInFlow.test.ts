@@ -13,7 +13,7 @@ import { LocalDocumentStore } from '../../platform/documentStore/local';
 import { LocalGoogleSignIn } from '../../platform/googleSignIn/local';
 import { platform, setPort } from '../../platform/index';
 import { LocalMessaging } from '../../platform/messaging/local';
-import { UserDataProvider } from '../../services/UserDataProvider';
+import * as UserDataStore from '../../services/UserDataStore';
 import {
   generateSha256Nonce,
   handleAppleSignIn,
@@ -82,7 +82,7 @@ const bookmark = (uid: string, externalId: string, title = externalId) =>
   });
 
 const bookmarksOf = async (uid: string) =>
-  (await UserDataProvider.getBookmarks(uid)).docs.map((d) => [d.id, d.data().userId, d.data().title]);
+  (await UserDataStore.getBookmarks(uid)).docs.map((d) => [d.id, d.data().userId, d.data().title]);
 
 async function tokenDocs(uid: string): Promise<string[]> {
   return (await platform.documentStore.doc('users', uid).collection('tokens').get()).docs.map((d) => d.id);
@@ -91,7 +91,7 @@ async function tokenDocs(uid: string): Promise<string[]> {
 describe('signing in from an anonymous account', () => {
   it('keeps the uid and the bookmarks with a new Google identity, taking its name and photo', async () => {
     const anon = await newDevice();
-    for (const id of ['a', 'b', 'c']) await UserDataProvider.addBookmark(bookmark(anon.uid, id));
+    for (const id of ['a', 'b', 'c']) await UserDataStore.addBookmark(bookmark(anon.uid, id));
     const user = await handleGoogleSignIn(anon, screen);
     expect(user).toMatchObject({
       uid: anon.uid,
@@ -106,17 +106,17 @@ describe('signing in from an anonymous account', () => {
   it('moves bookmarks, subscriptions and the push token to the account that owns the identity', async () => {
     const owner = await newDevice();
     await handleGoogleSignIn(owner, screen);
-    await UserDataProvider.addBookmark(bookmark(owner.uid, 'b', 'the owner’s'));
-    await UserDataProvider.addBookmark(bookmark(owner.uid, 'z', 'the owner’s'));
+    await UserDataStore.addBookmark(bookmark(owner.uid, 'b', 'the owner’s'));
+    await UserDataStore.addBookmark(bookmark(owner.uid, 'z', 'the owner’s'));
 
     const anon = await newDevice();
-    for (const id of ['a', 'b', 'c']) await UserDataProvider.addBookmark(bookmark(anon.uid, id, 'anonymous'));
-    await UserDataProvider.addAlertSubscription(
+    for (const id of ['a', 'b', 'c']) await UserDataStore.addBookmark(bookmark(anon.uid, id, 'anonymous'));
+    await UserDataStore.addAlertSubscription(
       anon.uid,
       new AlertSubscriptionDto({ line: '4', network: '1', days: ['monday'], start: 480, end: 1080 }),
     );
     const token = await (await platform.messaging()).getToken();
-    await UserDataProvider.addToken(anon.uid, token);
+    await UserDataStore.addToken(anon.uid, token);
 
     const user = await handleGoogleSignIn(anon, screen);
     expect(user?.uid).toBe(owner.uid);
@@ -127,11 +127,11 @@ describe('signing in from an anonymous account', () => {
       ['ratp-c', owner.uid, 'anonymous'],
       ['ratp-z', owner.uid, 'the owner’s'],
     ]);
-    expect((await UserDataProvider.getAlertSubscriptions(owner.uid)).docs.map((d) => d.data().line)).toEqual(['4']);
+    expect((await UserDataStore.getAlertSubscriptions(owner.uid)).docs.map((d) => d.data().line)).toEqual(['4']);
     expect(await tokenDocs(owner.uid)).toEqual([token]);
     // Nothing is left under the anonymous uid, and its account is gone.
     expect(await bookmarksOf(anon.uid)).toEqual([]);
-    expect((await UserDataProvider.getAlertSubscriptions(anon.uid)).docs).toEqual([]);
+    expect((await UserDataStore.getAlertSubscriptions(anon.uid)).docs).toEqual([]);
     expect(await tokenDocs(anon.uid)).toEqual([]);
     await expect(platform.auth.deleteUser(anon.uid)).rejects.toMatchObject({ code: 'user-not-found' });
   });
@@ -140,13 +140,13 @@ describe('signing in from an anonymous account', () => {
     const owner = await newDevice();
     await handleGoogleSignIn(owner, screen);
     const anon = await newDevice();
-    await UserDataProvider.addBookmark(bookmark(anon.uid, 'a'));
-    await UserDataProvider.addAlertSubscription(
+    await UserDataStore.addBookmark(bookmark(anon.uid, 'a'));
+    await UserDataStore.addAlertSubscription(
       anon.uid,
       new AlertSubscriptionDto({ line: '4', network: '1', days: ['monday'], start: 480, end: 1080 }),
     );
     const token = await (await platform.messaging()).getToken();
-    await UserDataProvider.addToken(anon.uid, token);
+    await UserDataStore.addToken(anon.uid, token);
     await server.post('/api/dev/inject', {
       pattern: '/api/auth/v1/signIn',
       status: 503,
@@ -157,7 +157,7 @@ describe('signing in from an anonymous account', () => {
     expect(messages).toEqual([MESSAGE_UNKNOWN]);
     expect(platform.auth.currentUser).toMatchObject({ uid: anon.uid, isAnonymous: true });
     expect(await bookmarksOf(anon.uid)).toHaveLength(1);
-    expect((await UserDataProvider.getAlertSubscriptions(anon.uid)).docs).toHaveLength(1);
+    expect((await UserDataStore.getAlertSubscriptions(anon.uid)).docs).toHaveLength(1);
     expect(await tokenDocs(anon.uid)).toEqual([token]);
   });
 

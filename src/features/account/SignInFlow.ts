@@ -9,7 +9,7 @@ import { type AuthCredential, AuthError, type AuthUser } from '../../platform/au
 import { currentStack } from '../../platform/crash/index';
 import { PlatformSignInError } from '../../platform/googleSignIn/index';
 import { platform } from '../../platform/index';
-import { UserDataProvider } from '../../services/UserDataProvider';
+import * as UserDataStore from '../../services/UserDataStore';
 
 export const MESSAGE_WRONG_CODE = 'Code SMS renseigné erroné. Veuillez réessayer.';
 export const MESSAGE_UNKNOWN = 'Erreur inconnue';
@@ -82,38 +82,38 @@ async function deviceToken(): Promise<string | null> {
  */
 async function switchToExistingAccount(anonymous: AuthUser, credential: AuthCredential): Promise<AuthUser> {
   const [bookmarks, subscriptions, token] = await Promise.all([
-    UserDataProvider.getBookmarks(anonymous.uid),
-    UserDataProvider.getAlertSubscriptions(anonymous.uid),
+    UserDataStore.getBookmarks(anonymous.uid),
+    UserDataStore.getAlertSubscriptions(anonymous.uid),
     deviceToken(),
   ]);
   const subs = subscriptions.docs.map((d) => d.data());
   let user: AuthUser;
   try {
     await Promise.all([
-      ...subs.map((s) => UserDataProvider.removeAlertSubscription(anonymous.uid, s.id!)),
-      ...(token ? [UserDataProvider.deleteToken(anonymous.uid, token)] : []),
+      ...subs.map((s) => UserDataStore.removeAlertSubscription(anonymous.uid, s.id!)),
+      ...(token ? [UserDataStore.deleteToken(anonymous.uid, token)] : []),
     ]);
     user = await platform.auth.signInWithCredential(credential);
   } catch (e) {
     await Promise.all([
-      ...subs.map((s) => UserDataProvider.addAlertSubscription(anonymous.uid, s)),
-      ...(token ? [UserDataProvider.addToken(anonymous.uid, token)] : []),
+      ...subs.map((s) => UserDataStore.addAlertSubscription(anonymous.uid, s)),
+      ...(token ? [UserDataStore.addToken(anonymous.uid, token)] : []),
     ]).catch((restore) => reportNonFatal('Unable to restore the anonymous subscriptions', restore));
     throw e;
   }
   await Promise.all([
     ...bookmarks.docs.map((d) =>
-      UserDataProvider.addBookmark(BookmarkDto.fromJson(d.data()).copyWith({ userId: user.uid })),
+      UserDataStore.addBookmark(BookmarkDto.fromJson(d.data()).copyWith({ userId: user.uid })),
     ),
-    ...subs.map((s) => UserDataProvider.addAlertSubscription(user.uid, s)),
-    ...(token ? [UserDataProvider.addToken(user.uid, token)] : []),
+    ...subs.map((s) => UserDataStore.addAlertSubscription(user.uid, s)),
+    ...(token ? [UserDataStore.addToken(user.uid, token)] : []),
   ]);
   // What is left of the anonymous user: its account and documents (best effort; a store that only
   // lets each user reach its own documents refuses these, and they stay behind unused).
   await Promise.allSettled([
     platform.auth.deleteUser(anonymous.uid),
-    ...bookmarks.docs.map((d) => UserDataProvider.deleteBookmarkById(anonymous.uid, d.id)),
-    UserDataProvider.clearSearchHistory(anonymous.uid),
+    ...bookmarks.docs.map((d) => UserDataStore.deleteBookmarkById(anonymous.uid, d.id)),
+    UserDataStore.clearSearchHistory(anonymous.uid),
   ]).then((results) => {
     for (const r of results)
       if (r.status === 'rejected') reportNonFatal('Unable to delete the anonymous account', r.reason);

@@ -15,7 +15,7 @@ import { DataErrorWidget } from '../../ui/panels/DataErrorWidget';
 import { NO_ALERT_ON_NETWORK, NoAlertsWidget } from '../../ui/panels/NoAlertsWidget';
 import { useRefresher } from '../../ui/useRefresher';
 import { AlertCard } from './AlertCard';
-import { AlertsUtils } from './AlertsUtils';
+import * as AlertsUtils from './AlertsUtils';
 import { findSubscribableLine, startAlertLineQueries } from './alertLines';
 
 // Ionicons has no bell with a plus: a small one of our own, in the same 512 grid.

@@ -15,14 +15,14 @@ import { RouteName } from '../../navigation/routeNames';
 import { BulletPainter } from '../../painter/BulletPainter';
 import { LineBadge } from '../../painter/LineBadge';
 import { PainterSvg } from '../../painter/PainterSvg';
-import { AnimUtils } from '../../ui/AnimUtils';
+import * as AnimUtils from '../../ui/AnimUtils';
 import { DataErrorWidget } from '../../ui/panels/DataErrorWidget';
 import { NO_ALERT_ON_NETWORK, NoAlertsWidget } from '../../ui/panels/NoAlertsWidget';
 import { routeTitle } from '../../ui/RoutesList';
 import { useRefresher } from '../../ui/useRefresher';
 import { AlertSubscriptionsInvite } from './AlertSubscriptionsInvite';
 import { AlertsDetailsPage } from './AlertsDetailsPage';
-import { AlertsUtils } from './AlertsUtils';
+import * as AlertsUtils from './AlertsUtils';
 import { rowLines, startAlertLineQueries } from './alertLines';
 
 const RED = 0xfff44336;

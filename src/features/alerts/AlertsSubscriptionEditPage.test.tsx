@@ -12,7 +12,7 @@ import { LocalCrash } from '../../platform/crash/local';
 import { DocumentStore, type DocumentStoreAdapter } from '../../platform/documentStore/index';
 import { LocalDocumentStore } from '../../platform/documentStore/local';
 import { setPort } from '../../platform/index';
-import { UserDataProvider } from '../../services/UserDataProvider';
+import * as UserDataStore from '../../services/UserDataStore';
 import { SubscriptionEditor } from './AlertsSubscriptionEditPage';
 
 const metro4 = new RatpLine({
@@ -77,12 +77,12 @@ describe('SubscriptionEditor', () => {
     await settle(() => crash.getRecords().some((r) => r.message.startsWith('Unable to save the alert subscription')));
     await settle(() => !save().disabled);
     expect(navigator.stack.depth).toBe(1);
-    expect((await UserDataProvider.getAlertSubscriptions(uid)).size).toBe(0);
+    expect((await UserDataStore.getAlertSubscriptions(uid)).size).toBe(0);
 
     failWrites = false;
     click(save());
     expect(await closed).toBe(true);
-    const [stored] = (await UserDataProvider.getAlertSubscriptions(uid)).docs;
+    const [stored] = (await UserDataStore.getAlertSubscriptions(uid)).docs;
     expect(stored.data().toJson()).toEqual({
       line: '4',
       network: '1',

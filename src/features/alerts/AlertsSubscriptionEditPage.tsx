@@ -29,7 +29,7 @@ import { RouteName } from '../../navigation/routeNames';
 import { LineBadge } from '../../painter/LineBadge';
 import { platform } from '../../platform/index';
 import { useCurrentUser } from '../../services/CurrentUser';
-import { UserDataProvider } from '../../services/UserDataProvider';
+import * as UserDataStore from '../../services/UserDataStore';
 import { IonDatetime } from '../../ui/ionic/IonDatetime';
 import { DataErrorWidget } from '../../ui/panels/DataErrorWidget';
 import { useSubscriptionLine } from './alertLines';
@@ -94,7 +94,7 @@ export function SubscriptionEditor({ subscription, line }: { subscription: Alert
     if (!user) return;
     setSaving(true);
     try {
-      await UserDataProvider.addAlertSubscription(user.uid, editedSubscription(subscription, days, start, end));
+      await UserDataStore.addAlertSubscription(user.uid, editedSubscription(subscription, days, start, end));
       if (isMounted()) getNavigator().pop(true);
     } catch (error) {
       platform.crash.log('Unable to save the alert subscription: ' + String(error));

@@ -21,9 +21,9 @@ import { RouteName } from '../../navigation/routeNames';
 import { LineBadge } from '../../painter/LineBadge';
 import { platform } from '../../platform/index';
 import { useCurrentUser } from '../../services/CurrentUser';
-import { SettingsProvider } from '../../services/SettingsProvider';
-import { UserDataProvider } from '../../services/UserDataProvider';
-import { AnimUtils } from '../../ui/AnimUtils';
+import { SettingsStore } from '../../services/SettingsStore';
+import * as UserDataStore from '../../services/UserDataStore';
+import * as AnimUtils from '../../ui/AnimUtils';
 import { IonFab, IonFabButton } from '../../ui/ionic/IonFab';
 import { DataErrorWidget } from '../../ui/panels/DataErrorWidget';
 import { SvgErrorWidget } from '../../ui/panels/SvgErrorWidget';
@@ -48,7 +48,7 @@ function useNotificationRegistration(): void {
       void platform
         .messaging()
         .then((m) => m.getToken())
-        .then((token) => UserDataProvider.addToken(user.uid, token))
+        .then((token) => UserDataStore.addToken(user.uid, token))
         .catch((e: unknown) => platform.crash.log('Unable to store the push token: ' + String(e)));
     });
     return () => {
@@ -69,7 +69,7 @@ export function AlertsSubscriptionListPage() {
   const remove = (subscription: AlertSubscriptionDto) => {
     const id = subscription.id;
     if (!uid || id === null) return;
-    void UserDataProvider.removeAlertSubscription(uid, id).catch(() => {});
+    void UserDataStore.removeAlertSubscription(uid, id).catch(() => {});
     void presentToast({
       message: 'Alerte supprimée',
       duration: 5000,
@@ -78,7 +78,7 @@ export function AlertsSubscriptionListPage() {
         {
           text: 'Annuler',
           // Stored again under the same id, so that it is the same subscription.
-          handler: () => void UserDataProvider.addAlertSubscription(uid, subscription).catch(() => {}),
+          handler: () => void UserDataStore.addAlertSubscription(uid, subscription).catch(() => {}),
         },
       ],
     });
@@ -91,8 +91,8 @@ export function AlertsSubscriptionListPage() {
     });
     const current = platform.auth.currentUser;
     if (!current) return;
-    UserDataProvider.getAlertSubscriptions(current.uid).then(
-      (snapshot) => void SettingsProvider.instance.setAlertSubscriptionsCounter(snapshot.size).catch(() => {}),
+    UserDataStore.getAlertSubscriptions(current.uid).then(
+      (snapshot) => void SettingsStore.instance.setAlertSubscriptionsCounter(snapshot.size).catch(() => {}),
       () => {},
     );
   };

@@ -4,7 +4,7 @@ import { DateTime } from '../../dto/DateTime';
 import { setPort } from '../../platform/index';
 import { TypedPreferences } from '../../platform/preferences/index';
 import { MemoryTextStore } from '../../platform/preferences/memory';
-import { AlertsUtils } from './AlertsUtils';
+import * as AlertsUtils from './AlertsUtils';
 
 let text: MemoryTextStore;
 const settle = () => new Promise((r) => setTimeout(r, 0));

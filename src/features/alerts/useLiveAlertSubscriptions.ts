@@ -1,11 +1,11 @@
 import type { AlertSubscriptionDto } from '../../dto/AlertSubscriptionDto';
 import { type LiveQuery, useLiveQuery } from '../../lib/useLiveQuery';
 import { platform } from '../../platform/index';
-import { UserDataProvider } from '../../services/UserDataProvider';
+import * as UserDataStore from '../../services/UserDataStore';
 
 /** The user's subscriptions by line short name, live; nothing is read without a user. */
 export function useLiveAlertSubscriptions(uid: string | undefined): LiveQuery<AlertSubscriptionDto[]> {
-  return useLiveQuery(uid, () => UserDataProvider.getAlertSubscriptionStream(uid!), {
+  return useLiveQuery(uid, () => UserDataStore.getAlertSubscriptionStream(uid!), {
     // A document that does not decode is left out; the others still show.
     decode: (snapshot) =>
       snapshot.docs.flatMap((doc) => {

@@ -11,7 +11,7 @@ import { DocumentStore } from '../../platform/documentStore/index';
 import { LocalDocumentStore } from '../../platform/documentStore/local';
 import { setPort } from '../../platform/index';
 import { memoryPreferences } from '../../platform/preferences/memory';
-import { UserDataProvider } from '../../services/UserDataProvider';
+import * as UserDataStore from '../../services/UserDataStore';
 import { BookmarkList } from './BookmarkList';
 
 let mounted: Mounted | undefined;
@@ -49,10 +49,10 @@ const titles = (c: HTMLElement) => [...c.querySelectorAll('.bookmark-tile-title'
 
 describe('BookmarkList', () => {
   it('lists by position, new bookmarks at 999 after the ranked ones, headed by the invitation while no alert is set up', async () => {
-    await UserDataProvider.addBookmark(bookmark('c', 'Ranked second', 1));
-    await UserDataProvider.addBookmark(bookmark('a', 'New A', 999));
-    await UserDataProvider.addBookmark(bookmark('b', 'Ranked first', 0));
-    await UserDataProvider.addBookmark(bookmark('d', 'New D', 999));
+    await UserDataStore.addBookmark(bookmark('c', 'Ranked second', 1));
+    await UserDataStore.addBookmark(bookmark('a', 'New A', 999));
+    await UserDataStore.addBookmark(bookmark('b', 'Ranked first', 0));
+    await UserDataStore.addBookmark(bookmark('d', 'New D', 999));
     const c = show();
     await settle(() => titles(c).length === 4 && c.querySelector('.alert-subscriptions-invite') !== null);
     expect(titles(c)).toEqual(['Ranked first', 'Ranked second', 'New A', 'New D']);
@@ -60,17 +60,17 @@ describe('BookmarkList', () => {
   });
 
   it('drops the invitation while the user has a subscription, and shows it again after the last one goes', async () => {
-    await UserDataProvider.addBookmark(bookmark('a', 'Only', 999));
+    await UserDataStore.addBookmark(bookmark('a', 'Only', 999));
     const c = show();
     const invited = () => c.querySelector('.alert-subscriptions-invite') !== null;
     await settle(() => titles(c).length === 1 && invited());
-    await UserDataProvider.addAlertSubscription('u1', AlertSubscriptionDto.forLine(metro4));
+    await UserDataStore.addAlertSubscription('u1', AlertSubscriptionDto.forLine(metro4));
     await settle(() => !invited());
     expect(invited()).toBe(false);
     // Another user's subscriptions do not count.
-    await UserDataProvider.addAlertSubscription('u2', AlertSubscriptionDto.forLine(metro4));
-    const [stored] = (await UserDataProvider.getAlertSubscriptions('u1')).docs;
-    await UserDataProvider.removeAlertSubscription('u1', stored.id);
+    await UserDataStore.addAlertSubscription('u2', AlertSubscriptionDto.forLine(metro4));
+    const [stored] = (await UserDataStore.getAlertSubscriptions('u1')).docs;
+    await UserDataStore.removeAlertSubscription('u1', stored.id);
     await settle(invited);
     expect(invited()).toBe(true);
   });
@@ -79,7 +79,7 @@ describe('BookmarkList', () => {
     await store
       .doc('users', 'u1', 'bookmarks', 'broken')
       .set({ userId: 'u1', type: 'bus', externalId: 'x', position: 5 });
-    await UserDataProvider.addBookmark(bookmark('a', 'Fine', 999));
+    await UserDataStore.addBookmark(bookmark('a', 'Fine', 999));
     const c = show();
     await settle(() => c.querySelectorAll('ion-item[data-bookmark-id]').length === 2);
     expect(c.querySelector('button[aria-label="Sélectionner Favori illisible"]')).not.toBeNull();

@@ -17,7 +17,7 @@ import { markFirstScreenDrawn } from '../../lib/firstScreen';
 import { getNavigator } from '../../navigation/navigator';
 import { RouteName } from '../../navigation/routeNames';
 import { platform } from '../../platform/index';
-import { UserDataProvider } from '../../services/UserDataProvider';
+import * as UserDataStore from '../../services/UserDataStore';
 import { DataErrorWidget } from '../../ui/panels/DataErrorWidget';
 import { NoBookmarkWidget } from '../../ui/panels/NoBookmarkWidget';
 import { AlertSubscriptionsInvite, useLiveAlertSubscriptions } from '../alerts/index';
@@ -90,12 +90,12 @@ export function BookmarkList({ uid, selection, onOpen, onToggle }: BookmarkListP
     const ids = moved.map((r) => r.id);
     writesStored.current = false;
     setPendingOrder(ids);
-    const writes = moved.map((row, position) => UserDataProvider.changeBookmarkOrder(row.ref, position));
+    const writes = moved.map((row, position) => UserDataStore.changeBookmarkOrder(row.ref, position));
     // Nobody waits for these writes; the shortcuts follow once they are stored.
     void Promise.allSettled(writes).then((results) => {
       if (results.some((r) => r.status === 'rejected')) setPendingOrder((p) => (p === ids ? null : p));
       else writesStored.current = true;
-      return UserDataProvider.updateQuickActions(uid).catch((e: unknown) =>
+      return UserDataStore.updateQuickActions(uid).catch((e: unknown) =>
         platform.crash.log('Unable to update quick actions: ' + String(e)),
       );
     });

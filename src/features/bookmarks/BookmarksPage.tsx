@@ -29,7 +29,7 @@ import type { AuthUser } from '../../platform/auth/index';
 import { platform } from '../../platform/index';
 import type { RemoteMessage } from '../../platform/messaging/index';
 import { useCurrentUser } from '../../services/CurrentUser';
-import { UserDataProvider } from '../../services/UserDataProvider';
+import * as UserDataStore from '../../services/UserDataStore';
 import { ConnectionErrorWidget } from '../../ui/panels/ConnectionErrorWidget';
 import { DRAWER_MENU_ID, NavigationDrawer } from '../drawer/index';
 import { RateAppDialog, RatingStarButton, useRateDialogContext } from '../rating/index';
@@ -75,7 +75,7 @@ function registerShortcutHandler(uid: string, isMounted: () => boolean): Promise
     shortcuts.initialize((type) => {
       const id = bookmarkIdOfShortcut(type);
       if (id === undefined) return;
-      UserDataProvider.getBookmarkById(uid, id).then(
+      UserDataStore.getBookmarkById(uid, id).then(
         (doc) => {
           if (!doc.exists || !isMounted()) return;
           const bookmark = BookmarkDto.fromJson(doc.data());
@@ -232,7 +232,7 @@ export function BookmarksPage() {
           text: 'Supprimer',
           cssClass: 'alert-button-danger',
           handler: () => {
-            void UserDataProvider.deleteBookmark(bookmark).catch(() => {});
+            void UserDataStore.deleteBookmark(bookmark).catch(() => {});
           },
         },
       ],
@@ -252,7 +252,7 @@ export function BookmarksPage() {
           text: 'Supprimer',
           cssClass: 'alert-button-danger',
           handler: () => {
-            for (const id of selection) void UserDataProvider.deleteBookmarkById(uid, id).catch(() => {});
+            for (const id of selection) void UserDataStore.deleteBookmarkById(uid, id).catch(() => {});
             stopSelectMode();
           },
         },

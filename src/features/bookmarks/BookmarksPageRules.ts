@@ -2,7 +2,7 @@
 // where a push message leads, and which bookmark a home-screen shortcut names.
 
 import { RouteName } from '../../navigation/routeNames';
-import { QUICK_ACTION_PREFIX } from '../../services/UserDataProvider';
+import { QUICK_ACTION_PREFIX } from '../../services/UserDataStore';
 
 /**
  * The list after dragging the item at `oldIndex` to `newIndex`, where the new index counts the

@@ -16,7 +16,7 @@ import { type MapPageArgs, RatpStationPageArgs, SncfStationPageArgs } from '../.
 import { currentStack } from '../../platform/crash/index';
 import { platform } from '../../platform/index';
 import type { Place } from '../../platform/places/index';
-import { type CameraPosition, SettingsProvider } from '../../services/SettingsProvider';
+import { type CameraPosition, SettingsStore } from '../../services/SettingsStore';
 import { BackAppBar } from '../../ui/BackAppBar';
 import { MapMarkerUpdater } from './MapMarkerUpdater';
 import { type MapController, type MapMarker, MapView } from './MapView';
@@ -83,7 +83,7 @@ export function MapPage({ args }: { args?: MapPageArgs }) {
 
   useEffect(() => {
     let cancelled = false;
-    void SettingsProvider.instance
+    void SettingsStore.instance
       .getCameraPosition(() => DEFAULT_CAMERA)
       .catch((error: unknown) => {
         platform.crash.recordError(error, currentStack());
@@ -185,7 +185,7 @@ export function MapPage({ args }: { args?: MapPageArgs }) {
   const onCameraIdle = useCallback(() => {
     // "map:update" (camera at rest → pins drawn) is read by the benchmark from the performance timeline.
     performance.mark('map:idle');
-    void SettingsProvider.instance.saveCameraPosition(camera.current).catch(() => {});
+    void SettingsStore.instance.saveCameraPosition(camera.current).catch(() => {});
     void updateMarkers();
   }, [updateMarkers]);
 

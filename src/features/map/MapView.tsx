@@ -9,7 +9,7 @@ import { locate } from 'ionicons/icons';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef } from 'react';
-import type { CameraPosition, LatLng } from '../../services/SettingsProvider';
+import type { CameraPosition, LatLng } from '../../services/SettingsStore';
 import { assetUrl } from '../../ui/assetUrl';
 import './MapView.css';
 import { PIN_HEIGHT, PIN_WIDTH } from './PinImages';

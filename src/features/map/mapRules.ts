@@ -4,8 +4,8 @@ import type { RatpLine } from '../../entity/RatpLine';
 import type { RatpStationWithDirections } from '../../entity/RatpStationWithDirections';
 import type { SncfStationWithLines } from '../../entity/SncfStationWithLines';
 import { NetworkCode, type TransportNetwork, TransportNetworkHelper } from '../../entity/TransportNetwork';
-import type { CameraPosition, LatLng } from '../../services/SettingsProvider';
-import { normalizeLatLng } from '../../services/SettingsProvider';
+import type { CameraPosition, LatLng } from '../../services/SettingsStore';
+import { normalizeLatLng } from '../../services/SettingsStore';
 
 /** Below this zoom nothing is queried and the zoom hint shows. */
 export const SNCF_ZOOM = 10.6;

@@ -5,7 +5,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { STATIC_MAP_ITEMS, type StaticMapItem } from '../../entity/StaticMapItem';
 import { getNavigator } from '../../navigation/navigator';
 import { RouteName } from '../../navigation/routeNames';
-import { AnimUtils } from '../../ui/AnimUtils';
+import * as AnimUtils from '../../ui/AnimUtils';
 import { assetUrl } from '../../ui/assetUrl';
 import { StaticMapPage } from './StaticMapPage';
 

@@ -5,8 +5,8 @@ import { TypedPreferences } from '../../platform/preferences/index';
 import { MemoryTextStore } from '../../platform/preferences/memory';
 import { LocalRemoteConfig } from '../../platform/remoteConfig/local';
 import { LocalReview } from '../../platform/review/local';
-import { RemoteConfigProvider } from '../../services/RemoteConfigProvider';
-import { SettingsProvider } from '../../services/SettingsProvider';
+import { RemoteConfigStore } from '../../services/RemoteConfigStore';
+import { SettingsStore } from '../../services/SettingsStore';
 import { RateAppDialog, RateAppDialogChoice, type RateDialogContext } from './RateAppDialog';
 
 const DAY = 86_400_000;
@@ -26,9 +26,9 @@ function install(options: { reviewAvailable?: boolean; remoteValues?: Record<str
       JSON.stringify({ fetched: { values: options.remoteValues, at: Date.now() } }),
     );
   }
-  // Nothing listens on port 9: a fetch fails at once and the provider goes on with what it has.
+  // Nothing listens on port 9: a fetch fails at once and the store goes on with what it has.
   setPort('remoteConfig', new LocalRemoteConfig({ url: 'http://127.0.0.1:9/remote-config', store: remoteStore }));
-  RemoteConfigProvider.resetForTests();
+  RemoteConfigStore.resetForTests();
 }
 
 function answering(choice: RateAppDialogChoice | undefined): RateDialogContext & { asked: number } {
@@ -64,14 +64,14 @@ describe('RateAppDialog pacing', () => {
     await RateAppDialog.displayRateDialog(answering(RateAppDialogChoice.later));
     expect(await RateAppDialog.shouldBeRated()).toBe(false);
     expect(await countDisplays(15)).not.toContain(true);
-    expect(await SettingsProvider.instance.getSearchCounter()).toBe(10);
+    expect(await SettingsStore.instance.getSearchCounter()).toBe(10);
 
     vi.setSystemTime(Date.now() + 30 * DAY - 1000);
     expect(await RateAppDialog.shouldBeRated()).toBe(false);
     vi.setSystemTime(Date.now() + DAY);
     const resumed = await countDisplays(10);
     expect(resumed.indexOf(true)).toBe(9);
-    expect(await SettingsProvider.instance.getSearchCounter()).toBe(20);
+    expect(await SettingsStore.instance.getSearchCounter()).toBe(20);
   });
 
   it.each([
@@ -111,7 +111,7 @@ describe('RateAppDialog pacing', () => {
   it('without the in-app review nothing is counted, asked or offered', async () => {
     install({ reviewAvailable: false });
     expect(await countDisplays(20)).not.toContain(true);
-    expect(await SettingsProvider.instance.getSearchCounter()).toBe(1);
+    expect(await SettingsStore.instance.getSearchCounter()).toBe(1);
     expect(await RateAppDialog.shouldOfferStar()).toBe(false);
   });
 

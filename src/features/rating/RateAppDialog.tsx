@@ -1,12 +1,12 @@
 // The rating prompt: when it is due, what one result display counts for, and the dialog itself.
 // The pacing lives in the preference store ("rate_dialog_display_date", "app_rated_or_never_ask",
-// and the search counter of SettingsProvider); "rate_modulo" comes from the remote configuration.
+// and the search counter of SettingsStore); "rate_modulo" comes from the remote configuration.
 import { useIonAlert } from '@ionic/react';
 import { useMemo } from 'react';
 import { platform } from '../../platform/index';
 import { getPreference, Preference, setPreference } from '../../platform/preferences/schema';
-import { RemoteConfigProvider } from '../../services/RemoteConfigProvider';
-import { SettingsProvider } from '../../services/SettingsProvider';
+import { RemoteConfigStore } from '../../services/RemoteConfigStore';
+import { SettingsStore } from '../../services/SettingsStore';
 import './RateAppDialog.css';
 
 export enum RateAppDialogChoice {
@@ -43,8 +43,8 @@ export const RateAppDialog = {
    */
   async countResultDisplay(): Promise<boolean> {
     if (!(await RateAppDialog.shouldBeRated())) return false;
-    const counter = await SettingsProvider.instance.increaseSearchCounter();
-    const modulo = (await RemoteConfigProvider.instance).rateModulo;
+    const counter = await SettingsStore.instance.increaseSearchCounter();
+    const modulo = (await RemoteConfigStore.instance).rateModulo;
     if (modulo === 0) throw new RangeError('rate_modulo is 0: the search counter cannot be divided by it');
     const remainder = ((counter % modulo) + Math.abs(modulo)) % Math.abs(modulo);
     return remainder === 0;
@@ -53,8 +53,8 @@ export const RateAppDialog = {
   /** Whether the home screen offers the star: a prompt is due and the counter passed "rate_modulo". */
   async shouldOfferStar(): Promise<boolean> {
     if (!(await RateAppDialog.shouldBeRated())) return false;
-    const counter = await SettingsProvider.instance.getSearchCounter();
-    const modulo = (await RemoteConfigProvider.instance).rateModulo;
+    const counter = await SettingsStore.instance.getSearchCounter();
+    const modulo = (await RemoteConfigStore.instance).rateModulo;
     return modulo < counter;
   },
 

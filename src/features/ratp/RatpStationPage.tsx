@@ -18,7 +18,7 @@ import { LineBadge } from '../../painter/LineBadge';
 import { LinePainter } from '../../painter/LinePainter';
 import { currentStack } from '../../platform/crash/index';
 import { platform } from '../../platform/index';
-import { SchedulesUtils } from '../../schedules/SchedulesUtils';
+import * as SchedulesUtils from '../../schedules/SchedulesUtils';
 import { spokenClockTime, spokenRatpDeparture, spokenRatpEntry } from '../../schedules/spokenText';
 import { BetterExpansionTile } from '../../ui/BetterExpansionTile';
 import { DataErrorWidget } from '../../ui/panels/DataErrorWidget';

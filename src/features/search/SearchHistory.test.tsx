@@ -8,7 +8,7 @@ import { LocalAuth } from '../../platform/auth/local';
 import { DocumentStore } from '../../platform/documentStore/index';
 import { LocalDocumentStore } from '../../platform/documentStore/local';
 import { platform, setPort } from '../../platform/index';
-import { UserDataProvider } from '../../services/UserDataProvider';
+import * as UserDataStore from '../../services/UserDataStore';
 import { SearchHistory } from './SearchHistory';
 
 let mounted: Mounted | undefined;
@@ -30,7 +30,7 @@ afterEach(() => {
 /** Visits, oldest first, one minute apart. */
 async function visit(type: BookmarkTypeDto, count: number, from = 0) {
   for (let i = from; i < from + count; i++) {
-    await UserDataProvider.saveToSearchHistory(
+    await UserDataStore.saveToSearchHistory(
       new BookmarkDto({
         userId: uid,
         type,

@@ -6,7 +6,7 @@ import { errorMessage } from '../../platform/crash/index';
 import type { QuerySnapshot } from '../../platform/documentStore/index';
 import { platform } from '../../platform/index';
 import { useCurrentUser } from '../../services/CurrentUser';
-import { UserDataProvider } from '../../services/UserDataProvider';
+import * as UserDataStore from '../../services/UserDataStore';
 import { assetUrl } from '../../ui/assetUrl';
 import { DataErrorWidget } from '../../ui/panels/DataErrorWidget';
 import { BookmarkTile } from '../bookmarks/index';
@@ -84,7 +84,7 @@ export function SearchHistory({ type, onEmptyTap, onListAll, onHistorySelect }: 
   const uid = user?.uid;
   const state = useLiveQuery(
     uid ? `${uid}/${type}` : undefined,
-    () => UserDataProvider.getSearchHistoryStream(uid!, type),
+    () => UserDataStore.getSearchHistoryStream(uid!, type),
     {
       decode,
       onError: (error) => platform.crash.log('Error when trying retrieving search history: ' + errorMessage(error)),
@@ -111,7 +111,7 @@ export function SearchHistory({ type, onEmptyTap, onListAll, onHistorySelect }: 
           detail={false}
           className="search-history-clear"
           onClick={() => {
-            if (uid) UserDataProvider.clearSearchHistory(uid).catch(() => {});
+            if (uid) UserDataStore.clearSearchHistory(uid).catch(() => {});
           }}
         >
           <IonIcon slot="start" icon={closeCircleOutline} aria-hidden="true" />

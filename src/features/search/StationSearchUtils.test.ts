@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RatpLine } from '../../entity/RatpLine';
 import { SncfLine } from '../../entity/SncfLine';
-import { StationSearchUtils } from './StationSearchUtils';
+import * as StationSearchUtils from './StationSearchUtils';
 
 const metro = (id: number, shortName: string) =>
   new RatpLine({ id, type: 1, backgroundColor: '662483', textColor: 'FFFFFF', shortName, name: `Ligne ${shortName}` });

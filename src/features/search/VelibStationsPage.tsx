@@ -15,7 +15,7 @@ import { assetUrl } from '../../ui/assetUrl';
 import { BackAppBar } from '../../ui/BackAppBar';
 import { ItemButton } from '../../ui/ItemButton';
 import { StationSearchTab } from './StationSearchTab';
-import { StationSearchUtils } from './StationSearchUtils';
+import * as StationSearchUtils from './StationSearchUtils';
 import { useBackAction } from './useBackAction';
 import { useStationSearch } from './useStationSearch';
 

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { type Mounted, mount } from '../../../tests/mount';
 import { settle } from '../../../tests/settle';
 import { FutureResult } from '../../lib/useFutureResult';
-import { StationSearchUtils } from './StationSearchUtils';
+import * as StationSearchUtils from './StationSearchUtils';
 import { type StationSearch, useStationSearch } from './useStationSearch';
 
 const names = ['Bastille', 'Bercy', 'Nation', 'Porte de Bagnolet'];

@@ -13,7 +13,7 @@ import { useMounted } from '../../lib/useMounted';
 import { RouteName } from '../../navigation/routeNames';
 import type { SncfStationPageArgs } from '../../navigation/stationArgs';
 import { platform } from '../../platform/index';
-import { SettingsProvider } from '../../services/SettingsProvider';
+import { SettingsStore } from '../../services/SettingsStore';
 import { DataErrorWidget } from '../../ui/panels/DataErrorWidget';
 import { NoNextSchedulesWidget } from '../../ui/panels/NoNextSchedulesWidget';
 import { BaseStationPage, isFilteredOut, StationCard, StationLineBadges, useBaseStation } from '../station/index';
@@ -38,7 +38,7 @@ export function SncfStationPage({ args }: { args: SncfStationPageArgs }) {
   const [sortByDate, setSortByDate] = useState<boolean | undefined>(undefined);
 
   useEffect(() => {
-    SettingsProvider.instance.getSchedulesSortBy().then(
+    SettingsStore.instance.getSchedulesSortBy().then(
       (value) => {
         if (isMounted()) setSortByDate((current) => current ?? value);
       },
@@ -73,7 +73,7 @@ export function SncfStationPage({ args }: { args: SncfStationPageArgs }) {
   const toggleSort = () => {
     if (sortByDate === undefined) return;
     const next = !sortByDate;
-    SettingsProvider.instance.saveSchedulesSortBy(next).catch(() => {});
+    SettingsStore.instance.saveSchedulesSortBy(next).catch(() => {});
     setSortByDate(next);
   };
 

@@ -13,7 +13,7 @@ import { RouteName } from '../../navigation/routeNames';
 import type { SncfTrainPageArgs } from '../../navigation/SncfTrainPageArgs';
 import { PainterSvg } from '../../painter/PainterSvg';
 import { StopIconPainter, type StopType } from '../../painter/StopIconPainter';
-import { SchedulesUtils } from '../../schedules/SchedulesUtils';
+import * as SchedulesUtils from '../../schedules/SchedulesUtils';
 import { DataErrorWidget } from '../../ui/panels/DataErrorWidget';
 import { NoTrainRouteWidget } from '../../ui/panels/NoTrainRouteWidget';
 import { TrainLeftStationWidget } from '../../ui/panels/TrainLeftStationWidget';

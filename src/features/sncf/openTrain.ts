@@ -4,7 +4,7 @@ import type { SncfStationScheduleFilledDto } from '../../dto/SncfStationSchedule
 import { getNavigator } from '../../navigation/navigator';
 import { RouteName } from '../../navigation/routeNames';
 import { SncfTrainPageLineArgs } from '../../navigation/SncfTrainPageArgs';
-import { AnimUtils } from '../../ui/AnimUtils';
+import * as AnimUtils from '../../ui/AnimUtils';
 import { trainLineColor, trainPageArgsOf } from './sncfScheduleRules';
 
 /** From the per-destination list: in the departure's line colour, with the shared-axis transition. */

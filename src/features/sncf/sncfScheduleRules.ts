@@ -6,7 +6,7 @@ import type { SncfStationScheduleFilledDto } from '../../dto/SncfStationSchedule
 import { parseColor } from '../../entity/Line';
 import type { SncfStation } from '../../entity/SncfStation';
 import { SncfTrainPageArgs } from '../../navigation/SncfTrainPageArgs';
-import { SchedulesUtils } from '../../schedules/SchedulesUtils';
+import * as SchedulesUtils from '../../schedules/SchedulesUtils';
 import { spokenSncfDeparture, spokenTime } from '../../schedules/spokenText';
 
 export const UNKNOWN_DESTINATION = 'Destination inconnue';

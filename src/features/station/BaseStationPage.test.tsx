@@ -12,7 +12,7 @@ import { BaseStationResult } from '../../navigation/stationArgs';
 import type { LocalCrash } from '../../platform/crash/local';
 import { platform, setPort } from '../../platform/index';
 import { memoryPreferences } from '../../platform/preferences/memory';
-import { UserDataProvider } from '../../services/UserDataProvider';
+import * as UserDataStore from '../../services/UserDataStore';
 import { RateAppDialog } from '../rating/index';
 import { BaseStationPage, useBaseStation } from './BaseStationPage';
 
@@ -118,7 +118,7 @@ describe('station screen frame', () => {
 
   it('adds nothing to the history for a bookmarked station, nor when the bookmark check fails', async () => {
     const uid = newUid();
-    await UserDataProvider.addBookmark(bookmarkOf(uid, stations.chatelet));
+    await UserDataStore.addBookmark(bookmarkOf(uid, stations.chatelet));
     const first = await open({ uid, id: 'chatelet' });
     await settle(() => first.container.querySelector(REMOVE) !== null);
     mounted!.unmount();
@@ -140,12 +140,10 @@ describe('station screen frame', () => {
     click(container.querySelector(REMOVE));
     expect(container.querySelector(ADD)).not.toBeNull();
     await act(async () => new Promise((r) => setTimeout(r, 50)));
-    expect(await UserDataProvider.isBookmarked(bookmarkOf(uid, stations.chatelet))).toBe(false);
+    expect(await UserDataStore.isBookmarked(bookmarkOf(uid, stations.chatelet))).toBe(false);
 
     click(container.querySelector(ADD));
-    await settle(async () =>
-      expect(await UserDataProvider.isBookmarked(bookmarkOf(uid, stations.chatelet))).toBe(true),
-    );
+    await settle(async () => expect(await UserDataStore.isBookmarked(bookmarkOf(uid, stations.chatelet))).toBe(true));
   });
 
   it('shows the error message while the screen is open, and nothing once it is closed', async () => {

@@ -2,7 +2,7 @@
 // when the screen opens and stored again at each toggle. Undefined until read: clock times meanwhile.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useMounted } from '../../lib/useMounted';
-import { SettingsProvider } from '../../services/SettingsProvider';
+import { SettingsStore } from '../../services/SettingsStore';
 
 export interface DisplayMode {
   readonly displayTimeLeft: boolean | undefined;
@@ -26,12 +26,12 @@ export function useDisplayMode(): DisplayMode {
   );
 
   useEffect(() => {
-    SettingsProvider.instance.isSchedulesDisplayTimeLeft().then(show, () => {});
+    SettingsStore.instance.isSchedulesDisplayTimeLeft().then(show, () => {});
   }, [show]);
 
   const toggle = useCallback(async () => {
     const next = !(current.current ?? false);
-    await SettingsProvider.instance.saveSchedulesDisplayTimeLeft(next);
+    await SettingsStore.instance.saveSchedulesDisplayTimeLeft(next);
     show(next);
   }, [show]);
 

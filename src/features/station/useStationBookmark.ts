@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { BookmarkDto } from '../../dto/BookmarkDto';
 import { useMounted } from '../../lib/useMounted';
 import { platform } from '../../platform/index';
-import { UserDataProvider } from '../../services/UserDataProvider';
+import * as UserDataStore from '../../services/UserDataStore';
 
 export interface StationBookmark {
   /** Undefined until the check has answered, and for the whole visit when it failed. */
@@ -40,7 +40,7 @@ export function useStationBookmark<S>(
     try {
       const record = await latest.current.createBookmark(current);
       prepared.current = record;
-      const answer = await UserDataProvider.isBookmarked(record);
+      const answer = await UserDataStore.isBookmarked(record);
       if (isMounted()) show(answer);
       return answer;
     } catch {
@@ -54,7 +54,7 @@ export function useStationBookmark<S>(
     if (station === undefined || checked.current) return;
     checked.current = true;
     void updateBookmarkState().then((answer) => {
-      if (answer === false && prepared.current) UserDataProvider.saveToSearchHistory(prepared.current).catch(() => {});
+      if (answer === false && prepared.current) UserDataStore.saveToSearchHistory(prepared.current).catch(() => {});
     });
   }, [station, updateBookmarkState]);
 
@@ -77,11 +77,11 @@ export function useStationBookmark<S>(
         return;
       }
     }
-    const write = was ? UserDataProvider.deleteBookmark(record) : UserDataProvider.addBookmark(record);
+    const write = was ? UserDataStore.deleteBookmark(record) : UserDataStore.addBookmark(record);
     // Shortcuts follow the first bookmarks: refresh them once the write has landed. Nothing waits.
     write
       .catch(() => {})
-      .then(() => UserDataProvider.updateQuickActions(record.userId))
+      .then(() => UserDataStore.updateQuickActions(record.userId))
       .catch(() => {});
   }, [isMounted, show]);
 

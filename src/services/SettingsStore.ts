@@ -50,12 +50,12 @@ function parseDouble(text: string | undefined): number {
   return value;
 }
 
-export class SettingsProvider {
-  private static shared: SettingsProvider | undefined;
+export class SettingsStore {
+  private static shared: SettingsStore | undefined;
 
-  static get instance(): SettingsProvider {
-    SettingsProvider.shared ??= new SettingsProvider();
-    return SettingsProvider.shared;
+  static get instance(): SettingsStore {
+    SettingsStore.shared ??= new SettingsStore();
+    return SettingsStore.shared;
   }
 
   private store(): Promise<PreferencesPort> {

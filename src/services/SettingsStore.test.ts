@@ -3,11 +3,11 @@ import { LocalCrash } from '../platform/crash/local';
 import { setPort } from '../platform/index';
 import { TypedPreferences } from '../platform/preferences/index';
 import { MemoryTextStore } from '../platform/preferences/memory';
-import { type CameraPosition, formatDouble, SettingsProvider } from './SettingsProvider';
+import { type CameraPosition, formatDouble, SettingsStore } from './SettingsStore';
 
 let text: MemoryTextStore;
 let crash: LocalCrash;
-const settings = SettingsProvider.instance;
+const settings = SettingsStore.instance;
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const stored = (key: string) => JSON.parse(text.data.get(key) ?? 'null');
 
@@ -18,7 +18,7 @@ beforeEach(() => {
   setPort('crash', crash);
 });
 
-describe('SettingsProvider camera position', () => {
+describe('SettingsStore camera position', () => {
   it.each([
     [13, '13.0'],
     [48.8566, '48.8566'],
@@ -82,7 +82,7 @@ describe('SettingsProvider camera position', () => {
   });
 });
 
-describe('SettingsProvider counters and switches', () => {
+describe('SettingsStore counters and switches', () => {
   it('starts a fresh installation with its defaults', async () => {
     expect(await settings.getSearchCounter()).toBe(1);
     expect(await settings.getAlertSubscriptionsCounter()).toBe(0);

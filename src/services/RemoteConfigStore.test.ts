@@ -6,7 +6,7 @@ import { LocalCrash } from '../platform/crash/local';
 import { setPort } from '../platform/index';
 import { MemoryTextStore } from '../platform/preferences/memory';
 import { LocalRemoteConfig } from '../platform/remoteConfig/local';
-import { RemoteConfigProvider } from './RemoteConfigProvider';
+import { RemoteConfigStore } from './RemoteConfigStore';
 
 const DAY = 86_400_000;
 let server: FastifyInstance;
@@ -24,15 +24,15 @@ async function serveRateModulo(value: number): Promise<void> {
   });
 }
 
-/** A new run of the app: a fresh provider over the same persisted store. */
+/** A new run of the app: a fresh store over the same persisted store. */
 async function run(url = `${base}/api/dev/remote-config`): Promise<number> {
-  RemoteConfigProvider.resetForTests();
+  RemoteConfigStore.resetForTests();
   const counting: typeof fetch = (input, init) => {
     fetches++;
     return fetch(input, init);
   };
   setPort('remoteConfig', new LocalRemoteConfig({ url, store, fetch: counting, now: () => clock }));
-  return (await RemoteConfigProvider.instance).rateModulo;
+  return (await RemoteConfigStore.instance).rateModulo;
 }
 
 beforeAll(async () => {
@@ -41,7 +41,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  RemoteConfigProvider.resetForTests();
+  RemoteConfigStore.resetForTests();
   await server.close();
 });
 
@@ -54,7 +54,7 @@ beforeEach(async () => {
   await fetch(`${base}/api/dev/reset`, { method: 'POST' });
 });
 
-describe('RemoteConfigProvider', () => {
+describe('RemoteConfigStore', () => {
   it('yields the default 10 when the service never set "rate_modulo"', async () => {
     await fetch(`${base}/api/dev/remote-config`, {
       method: 'POST',
@@ -92,16 +92,16 @@ describe('RemoteConfigProvider', () => {
     expect(crash.logLines()[0]).toMatch(/^Unable to update remote config\. /);
   });
 
-  it('hands the same provider to concurrent requests after one initialisation', async () => {
-    RemoteConfigProvider.resetForTests();
+  it('hands the same store to concurrent requests after one initialisation', async () => {
+    RemoteConfigStore.resetForTests();
     setPort('remoteConfig', new LocalRemoteConfig({ url: `${base}/api/dev/remote-config`, store, now: () => clock }));
-    const [a, b] = await Promise.all([RemoteConfigProvider.instance, RemoteConfigProvider.instance]);
+    const [a, b] = await Promise.all([RemoteConfigStore.instance, RemoteConfigStore.instance]);
     expect(a).toBe(b);
-    expect(await RemoteConfigProvider.instance).toBe(a);
+    expect(await RemoteConfigStore.instance).toBe(a);
   });
 
   it('fails every request of the run when the activation fails', async () => {
-    RemoteConfigProvider.resetForTests();
+    RemoteConfigStore.resetForTests();
     const failing = {
       get: async (): Promise<string | null> => {
         throw new Error('storage unavailable');
@@ -109,7 +109,7 @@ describe('RemoteConfigProvider', () => {
       set: async () => {},
     };
     setPort('remoteConfig', new LocalRemoteConfig({ url: `${base}/api/dev/remote-config`, store: failing }));
-    await expect(RemoteConfigProvider.instance).rejects.toThrow('storage unavailable');
-    await expect(RemoteConfigProvider.instance).rejects.toThrow('storage unavailable');
+    await expect(RemoteConfigStore.instance).rejects.toThrow('storage unavailable');
+    await expect(RemoteConfigStore.instance).rejects.toThrow('storage unavailable');
   });
 });

@@ -7,7 +7,7 @@ import { DocumentStore, type QuerySnapshot, Timestamp } from '../platform/docume
 import { LocalDocumentStore } from '../platform/documentStore/local';
 import { platform, setPort } from '../platform/index';
 import { LocalShortcuts } from '../platform/shortcuts/local';
-import { UserDataProvider } from './UserDataProvider';
+import * as UserDataStore from './UserDataStore';
 
 const UID = 'user-1';
 let shortcuts: LocalShortcuts;
@@ -35,18 +35,18 @@ const ids = (snap: QuerySnapshot<unknown>) => snap.docs.map((d) => d.id);
 
 describe('bookmarks', () => {
   it('lists by position, with equal positions by id: three reordered at 0, 1, 2, then two new at 999', async () => {
-    for (const id of ['c', 'a', 'b']) await UserDataProvider.addBookmark(bookmark(id));
-    const live = new StreamRecorder(UserDataProvider.getBookmarksSnapshot(UID));
+    for (const id of ['c', 'a', 'b']) await UserDataStore.addBookmark(bookmark(id));
+    const live = new StreamRecorder(UserDataStore.getBookmarksSnapshot(UID));
     expect(ids(await live.nth(1))).toEqual(['ratp-a', 'ratp-b', 'ratp-c']);
 
-    const current = await UserDataProvider.getBookmarks(UID);
+    const current = await UserDataStore.getBookmarks(UID);
     const reordered = [current.docs[2], current.docs[0], current.docs[1]];
-    await Promise.all(reordered.map((doc, i) => UserDataProvider.changeBookmarkOrder(doc.ref, i)));
-    await UserDataProvider.addBookmark(bookmark('z'));
-    await UserDataProvider.addBookmark(bookmark('y'));
+    await Promise.all(reordered.map((doc, i) => UserDataStore.changeBookmarkOrder(doc.ref, i)));
+    await UserDataStore.addBookmark(bookmark('z'));
+    await UserDataStore.addBookmark(bookmark('y'));
 
     const expected = ['ratp-c', 'ratp-a', 'ratp-b', 'ratp-y', 'ratp-z'];
-    expect(ids(await UserDataProvider.getBookmarks(UID))).toEqual(expected);
+    expect(ids(await UserDataStore.getBookmarks(UID))).toEqual(expected);
     await expect.poll(() => live.values.length > 0 && ids(live.values[live.values.length - 1])).toEqual(expected);
     const last = live.values[live.values.length - 1];
     expect(last.docs.map((d) => d.data().position)).toEqual([0, 1, 2, 999, 999]);
@@ -58,29 +58,29 @@ describe('bookmarks', () => {
   it('tells whether a station is bookmarked, and forgets it once deleted by record or by id', async () => {
     const kept = bookmark('1--');
     const other = bookmark('2--', { type: BookmarkTypeDto.sncf });
-    expect(await UserDataProvider.isBookmarked(kept)).toBe(false);
-    await UserDataProvider.addBookmark(kept);
-    await UserDataProvider.addBookmark(other);
-    expect(await UserDataProvider.isBookmarked(kept)).toBe(true);
+    expect(await UserDataStore.isBookmarked(kept)).toBe(false);
+    await UserDataStore.addBookmark(kept);
+    await UserDataStore.addBookmark(other);
+    expect(await UserDataStore.isBookmarked(kept)).toBe(true);
     // Same external id, another user: not bookmarked for that user.
-    expect(await UserDataProvider.isBookmarked(kept.copyWith({ userId: 'user-2' }))).toBe(false);
+    expect(await UserDataStore.isBookmarked(kept.copyWith({ userId: 'user-2' }))).toBe(false);
 
-    const byId = await UserDataProvider.getBookmarkById(UID, 'sncf-2--');
+    const byId = await UserDataStore.getBookmarkById(UID, 'sncf-2--');
     expect(byId.exists).toBe(true);
     expect(BookmarkDto.fromJson(byId.data()).type).toBe('sncf');
 
-    await UserDataProvider.deleteBookmark(kept);
-    await UserDataProvider.deleteBookmarkById(UID, 'sncf-2--');
-    expect(await UserDataProvider.isBookmarked(kept)).toBe(false);
-    expect((await UserDataProvider.getBookmarks(UID)).empty).toBe(true);
+    await UserDataStore.deleteBookmark(kept);
+    await UserDataStore.deleteBookmarkById(UID, 'sncf-2--');
+    expect(await UserDataStore.isBookmarked(kept)).toBe(false);
+    expect((await UserDataStore.getBookmarks(UID)).empty).toBe(true);
   });
 
   it('fails a reorder of a bookmark deleted meanwhile instead of recreating it', async () => {
-    await UserDataProvider.addBookmark(bookmark('gone'));
-    const [doc] = (await UserDataProvider.getBookmarks(UID)).docs;
-    await UserDataProvider.deleteBookmarkById(UID, doc.id);
-    await expect(UserDataProvider.changeBookmarkOrder(doc.ref, 0)).rejects.toMatchObject({ code: 'not-found' });
-    expect((await UserDataProvider.getBookmarkById(UID, doc.id)).exists).toBe(false);
+    await UserDataStore.addBookmark(bookmark('gone'));
+    const [doc] = (await UserDataStore.getBookmarks(UID)).docs;
+    await UserDataStore.deleteBookmarkById(UID, doc.id);
+    await expect(UserDataStore.changeBookmarkOrder(doc.ref, 0)).rejects.toMatchObject({ code: 'not-found' });
+    expect((await UserDataStore.getBookmarkById(UID, doc.id)).exists).toBe(false);
   });
 });
 
@@ -90,9 +90,9 @@ describe('quick actions', () => {
     [2, 2],
     [0, 0],
   ])('%i bookmarks give %i shortcuts, the lowest positions first', async (count, expected) => {
-    for (let i = 0; i < count; i++) await UserDataProvider.addBookmark(bookmark(`s${i}`, { position: count - i }));
+    for (let i = 0; i < count; i++) await UserDataStore.addBookmark(bookmark(`s${i}`, { position: count - i }));
     await shortcuts.setShortcutItems([{ type: 'stale', title: 'old', icon: 'x' }]);
-    await UserDataProvider.updateQuickActions(UID);
+    await UserDataStore.updateQuickActions(UID);
     const items = shortcuts.shortcutItems;
     expect(items).toHaveLength(expected);
     const firstIndex = count - 1;
@@ -106,8 +106,8 @@ describe('quick actions', () => {
   });
 
   it('names the shortcut of an SNCF bookmark after its id', async () => {
-    await UserDataProvider.addBookmark(bookmark('87391003--', { type: BookmarkTypeDto.sncf }));
-    await UserDataProvider.updateQuickActions(UID);
+    await UserDataStore.addBookmark(bookmark('87391003--', { type: BookmarkTypeDto.sncf }));
+    await UserDataStore.updateQuickActions(UID);
     expect(shortcuts.shortcutItems.map((i) => i.type)).toEqual(['action_bookmark_sncf-87391003--']);
   });
 });
@@ -116,15 +116,15 @@ describe('search history', () => {
   const at = (minute: number) => new Date(2024, 4, 1, 10, minute, 0, 0);
 
   it('streams the eight newest visits of one type, newest first, and a second visit overwrites the first', async () => {
-    for (let i = 0; i < 10; i++) await UserDataProvider.saveToSearchHistory(bookmark(`r${i}`, { created: at(i) }));
-    await UserDataProvider.saveToSearchHistory(bookmark('v1', { type: BookmarkTypeDto.velib, created: at(30) }));
-    await UserDataProvider.saveToSearchHistory(bookmark('n1', { type: BookmarkTypeDto.sncf, created: at(31) }));
+    for (let i = 0; i < 10; i++) await UserDataStore.saveToSearchHistory(bookmark(`r${i}`, { created: at(i) }));
+    await UserDataStore.saveToSearchHistory(bookmark('v1', { type: BookmarkTypeDto.velib, created: at(30) }));
+    await UserDataStore.saveToSearchHistory(bookmark('n1', { type: BookmarkTypeDto.sncf, created: at(31) }));
 
-    const live = new StreamRecorder(UserDataProvider.getSearchHistoryStream(UID, BookmarkTypeDto.ratp));
+    const live = new StreamRecorder(UserDataStore.getSearchHistoryStream(UID, BookmarkTypeDto.ratp));
     const first = await live.nth(1);
     expect(ids(first)).toEqual(['r9', 'r8', 'r7', 'r6', 'r5', 'r4', 'r3', 'r2'].map((r) => `ratp-${r}`));
 
-    await UserDataProvider.saveToSearchHistory(bookmark('r0', { created: at(40) }));
+    await UserDataStore.saveToSearchHistory(bookmark('r0', { created: at(40) }));
     const second = await live.nth(2);
     expect(ids(second).slice(0, 2)).toEqual(['ratp-r0', 'ratp-r9']);
     expect(second.size).toBe(8);
@@ -136,14 +136,14 @@ describe('search history', () => {
 
   it('clears the entries of every type', async () => {
     for (const type of [BookmarkTypeDto.ratp, BookmarkTypeDto.sncf, BookmarkTypeDto.velib]) {
-      await UserDataProvider.saveToSearchHistory(bookmark('1', { type, created: at(1) }));
-      await UserDataProvider.saveToSearchHistory(bookmark('2', { type, created: at(2) }));
+      await UserDataStore.saveToSearchHistory(bookmark('1', { type, created: at(1) }));
+      await UserDataStore.saveToSearchHistory(bookmark('2', { type, created: at(2) }));
     }
-    const live = new StreamRecorder(UserDataProvider.getSearchHistoryStream(UID, BookmarkTypeDto.sncf));
+    const live = new StreamRecorder(UserDataStore.getSearchHistoryStream(UID, BookmarkTypeDto.sncf));
     expect((await live.nth(1)).size).toBe(2);
-    await UserDataProvider.saveToSearchHistory(bookmark('other-user', { userId: 'user-2', created: at(3) }));
+    await UserDataStore.saveToSearchHistory(bookmark('other-user', { userId: 'user-2', created: at(3) }));
 
-    await UserDataProvider.clearSearchHistory(UID);
+    await UserDataStore.clearSearchHistory(UID);
     expect((await platform.documentStore.collection('users', UID, 'search-history').get()).empty).toBe(true);
     await expect.poll(() => live.values[live.values.length - 1].size).toBe(0);
     expect((await platform.documentStore.collection('users', 'user-2', 'search-history').get()).size).toBe(1);
@@ -157,33 +157,33 @@ describe('alert subscriptions', () => {
 
   it('stores a new subscription under a generated id, and an edit keeps that id', async () => {
     const created = AlertSubscriptionDto.forLine(metro('4'));
-    await UserDataProvider.addAlertSubscription(UID, created);
-    const [stored] = (await UserDataProvider.getAlertSubscriptions(UID)).docs;
+    await UserDataStore.addAlertSubscription(UID, created);
+    const [stored] = (await UserDataStore.getAlertSubscriptions(UID)).docs;
     expect(stored.id).toMatch(/^[A-Za-z0-9]{20}$/);
     expect(stored.data()).toBeInstanceOf(AlertSubscriptionDto);
     expect(stored.data().id).toBe(stored.id);
     const raw = await platform.documentStore.doc('users', UID, 'subscriptions', stored.id).get();
     expect(raw.data()).toEqual(created.toJson());
 
-    await UserDataProvider.addAlertSubscription(UID, stored.data().copyWith({ days: ['saturday'], start: 510 }));
-    const after = (await UserDataProvider.getAlertSubscriptions(UID)).docs;
+    await UserDataStore.addAlertSubscription(UID, stored.data().copyWith({ days: ['saturday'], start: 510 }));
+    const after = (await UserDataStore.getAlertSubscriptions(UID)).docs;
     expect(after.map((d) => d.id)).toEqual([stored.id]);
     expect(after[0].data().toJson()).toMatchObject({ days: ['saturday'], start: 510 });
 
     // Stored twice without id: two documents.
-    await UserDataProvider.addAlertSubscription(UID, created);
-    expect((await UserDataProvider.getAlertSubscriptions(UID)).size).toBe(2);
+    await UserDataStore.addAlertSubscription(UID, created);
+    expect((await UserDataStore.getAlertSubscriptions(UID)).size).toBe(2);
   });
 
   it('streams subscriptions by line as text, and drops a removed one', async () => {
     for (const line of ['2', '10', 'A', '1']) {
-      await UserDataProvider.addAlertSubscription(UID, AlertSubscriptionDto.forLine(metro(line)));
+      await UserDataStore.addAlertSubscription(UID, AlertSubscriptionDto.forLine(metro(line)));
     }
-    const live = new StreamRecorder(UserDataProvider.getAlertSubscriptionStream(UID));
+    const live = new StreamRecorder(UserDataStore.getAlertSubscriptionStream(UID));
     const first = await live.nth(1);
     expect(first.docs.map((d) => d.data().line)).toEqual(['1', '10', '2', 'A']);
 
-    await UserDataProvider.removeAlertSubscription(UID, first.docs[1].id);
+    await UserDataStore.removeAlertSubscription(UID, first.docs[1].id);
     expect((await live.nth(2)).docs.map((d) => d.data().line)).toEqual(['1', '2', 'A']);
     live.stop();
   });
@@ -191,7 +191,7 @@ describe('alert subscriptions', () => {
 
 describe('tokens', () => {
   it('keeps the token as document id and value, with the time of writing as a timestamp', async () => {
-    await UserDataProvider.addToken(UID, 'fcm:APA91b_token-1');
+    await UserDataStore.addToken(UID, 'fcm:APA91b_token-1');
     const doc = await platform.documentStore.doc('users', UID, 'tokens', 'fcm:APA91b_token-1').get();
     expect(doc.data()?.value).toBe('fcm:APA91b_token-1');
     expect(doc.data()?.updated).toBeInstanceOf(Timestamp);
