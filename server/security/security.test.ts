@@ -39,26 +39,38 @@ describe('security headers', () => {
 });
 
 describe('dev controls guard', () => {
-  const reset = (headers: Record<string, string>, body?: string) =>
-    fetch(`${address}/api/dev/reset`, { method: 'POST', headers, body }).then((r) => r.status);
+  const own = () => `127.0.0.1:${port}`;
+  const json = { 'content-type': 'application/json' };
 
+  // Each case is sent over a real socket with exactly these headers, a JSON body and otherwise the
+  // server's own address, so that only the rule it names can refuse it.
   it.each([
-    ['another host name (DNS rebinding)', { host: `attacker.example:${port}` }],
-    ['another port', { host: '127.0.0.1:1' }],
-    ['another origin', { origin: 'http://attacker.example' }],
-    ['a cross-site fetch', { 'sec-fetch-site': 'cross-site' }],
-    ['a same-site fetch from another port', { 'sec-fetch-site': 'same-site' }],
-    ['a text body (a form or no-cors fetch)', { 'content-type': 'text/plain' }],
-  ])('refuses %s', async (_name, headers) => {
-    expect(await reset(headers as Record<string, string>, '{}')).toBe(403);
+    [
+      'another host name (DNS rebinding)',
+      () => ({ host: `attacker.example:${port}` }),
+      'Host is not the server’s own address',
+    ],
+    ['another port', () => ({ host: '127.0.0.1:1' }), 'Host is not the server’s own address'],
+    ['another origin', () => ({ origin: 'http://attacker.example' }), 'Cross-origin request'],
+    ['a cross-site fetch', () => ({ 'sec-fetch-site': 'cross-site' }), 'Cross-site request'],
+    ['a same-site fetch from another port', () => ({ 'sec-fetch-site': 'same-site' }), 'Cross-site request'],
+    ['a text body (a form or no-cors fetch)', () => ({ 'content-type': 'text/plain' }), 'The body must be JSON'],
+  ])('refuses %s', async (_name, headers, refusal) => {
+    const answer = await raw('POST', '/api/dev/reset', { host: own(), ...json, ...headers() }, '{}');
+    expect(answer.status).toBe(403);
+    expect(JSON.parse(answer.body)).toEqual({ error: refusal });
   });
 
   it('lets the app’s own pages and local tools in', async () => {
-    expect(await reset({})).toBe(200);
-    expect(
-      await reset({ origin: address, 'sec-fetch-site': 'same-origin', 'content-type': 'application/json' }, '{}'),
-    ).toBe(200);
-    expect(await reset({ host: `localhost:${port}` })).toBe(200);
+    const cases: Record<string, string>[] = [
+      { host: own() },
+      { host: own(), origin: `http://${own()}`, 'sec-fetch-site': 'same-origin', ...json },
+      { host: `localhost:${port}`, 'sec-fetch-site': 'none', ...json },
+    ];
+    for (const headers of cases) {
+      const body = headers['content-type'] ? '{}' : '';
+      expect((await raw('POST', '/api/dev/reset', headers, body)).status).toBe(200);
+    }
   });
 
   it('limits the requests to the dev controls together, and not those to the services', async () => {
@@ -77,8 +89,13 @@ describe('dev controls guard', () => {
     }
   });
 
-  /** One request sent byte for byte as given (fetch would normalise the path). */
-  function raw(method: string, path: string, headers: Record<string, string>, body = ''): Promise<number> {
+  /** One request sent byte for byte as given (fetch would normalise the path and drop a Host). */
+  function raw(
+    method: string,
+    path: string,
+    headers: Record<string, string>,
+    body = '',
+  ): Promise<{ status: number; body: string }> {
     const socket = connect(port, '127.0.0.1');
     const head = Object.entries({ ...headers, 'content-length': String(Buffer.byteLength(body)), connection: 'close' })
       .map(([k, v]) => `${k}: ${v}\r\n`)
@@ -90,7 +107,12 @@ describe('dev controls guard', () => {
         text += d;
       });
       socket.on('error', reject);
-      socket.on('close', () => resolve(Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1])));
+      socket.on('close', () =>
+        resolve({
+          status: Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1]),
+          body: text.slice(text.indexOf('\r\n\r\n') + 4),
+        }),
+      );
     });
   }
 
@@ -109,19 +131,19 @@ describe('dev controls guard', () => {
   ])('refuses %s %s from another site, however the path is spelled', async (method, path) => {
     const headers = { host: 'evil.example', 'content-type': 'application/json' };
     const body = method === 'POST' ? JSON.stringify({ pattern: '/api/*', status: 500 }) : '';
-    expect([400, 403, 404]).toContain(await raw(method, path, headers, body));
+    expect([400, 403, 404]).toContain((await raw(method, path, headers, body)).status);
     const pending = await fetch(`${address}/api/dev/inject`).then((r) => r.json());
     expect(pending).toEqual({ pending: [] });
   });
 
   it('refuses other spellings of the services’ paths, and takes the canonical ones', async () => {
     const local = { host: `127.0.0.1:${port}` };
-    expect(await raw('GET', '/api/alerts/v1/alerts/quaylo/%63ount', local)).toBe(400);
-    expect(await raw('GET', '/api/alerts/v1//alerts/quaylo/count', local)).toBe(400);
-    expect(await raw('GET', '/api/alerts/v1/alerts/quaylo/count', local)).toBe(200);
-    expect(await raw('GET', '/api/alerts/v1/alerts/quaylo/', local)).toBe(200);
+    expect((await raw('GET', '/api/alerts/v1/alerts/quaylo/%63ount', local)).status).toBe(400);
+    expect((await raw('GET', '/api/alerts/v1//alerts/quaylo/count', local)).status).toBe(400);
+    expect((await raw('GET', '/api/alerts/v1/alerts/quaylo/count', local)).status).toBe(200);
+    expect((await raw('GET', '/api/alerts/v1/alerts/quaylo/', local)).status).toBe(200);
     // Escapes that a client needs (here "â") stay as they are.
-    expect(await raw('GET', '/api/schedules/v1/ratp/stations/ch%C3%A2telet/schedules', local)).toBe(200);
+    expect((await raw('GET', '/api/schedules/v1/ratp/stations/ch%C3%A2telet/schedules', local)).status).toBe(200);
   });
 
   it.each([
