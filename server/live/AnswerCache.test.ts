@@ -12,11 +12,11 @@ const S = '/api/schedules/v1';
 
 describe('answer cache bounds', () => {
   it.each([
-    { $name: 'a reading inside the window', now: 1_500, hit: true },
-    { $name: 'the end of the window', now: 1_700, hit: false },
-    { $name: 'a reading before the answer was computed', now: 1_199, hit: false },
-    { $name: 'another second', now: 2_100, hit: false },
-  ])('answers $$name: $hit', ({ now, hit }) => {
+    { name: 'a reading inside the window', now: 1_500, hit: true },
+    { name: 'the end of the window', now: 1_700, hit: false },
+    { name: 'a reading before the answer was computed', now: 1_199, hit: false },
+    { name: 'another second', now: 2_100, hit: false },
+  ])('answers $name: $hit', ({ now, hit }) => {
     const cache = new AnswerCache();
     cache.set('/a', 1_200, 1_700, Buffer.from('A'));
     expect(cache.get('/a', now)?.toString()).toBe(hit ? 'A' : undefined);
@@ -112,11 +112,11 @@ describe('cached answers', () => {
   }
 
   it.each([
-    { $name: 'a Tuesday morning', at: '2024-05-07T08:30:00.250+02:00' },
-    { $name: 'the end of a Friday night', at: '2024-05-11T01:20:00.900+02:00' },
-    { $name: 'the night the clocks go forward', at: '2024-03-31T01:58:00.500+01:00' },
-    { $name: 'a service day’s boundary', at: '2024-05-07T03:58:30+02:00' },
-  ])('are those written afresh, around every change, on $$name', async ({ at }) => {
+    { name: 'a Tuesday morning', at: '2024-05-07T08:30:00.250+02:00' },
+    { name: 'the end of a Friday night', at: '2024-05-11T01:20:00.900+02:00' },
+    { name: 'the night the clocks go forward', at: '2024-03-31T01:58:00.500+01:00' },
+    { name: 'a service day’s boundary', at: '2024-05-07T03:58:30+02:00' },
+  ])('are those written afresh, around every change, on $name', async ({ at }) => {
     let changes = 0;
     for (const seed of SEEDS) {
       const { plain, cached } = servers.get(seed)!;

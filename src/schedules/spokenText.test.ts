@@ -15,14 +15,14 @@ const at = (minutes: number, seconds = 0) => new Date(now.getTime() + minutes * 
 
 describe('spoken times', () => {
   it.each([
-    { $name: 'three minutes', time: at(3), said: 'dans 3 minutes' },
-    { $name: 'one minute', time: at(1, 30), said: 'dans 1 minute' },
-    { $name: 'under a minute', time: at(0, 59), said: "à l'approche" },
-    { $name: 'just gone', time: at(0, -50), said: "à l'approche" },
-    { $name: 'gone', time: at(-2), said: 'passé' },
-    { $name: 'hours and minutes', time: at(65), said: 'dans 1 heure 5 minutes' },
-    { $name: 'whole hours', time: at(120), said: 'dans 2 heures' },
-    { $name: 'days', time: at(1440 + 3), said: 'dans 1 jour 3 minutes' },
+    { name: 'three minutes', time: at(3), said: 'dans 3 minutes' },
+    { name: 'one minute', time: at(1, 30), said: 'dans 1 minute' },
+    { name: 'under a minute', time: at(0, 59), said: "à l'approche" },
+    { name: 'just gone', time: at(0, -50), said: "à l'approche" },
+    { name: 'gone', time: at(-2), said: 'passé' },
+    { name: 'hours and minutes', time: at(65), said: 'dans 1 heure 5 minutes' },
+    { name: 'whole hours', time: at(120), said: 'dans 2 heures' },
+    { name: 'days', time: at(1440 + 3), said: 'dans 1 jour 3 minutes' },
   ])('time left: $name', ({ time, said }) => {
     expect(spokenTimeLeft(time, now)).toBe(said);
   });

@@ -15,13 +15,13 @@ const weekdays = dayFlags(['monday', 'tuesday', 'wednesday', 'thursday', 'friday
 
 describe('subscription validity', () => {
   it.each([
-    { $name: '08:10–08:50 (same hour)', start: '08:10', end: '08:50', want: true },
-    { $name: '08:50–09:10', start: '08:50', end: '09:10', want: true },
-    { $name: '08:59–09:00', start: '08:59', end: '09:00', want: true },
-    { $name: '08:50–08:10', start: '08:50', end: '08:10', want: false },
-    { $name: 'a window of no time', start: '08:00', end: '08:00', want: false },
-    { $name: 'across midnight, 18:00–08:00', start: '18:00', end: '08:00', want: false },
-    { $name: '00:00–23:59', start: '00:00', end: '23:59', want: true },
+    { name: '08:10–08:50 (same hour)', start: '08:10', end: '08:50', want: true },
+    { name: '08:50–09:10', start: '08:50', end: '09:10', want: true },
+    { name: '08:59–09:00', start: '08:59', end: '09:00', want: true },
+    { name: '08:50–08:10', start: '08:50', end: '08:10', want: false },
+    { name: 'a window of no time', start: '08:00', end: '08:00', want: false },
+    { name: 'across midnight, 18:00–08:00', start: '18:00', end: '08:00', want: false },
+    { name: '00:00–23:59', start: '00:00', end: '23:59', want: true },
   ])('$name', ({ start, end, want }) => {
     expect(isValid(weekdays, t(start), t(end))).toBe(want);
   });
