@@ -76,10 +76,13 @@ describe('cached answers', () => {
     const ratp = [...index.ratpStations.values()].sort((a, b) => b.stops.length - a.stops.length)[0];
     const sncf = [...index.sncfStations.values()].sort((a, b) => b.lines.length - a.lines.length)[0];
     const { plain } = servers.get(SEEDS[0])!;
+    // A train of a weekday morning, whatever the hour the tests run at.
+    plain.services.clock.set(Date.parse('2024-05-07T08:30:00+02:00'));
     const trains = JSON.parse(
       (await plain.app.inject({ method: 'GET', url: `${S}/sncf/stations/${sncf.uic}/schedules` })).body,
     ) as { trainNumber: string; origin: string; destination: string }[];
     const train = trains[0];
+    expect(train, 'a train in the morning').toBeDefined();
     routes = [
       `${S}/ratp/stations/${ratp.key}/schedules`,
       `${S}/ratp/stations/${ratp.key}/schedules?line=${ratp.stops[0].line.code}`,
