@@ -158,6 +158,16 @@ describe('LocalAuth linking', () => {
     expect((await device().signInWithCredential(google)).uid).not.toBe(anon.uid);
   });
 
+  it('takes an SMS code once: the same credential then fails on any device', async () => {
+    const auth = device();
+    await auth.signInAnonymously();
+    const credential = await phoneCredential(auth, '+33611223366');
+    await auth.linkWithCredential(credential);
+    const other = device();
+    await other.signInAnonymously();
+    await expect(other.signInWithCredential(credential)).rejects.toMatchObject({ code: 'code-expired' });
+  });
+
   it('hands back the Google credential of the conflict and keeps the provider profile', async () => {
     const owner = await device().signInWithCredential(google);
     expect(owner.providerData).toEqual([
