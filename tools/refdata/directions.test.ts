@@ -75,12 +75,28 @@ describe('undirectedDirections', () => {
   });
 
   it('takes the two farthest stations of a line without segments as its termini', () => {
+    // Listed in name order, the first pair (a, b) is not the farthest one (b, c).
     const found = undirectedDirections({
       stops: ['a', 'b', 'c'],
       edges: [],
-      position: grid({ a: [0, 0], b: [5, 0], c: [2, 0] }),
+      position: grid({ a: [2, 0], b: [0, 0], c: [5, 0] }),
     });
-    expect(summary(found)).toEqual({ a: 'b c', b: 'a c' });
+    expect(summary(found)).toEqual({ b: 'a c', c: 'a b' });
+  });
+
+  it('serves a station that no terminus reaches without a sharp turn towards every terminus of its part', () => {
+    // Three short branches fan out of the hub j in nearly the same heading (a bus station's bays):
+    // every turn at j is sharper than a path may take, so no branch end is reached from another.
+    const found = undirectedDirections({
+      stops: ['j', 'x', 'y', 'z'],
+      edges: [
+        ['j', 'x'],
+        ['j', 'y'],
+        ['j', 'z'],
+      ],
+      position: grid({ j: [0, 0], x: [3, 0], y: [3, 1.2], z: [3, 2.6] }),
+    });
+    expect(summary(found)).toEqual({ x: 'j y z', y: 'j x z', z: 'j x y' });
   });
 });
 
