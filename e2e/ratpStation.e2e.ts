@@ -5,6 +5,8 @@ import { type App, expect, test } from './support';
 const MORNING = '2026-03-03T08:30:00+01:00';
 const NEXT = '/api/schedules/v1/ratp/stations/*/schedules*';
 const FIRST_LAST = '/api/schedules/v1/ratp/stations/*/firstlast*';
+/** The colour a greyed line badge is drawn on. */
+const GREY = '#9e9e9e';
 
 async function start(app: App) {
   await app.setClocks(MORNING);
@@ -67,9 +69,22 @@ test('line 14 at Gare de Lyon lists its next departures grouped by direction, th
       expect(card.times).toHaveLength(2);
       for (const t of card.times) expect(t).toMatch(/^\d\d:\d\d$/);
     }
-    // The station's other lines are greyed out by the line filter; 14 is not.
-    const badges = app.screen().locator('.station-card__lines svg');
-    expect(await badges.count()).toBeGreaterThan(5);
+    // The station's other lines are greyed out by the line filter (drawn on grey); 14 keeps its colour.
+    const badges = await app
+      .screen()
+      .locator('.station-card__lines svg[role="img"]')
+      .evaluateAll((svgs) =>
+        svgs.map((svg) => ({
+          name: svg.getAttribute('aria-label'),
+          fill: svg.querySelector('[fill]:not([fill="none"])')?.getAttribute('fill'),
+        })),
+      );
+    expect(badges.length).toBeGreaterThan(5);
+    for (const badge of badges) {
+      if (badge.name === 'Métro 14') expect(badge.fill, 'Métro 14 keeps its colour').not.toBe(GREY);
+      else expect(badge.fill, `${badge.name} is greyed`).toBe(GREY);
+    }
+    expect(badges.filter((b) => b.name === 'Métro 14')).toHaveLength(1);
     await app.shot('ratp-station-next');
   });
 
