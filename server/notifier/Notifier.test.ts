@@ -14,7 +14,7 @@ import { AlertSubscriptionDto, type AlertSubscriptionFields } from '../../src/dt
 import { FirestoreDocumentStore } from '../../src/platform/documentStore/firebase';
 import { DocumentStore } from '../../src/platform/documentStore/index';
 import { setPort } from '../../src/platform/index';
-import { UserDataProvider } from '../../src/services/UserDataProvider';
+import * as UserDataStore from '../../src/services/UserDataStore';
 import { FakeFcm, FCM_ANSWERS } from '../../tests/fakeFcm';
 import {
   type FirestoreEmulator,
@@ -121,8 +121,8 @@ async function appUser(uid: string, subscriptions: AlertSubscriptionFields[], to
   const firestore = getFirestore(app);
   connectFirestoreEmulator(firestore, emulator.host, emulator.port, { mockUserToken: { user_id: uid } });
   setPort('documentStore', new DocumentStore(new FirestoreDocumentStore(firestore)));
-  for (const s of subscriptions) await UserDataProvider.addAlertSubscription(uid, new AlertSubscriptionDto(s));
-  for (const t of tokens) await UserDataProvider.addToken(uid, t);
+  for (const s of subscriptions) await UserDataStore.addAlertSubscription(uid, new AlertSubscriptionDto(s));
+  for (const t of tokens) await UserDataStore.addToken(uid, t);
 }
 
 const on = (line: string, days: string[], start: number, end: number) => ({ line, network: '5', days, start, end });
