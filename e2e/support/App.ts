@@ -199,4 +199,24 @@ export class App {
   async crashLog(): Promise<string[]> {
     return (await this.crashRecords()).filter((r) => r.kind === 'log').map((r) => r.message);
   }
+
+  /** Writes a document straight into the local store, and tells the open app as another tab would. */
+  async writeDocument(collection: string, id: string, data: Record<string, unknown>): Promise<void> {
+    await this.page.evaluate(
+      async ({ collection, id, data }) => {
+        await new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('quaylo-documents');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const tx = open.result.transaction('documents', 'readwrite');
+            tx.objectStore('documents').put({ path: `${collection}/${id}`, collection, id, data });
+            tx.oncomplete = () => resolve();
+            tx.onerror = () => reject(tx.error);
+          };
+        });
+        new BroadcastChannel('quaylo-documents:quaylo-documents').postMessage({ collection });
+      },
+      { collection, id, data },
+    );
+  }
 }

@@ -22,11 +22,14 @@ import { DataErrorWidget } from '../../ui/panels/DataErrorWidget';
 import { NoBookmarkWidget } from '../../ui/panels/NoBookmarkWidget';
 import { AlertSubscriptionsInvite, useLiveAlertSubscriptions } from '../alerts/index';
 import { newIndexCountingOwnSlot, reorderedList } from './BookmarksPageRules';
-import { BookmarkTile } from './BookmarkTile';
+import { BookmarkTile, type BookmarkTileProps } from './BookmarkTile';
 import { type BookmarkRow, useLiveBookmarks } from './useLiveBookmarks';
+import { TileFiguresProvider, useTileFigures } from './useTileFigures';
 
 export interface BookmarkListProps {
   uid: string;
+  /** The home screen is the top screen: its tiles' figures refresh only then. */
+  shown?: boolean;
   selection: readonly string[];
   onOpen: (bookmark: BookmarkDto) => void;
   onToggle: (id: string) => void;
@@ -49,7 +52,14 @@ function ListHeader({ uid }: { uid: string }) {
   return <AlertSubscriptionsInvite />;
 }
 
-export function BookmarkList({ uid, selection, onOpen, onToggle }: BookmarkListProps) {
+/** A bookmark's tile with the live figures of its station, while it is on screen. */
+function LiveBookmarkTile(props: Omit<BookmarkTileProps, 'figures' | 'itemRef'>) {
+  const item = useRef<HTMLIonItemElement>(null);
+  const figures = useTileFigures(props.bookmark, item);
+  return <BookmarkTile {...props} figures={figures} itemRef={item} />;
+}
+
+export function BookmarkList({ uid, shown: onTop = true, selection, onOpen, onToggle }: BookmarkListProps) {
   const live = useLiveBookmarks(uid);
   // The order of the last drag, shown until the live query catches up with it.
   const [pendingOrder, setPendingOrder] = useState<string[] | null>(null);
@@ -102,43 +112,45 @@ export function BookmarkList({ uid, selection, onOpen, onToggle }: BookmarkListP
   };
 
   return (
-    <IonList className="bookmark-list">
-      <ListHeader uid={uid} />
-      <IonReorderGroup disabled={false} onIonItemReorder={onReorder}>
-        {shown.map((row) => {
-          const selected = selection.includes(row.id);
-          const handle = <IonReorder slot="end" aria-label="Déplacer" />;
-          if (!row.bookmark) {
+    <TileFiguresProvider shown={onTop}>
+      <IonList className="bookmark-list">
+        <ListHeader uid={uid} />
+        <IonReorderGroup disabled={false} onIonItemReorder={onReorder}>
+          {shown.map((row) => {
+            const selected = selection.includes(row.id);
+            const handle = <IonReorder slot="end" aria-label="Déplacer" />;
+            if (!row.bookmark) {
+              return (
+                <IonItem key={row.id} data-bookmark-id={row.id} lines="full" className="bookmark-tile">
+                  <button
+                    type="button"
+                    slot="start"
+                    className="bookmark-tile-leading"
+                    aria-label={(selected ? 'Désélectionner ' : 'Sélectionner ') + 'Favori illisible'}
+                    aria-pressed={selected}
+                    onClick={() => onToggle(row.id)}
+                  >
+                    <IonIcon icon={selected ? checkmarkCircle : warning} aria-hidden="true" />
+                  </button>
+                  <IonLabel>Favori illisible</IonLabel>
+                  {handle}
+                </IonItem>
+              );
+            }
+            const bookmark = row.bookmark;
             return (
-              <IonItem key={row.id} data-bookmark-id={row.id} lines="full" className="bookmark-tile">
-                <button
-                  type="button"
-                  slot="start"
-                  className="bookmark-tile-leading"
-                  aria-label={(selected ? 'Désélectionner ' : 'Sélectionner ') + 'Favori illisible'}
-                  aria-pressed={selected}
-                  onClick={() => onToggle(row.id)}
-                >
-                  <IonIcon icon={selected ? checkmarkCircle : warning} aria-hidden="true" />
-                </button>
-                <IonLabel>Favori illisible</IonLabel>
-                {handle}
-              </IonItem>
+              <LiveBookmarkTile
+                key={row.id}
+                bookmark={bookmark}
+                selected={selected}
+                onSelect={() => onToggle(row.id)}
+                onTap={() => (selection.length > 0 ? onToggle(row.id) : onOpen(bookmark))}
+                trailing={handle}
+              />
             );
-          }
-          const bookmark = row.bookmark;
-          return (
-            <BookmarkTile
-              key={row.id}
-              bookmark={bookmark}
-              selected={selected}
-              onSelect={() => onToggle(row.id)}
-              onTap={() => (selection.length > 0 ? onToggle(row.id) : onOpen(bookmark))}
-              trailing={handle}
-            />
-          );
-        })}
-      </IonReorderGroup>
-    </IonList>
+          })}
+        </IonReorderGroup>
+      </IonList>
+    </TileFiguresProvider>
   );
 }

@@ -1,10 +1,13 @@
 import { IonIcon, IonItem } from '@ionic/react';
 import { alertCircleOutline, bus, checkmarkCircle, timeOutline, train } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import type { BookmarkDto } from '../../dto/BookmarkDto';
 import { LineBadge } from '../../painter/LineBadge';
+import { LinePainter } from '../../painter/LinePainter';
 import { assetUrl } from '../../ui/assetUrl';
 import { type BookmarkTileModel, bookmarkTileModel, type TileLeading } from './bookmarkTileModel';
+import { TileFiguresView } from './TileFiguresView';
+import type { ShownTileFigures } from './useTileFigures';
 import './BookmarkTile.css';
 
 export interface BookmarkTileProps {
@@ -19,6 +22,28 @@ export interface BookmarkTileProps {
   historyMode?: boolean;
   /** Shown at the end of the row (the home screen's drag handle). */
   trailing?: ReactNode;
+  /** Live figures of the station (home screen only). */
+  figures?: ShownTileFigures;
+  itemRef?: Ref<HTMLIonItemElement>;
+}
+
+/**
+ * What a screen reader says for the tile: the line of a badge (hidden as a picture), the title,
+ * the live figures, then the subtitle ("> X" read as "direction X").
+ */
+export function tileSpokenName(model: BookmarkTileModel, figures: ShownTileFigures | undefined): string {
+  const parts: string[] = [];
+  if (model.leading.kind === 'badge') parts.push(LinePainter.fromLine(model.leading.line).description);
+  parts.push(model.title);
+  if (figures) parts.push(figures.figures.spoken);
+  const subtitle = model.subtitle;
+  if (subtitle.kind === 'text' && subtitle.text.trim() !== '' && subtitle.text !== '-') {
+    parts.push(subtitle.text.startsWith('> ') ? 'direction ' + subtitle.text.slice(2) : subtitle.text);
+  } else if (subtitle.kind === 'lines' && !figures) {
+    parts.push(subtitle.items.map((i) => LinePainter.fromLine(i.line).description).join(', '));
+  }
+  if (figures?.age) parts.push('mis à jour ' + figures.age);
+  return parts.join(', ');
 }
 
 function Leading({ leading }: { leading: TileLeading }) {
@@ -70,6 +95,8 @@ export function BookmarkTile({
   selected = false,
   historyMode = false,
   trailing,
+  figures,
+  itemRef,
 }: BookmarkTileProps) {
   const model = bookmarkTileModel(bookmark, historyMode);
   const leading = (
@@ -79,6 +106,7 @@ export function BookmarkTile({
   );
   return (
     <IonItem
+      ref={itemRef}
       className={selected ? 'bookmark-tile bookmark-tile-selected' : 'bookmark-tile'}
       data-bookmark-id={bookmark.id}
       lines="full"
@@ -103,8 +131,12 @@ export function BookmarkTile({
         </span>
       )}
       <button type="button" className="bookmark-tile-main" onClick={onTap}>
-        <span className="bookmark-tile-title">{model.title}</span>
-        <Subtitle model={model} />
+        <span className="quaylo-sr-only">{tileSpokenName(model, figures)}</span>
+        <span aria-hidden="true">
+          <span className="bookmark-tile-title">{model.title}</span>
+          <Subtitle model={model} />
+          {figures ? <TileFiguresView shown={figures} /> : null}
+        </span>
       </button>
       {trailing}
     </IonItem>

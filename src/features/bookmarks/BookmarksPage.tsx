@@ -291,6 +291,7 @@ export function BookmarksPage() {
     body = (
       <BookmarkList
         uid={user.uid}
+        shown={!covered}
         selection={selection}
         onOpen={(b) => void displayBookmark(b)}
         onToggle={onSelectBookmark}

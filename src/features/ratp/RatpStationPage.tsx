@@ -91,6 +91,7 @@ export function RatpStationPage({ args }: { args: RatpStationPageArgs }) {
       return buildRatpBookmark(platform.auth.currentUser?.uid, args, state.station, state.direction, new Date());
     },
     onRefresh: () => Promise.allSettled([trackNext(refreshNext()), trackFirstLast(refreshFirstLast())]),
+    alertLines: (state) => state.station.getLines().filter((l) => !isFilteredOut(args.filteredLine, l.shortName)),
   });
 
   async function refreshNext(): Promise<RatpStationScheduleDto> {
@@ -140,6 +141,7 @@ export function RatpStationPage({ args }: { args: RatpStationPageArgs }) {
               greyed={(line) => isFilteredOut(args.filteredLine, line.shortName)}
             />
           </StationCard>
+          {frame.alertBanners}
           <section hidden={tabIndex !== 0} aria-label="Temps réel">
             <NextBody result={nextSchedules} displayTimeLeft={frame.displayTimeLeft} {...entryProps} />
           </section>

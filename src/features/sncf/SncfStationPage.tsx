@@ -56,6 +56,7 @@ export function SncfStationPage({ args }: { args: SncfStationPageArgs }) {
       return buildSncfBookmark(platform.auth.currentUser?.uid, args, station, new Date());
     },
     onRefresh: () => track(refresh()),
+    alertLines: (station) => station.getLines().filter((l) => !isFilteredOut(args.filteredLine, l.shortName)),
   });
 
   async function refresh(): Promise<SncfStationScheduleFilledDto[]> {
@@ -89,6 +90,7 @@ export function SncfStationPage({ args }: { args: SncfStationPageArgs }) {
           <StationCard name={station.name} buttonBar={frame.stationButtonBar}>
             <StationLineBadges station={station} greyed={(line) => isFilteredOut(args.filteredLine, line.shortName)} />
           </StationCard>
+          {frame.alertBanners}
           <SchedulesBody result={schedules} sortByDate={sortByDate} displayTimeLeft={frame.displayTimeLeft} />
         </>
       )}

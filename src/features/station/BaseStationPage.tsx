@@ -29,18 +29,22 @@
  * - `showErrorSnackbar(text?)`: the transient message with "Réessayer" (only while open);
  * - `hasDisplayResults()`: call after a refresh that produced results; paces the rating prompt;
  * - `stationButtonBar`: the three buttons, to place in the station card;
+ * - `alertBanners`: the alerts in force on the lines `alertLines` names, refreshed with each
+ *   refresh, to place above the departures;
  * - `bookmarkButtons`: the app-bar actions, which `BaseStationPage` places itself.
  */
 
 import { IonButtons, IonContent, IonFooter, IonPage, IonSpinner, useIonToast } from '@ionic/react';
-import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { SchedulesClient } from '../../api/SchedulesClient';
 import type { BookmarkDto } from '../../dto/BookmarkDto';
+import type { Line } from '../../entity/Line';
 import type { StopPoint } from '../../entity/StopPoint';
 import { useMounted } from '../../lib/useMounted';
 import { BackAppBar } from '../../ui/BackAppBar';
 import { DataErrorWidget } from '../../ui/panels/DataErrorWidget';
 import { useRefresher } from '../../ui/useRefresher';
+import { LineAlertBanners, useLineAlerts } from '../alerts/index';
 import { useRatingPrompt } from '../rating/index';
 import { BookmarkButtons } from './BookmarkButtons';
 import { StationButtonBar } from './StationButtonBar';
@@ -59,6 +63,8 @@ export interface BaseStationOptions<S> {
   onRefresh(station: S): Promise<unknown>;
   /** The time-left / clock toggle; every screen but the Vélib' one has it. */
   displayModeButton?: boolean;
+  /** The lines whose alerts in force the screen shows, asked for with each refresh. */
+  alertLines?(station: S): readonly Line[];
 }
 
 export interface BaseStationFrame<S> {
@@ -75,6 +81,8 @@ export interface BaseStationFrame<S> {
   updateBookmarkState(): Promise<boolean | undefined>;
   readonly bookmarkButtons: ReactNode;
   readonly stationButtonBar: ReactNode;
+  /** Banners of the alerts in force on the screen's lines (nothing without `alertLines`). */
+  readonly alertBanners: ReactNode;
   /** Pull-to-refresh and the indicator started from code; placed by `BaseStationPage`. */
   readonly refresher: ReactNode;
   /** Id of the footer, above which transient messages appear. */
@@ -96,9 +104,17 @@ export function useBaseStation<S>(options: BaseStationOptions<S>): BaseStationFr
   // Pulls and code starts share one running refresh, which needs the station.
   const stationRef = useRef(station);
   stationRef.current = station;
+  const lineAlerts = useLineAlerts();
+  const alertLines = useMemo(
+    () => (station === undefined ? undefined : latest.current.alertLines?.(station)),
+    [station],
+  );
   const { refresher, startRefresh } = useRefresher(() => {
     const current = stationRef.current;
-    return current === undefined ? Promise.resolve() : latest.current.onRefresh(current);
+    if (current === undefined) return Promise.resolve();
+    const lines = latest.current.alertLines?.(current);
+    if (lines) void lineAlerts.refresh(lines.map((l) => l.shortName));
+    return latest.current.onRefresh(current);
   });
 
   // The first refresh, one frame after the station is drawn.
@@ -129,6 +145,7 @@ export function useBaseStation<S>(options: BaseStationOptions<S>): BaseStationFr
     <BookmarkButtons bookmark={bookmark} displayMode={withDisplayMode ? displayMode : undefined} />
   );
   const stationButtonBar = station === undefined ? null : <StationButtonBar point={options.stopPoint(station)} />;
+  const alertBanners = alertLines ? <LineAlertBanners alerts={lineAlerts.alerts} lines={alertLines} /> : null;
 
   return {
     station,
@@ -143,6 +160,7 @@ export function useBaseStation<S>(options: BaseStationOptions<S>): BaseStationFr
     updateBookmarkState: bookmark.updateBookmarkState,
     bookmarkButtons,
     stationButtonBar,
+    alertBanners,
     refresher,
     footerId,
   };

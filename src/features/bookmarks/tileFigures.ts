@@ -1,0 +1,182 @@
+// What a home-screen tile shows of its station's live answer: the next departures of an RATP line
+// and direction (or of the station's first lines), the next SNCF train, or a Vélib' station's bikes
+// and free docks, with the sentence a screen reader says for the whole tile.
+import { type BookmarkDto, BookmarkTypeDto } from '../../dto/BookmarkDto';
+import type { RatpNextStopDto } from '../../dto/RatpNextStopDto';
+import type { Line } from '../../entity/Line';
+import { RatpStationPageArgs, SncfStationPageArgs } from '../../navigation/stationArgs';
+import { LinePainter } from '../../painter/LinePainter';
+import { SchedulesUtils } from '../../schedules/SchedulesUtils';
+import { spokenRatpDeparture, spokenTime } from '../../schedules/spokenText';
+
+/** The request a tile needs; tiles of one station share it, whatever their line filter. */
+export type TileStation =
+  | { kind: 'ratp'; key: string; stationId: string; line?: string; direction?: string }
+  | { kind: 'sncf'; key: string; uic: string; line?: string }
+  | { kind: 'velib'; key: string; uid: string };
+
+/** One line and direction of an RATP answer, with the names the reference data gives them. */
+export interface RatpDirectionDepartures {
+  /** Line code, as the answer and the bookmark's filter name it. */
+  line: string;
+  lineRecord: Line | undefined;
+  /** Normalised destination, as a direction filter names it. */
+  destination: string;
+  destinationName: string;
+  stops: readonly RatpNextStopDto[];
+}
+
+export interface SncfNextTrain {
+  line: string;
+  lineRecord: Line | undefined;
+  destinationName: string;
+  time: Date;
+  /** "Voie 2", when the train has a platform. */
+  platform: string | undefined;
+}
+
+/** A station's answer, resolved against the reference data, as tiles read it. */
+export type StationFigures =
+  | { kind: 'ratp'; entries: readonly RatpDirectionDepartures[] }
+  | { kind: 'sncf'; trains: readonly SncfNextTrain[] }
+  | { kind: 'velib'; bikes: number; electricBikes: number; freeDocks: number };
+
+export interface TileFigureRow {
+  /** The row's line badge, when the tile shows several lines. */
+  line?: Line;
+  /** "Vers …" text of the row, when the tile's own texts do not already say it. */
+  destination?: string;
+  /** What the row shows: departure times, or the Vélib' counts. */
+  values: string[];
+  platform?: string;
+}
+
+export interface TileFigures {
+  rows: TileFigureRow[];
+  /** The figures as words, appended to the tile's name. */
+  spoken: string;
+}
+
+const filterOf = (value: string | null | undefined) => (value ? value : undefined);
+
+/** Which station a bookmark's tile asks about; none for a bookmark that names no station. */
+export function tileStation(bookmark: BookmarkDto): TileStation | undefined {
+  try {
+    switch (bookmark.type) {
+      case BookmarkTypeDto.ratp: {
+        const args = RatpStationPageArgs.fromBookmarkExternalId(bookmark.externalId);
+        if (!args.stationId) return undefined;
+        return {
+          kind: 'ratp',
+          key: 'ratp:' + args.stationId,
+          stationId: args.stationId,
+          line: filterOf(args.filteredLine),
+          direction: filterOf(args.filteredDirection),
+        };
+      }
+      case BookmarkTypeDto.sncf: {
+        const args = SncfStationPageArgs.fromBookmarkExternalId(bookmark.externalId);
+        if (!args.stationId) return undefined;
+        return { kind: 'sncf', key: 'sncf:' + args.stationId, uic: args.stationId, line: filterOf(args.filteredLine) };
+      }
+      case BookmarkTypeDto.velib:
+        return bookmark.externalId
+          ? { kind: 'velib', key: 'velib:' + bookmark.externalId, uid: bookmark.externalId }
+          : undefined;
+      default:
+        return undefined;
+    }
+  } catch {
+    return undefined;
+  }
+}
+
+const lineDescription = (line: Line | undefined, code: string) =>
+  line ? LinePainter.fromLine(line).description : `Ligne ${code}`;
+
+/** Rows of the RATP entries a tile shows: its line and direction, or the first two of the station. */
+function ratpRows(
+  station: Extract<TileStation, { kind: 'ratp' }>,
+  entries: readonly RatpDirectionDepartures[],
+  displayTimeLeft: boolean | undefined,
+  now: Date,
+): { rows: TileFigureRow[]; spoken: string[] } {
+  const ofLine = station.line ? entries.filter((e) => e.line === station.line) : entries;
+  const chosen = station.direction ? ofLine.filter((e) => e.destination === station.direction) : ofLine;
+  const shown = chosen.slice(0, station.direction ? 1 : 2);
+  const rows: TileFigureRow[] = [];
+  const spoken: string[] = [];
+  for (const entry of shown) {
+    const stops = entry.stops.slice(0, 2);
+    const values = stops.map((s) => SchedulesUtils.displayedValue(s, displayTimeLeft, now));
+    const words = stops.map((s) => spokenRatpDeparture(s, displayTimeLeft, now)).join(', puis ') || 'aucun passage';
+    if (station.direction) {
+      rows.push({ values });
+      spoken.push(words);
+    } else if (station.line) {
+      rows.push({ destination: entry.destinationName, values });
+      spoken.push(`vers ${entry.destinationName}, ${words}`);
+    } else {
+      rows.push({ line: entry.lineRecord, destination: entry.destinationName, values });
+      spoken.push(`${lineDescription(entry.lineRecord, entry.line)} vers ${entry.destinationName}, ${words}`);
+    }
+  }
+  return { rows, spoken };
+}
+
+/**
+ * The figures of a tile, or none when the answer has nothing for it (the tile then shows its texts
+ * alone). Time-left texts are computed for `now`.
+ */
+export function tileFigures(
+  station: TileStation,
+  figures: StationFigures,
+  displayTimeLeft: boolean | undefined,
+  now: Date,
+): TileFigures | undefined {
+  if (station.kind === 'ratp' && figures.kind === 'ratp') {
+    const { rows, spoken } = ratpRows(station, figures.entries, displayTimeLeft, now);
+    return rows.length === 0 ? undefined : { rows, spoken: spoken.join(', ') };
+  }
+  if (station.kind === 'sncf' && figures.kind === 'sncf') {
+    const train = station.line ? figures.trains.find((t) => t.line === station.line) : figures.trains[0];
+    if (!train) return undefined;
+    const platform = train.platform;
+    const line = station.line ? undefined : train.lineRecord;
+    const head = station.line ? 'prochain train' : `prochain train ${lineDescription(train.lineRecord, train.line)}`;
+    return {
+      rows: [
+        {
+          line,
+          destination: train.destinationName,
+          values: [SchedulesUtils.formatTime(train.time, displayTimeLeft, now)],
+          platform,
+        },
+      ],
+      spoken: [
+        `${head} vers ${train.destinationName}`,
+        spokenTime(train.time, displayTimeLeft, now),
+        platform?.toLowerCase(),
+      ]
+        .filter(Boolean)
+        .join(', '),
+    };
+  }
+  if (station.kind === 'velib' && figures.kind === 'velib') {
+    const bikes = figures.bikes + figures.electricBikes;
+    const plural = (n: number, one: string, many: string) => `${n} ${n > 1 ? many : one}`;
+    return {
+      rows: [{ values: [plural(bikes, 'vélo', 'vélos'), plural(figures.freeDocks, 'place', 'places')] }],
+      spoken: `${plural(bikes, 'vélo disponible', 'vélos disponibles')} dont ${figures.electricBikes} électrique${figures.electricBikes > 1 ? 's' : ''}, ${plural(figures.freeDocks, 'place libre', 'places libres')}`,
+    };
+  }
+  return undefined;
+}
+
+/** "il y a 3 min" for figures that could not be refreshed since `at`. */
+export function figuresAge(at: number, now: number): string {
+  const minutes = Math.max(0, Math.floor((now - at) / 60_000));
+  if (minutes < 1) return "il y a moins d'une minute";
+  if (minutes < 60) return `il y a ${minutes} min`;
+  return `il y a ${Math.floor(minutes / 60)} h`;
+}
