@@ -2,7 +2,7 @@
 // A failed request shows nothing (the client has logged it): the banners never stand in the way.
 import { useCallback, useRef, useState } from 'react';
 import { useMounted } from '../../lib/useMounted';
-import { AlertsUtils } from './AlertsUtils';
+import * as AlertsUtils from './AlertsUtils';
 import { type LineAlert, lineAlertsInForce } from './lineAlerts';
 
 export interface LineAlerts {

@@ -6,7 +6,7 @@ import type { RatpNextStopDto } from '../../dto/RatpNextStopDto';
 import type { Line } from '../../entity/Line';
 import { RatpStationPageArgs, SncfStationPageArgs } from '../../navigation/stationArgs';
 import { LinePainter } from '../../painter/LinePainter';
-import { SchedulesUtils } from '../../schedules/SchedulesUtils';
+import * as SchedulesUtils from '../../schedules/SchedulesUtils';
 import { spokenRatpDeparture, spokenTime } from '../../schedules/spokenText';
 
 /** The request a tile needs; tiles of one station share it, whatever their line filter. */

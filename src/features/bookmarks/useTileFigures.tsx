@@ -13,7 +13,7 @@ import {
 import type { BookmarkDto } from '../../dto/BookmarkDto';
 import { useMounted } from '../../lib/useMounted';
 import { platform } from '../../platform/index';
-import { SettingsProvider } from '../../services/SettingsProvider';
+import { SettingsStore } from '../../services/SettingsStore';
 import { type StationFiguresState, TileFiguresPoller } from './TileFiguresPoller';
 import { figuresAge, type TileFigures, tileFigures, tileStation } from './tileFigures';
 
@@ -106,7 +106,7 @@ export function TileFiguresProvider({ shown, children }: { shown: boolean; child
   // The mode may have been switched on a station screen: read again each time the home screen shows.
   useEffect(() => {
     if (!shown) return;
-    SettingsProvider.instance.isSchedulesDisplayTimeLeft().then(
+    SettingsStore.instance.isSchedulesDisplayTimeLeft().then(
       (value) => {
         if (isMounted()) setDisplayTimeLeft(value);
       },
