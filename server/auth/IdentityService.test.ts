@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { TEST_IDENTITIES, TEST_PHONE_NUMBER, testIdToken } from '../../src/platform/auth/testIdentities';
+import { TEST_IDENTITIES, TEST_PHONE_NUMBER, testIdToken } from '../../src/dto/testIdentities';
 import { buildServer } from '../app';
 import { IDENTITY_LIMITS } from './IdentityService';
 

@@ -24,8 +24,8 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
-import type { AuthCredential, AuthUser, UserInfo } from '../../src/platform/auth/index';
-import { identityOfToken, TEST_PHONE_CODE, TEST_PHONE_NUMBER } from '../../src/platform/auth/testIdentities';
+import type { AuthCredential, AuthUser, UserInfo } from '../../src/dto/identity';
+import { identityOfToken, TEST_PHONE_CODE, TEST_PHONE_NUMBER } from '../../src/dto/testIdentities';
 
 export class IdentityError extends Error {
   constructor(

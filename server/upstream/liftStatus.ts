@@ -5,8 +5,8 @@
  * station number is dropped and counted, never the whole export.
  */
 import { z } from 'zod';
-import { parseCsv } from '../../tools/refdata/csv';
-import { liftStatus } from '../../tools/refdata/stepFree';
+import { liftStatus } from '../../src/entity/liftStatus';
+import { parseCsv } from '../../src/lib/csv';
 import { FeedError } from './PolledFeed';
 import { DropCounter, eachValid, optionalText, text } from './wire';
 

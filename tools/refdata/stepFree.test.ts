@@ -3,10 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import initSqlJs from 'sql.js';
 import { afterAll, describe, expect, it } from 'vitest';
+import { liftStatus } from '../../src/entity/liftStatus';
 import { fixtureModel } from '../../tests/referenceFixture';
 import { defaultDataDir, missingFiles } from './main';
 import type { RatpModel, SncfModel } from './model';
-import { liftStatus, readStepFree } from './stepFree';
+import { readStepFree } from './stepFree';
 import { buildDatabases } from './writeDatabases';
 
 const dataDir = defaultDataDir();

@@ -4,6 +4,7 @@
 // optional: without them the tables are written empty.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { type LiftStatus, liftStatus } from '../../src/entity/liftStatus';
 import { readCsv } from './csv';
 import type { RatpModel, SncfModel } from './model';
 
@@ -19,8 +20,6 @@ export interface AccessRow {
   comment: string | null;
   sourceDate: string;
 }
-
-export type LiftStatus = 'available' | 'unavailable' | 'unknown';
 
 export interface LiftRow {
   id: number;
@@ -52,14 +51,6 @@ const LIFTS_FILE = ['idfm', 'etat-des-ascenseurs.csv'];
 const CROSSWALK_FILE = ['sncf', 'crosswalk-gares-idfm-uic.csv'];
 
 const spaces = (text: string) => text.replace(/\s+/g, ' ').trim();
-
-/** The feed's status words: "available", "notavailable"; anything else says nothing sure. */
-export function liftStatus(text: string): LiftStatus {
-  const word = text.trim().toLowerCase();
-  if (word === 'available') return 'available';
-  if (word === 'notavailable' || word === 'unavailable') return 'unavailable';
-  return 'unknown';
-}
 
 /** "2025-11-08T03:04" or an ISO time with seconds and zone; anything else is no time. */
 function statusTime(text: string): string | null {

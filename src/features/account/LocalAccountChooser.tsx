@@ -2,8 +2,8 @@
 // choice is handed over once the sheet is gone, so the flow (and its disabled buttons) lasts until then.
 import { IonActionSheet } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import type { IdentityProvider, TestIdentity } from '../../dto/testIdentities';
 import { setIdentityChooser } from '../../platform/auth/identityChooser';
-import type { IdentityProvider, TestIdentity } from '../../platform/auth/testIdentities';
 
 interface Request {
   provider: IdentityProvider;

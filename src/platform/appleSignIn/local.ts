@@ -1,5 +1,5 @@
+import { testIdToken } from '../../dto/testIdentities';
 import { chooseTestIdentity } from '../auth/identityChooser';
-import { testIdToken } from '../auth/testIdentities';
 import { PlatformSignInError } from '../signInError';
 import type { AppleIdCredential, AppleSignInPort, AppleSignInRequest } from './index';
 

@@ -1,8 +1,9 @@
 // The account chooser of the embedded mode's Google and Apple sign-in. The screen layer registers
 // the component that shows it; without one (tests, or no screen yet) the sign-in fails as the
 // platform would when it cannot show its own.
+
+import { type IdentityProvider, TEST_IDENTITIES, type TestIdentity } from '../../dto/testIdentities';
 import { PlatformSignInError } from '../signInError';
-import { type IdentityProvider, TEST_IDENTITIES, type TestIdentity } from './testIdentities';
 
 export type IdentityChooser = (provider: IdentityProvider, identities: TestIdentity[]) => Promise<TestIdentity | null>;
 

@@ -1,29 +1,7 @@
+import type { AuthCredential, AuthUser } from '../../dto/identity';
 import type { Stream, Unsubscribe } from '../../lib/stream';
 
-export interface UserInfo {
-  providerId: string;
-  displayName: string | null;
-  photoURL: string | null;
-}
-
-export interface AuthUser {
-  uid: string;
-  email: string | null;
-  phoneNumber: string | null;
-  displayName: string | null;
-  photoURL: string | null;
-  isAnonymous: boolean;
-  providerData: UserInfo[];
-}
-
-export type AuthCredential =
-  | { providerId: 'google.com'; accessToken?: string; idToken?: string }
-  | { providerId: 'apple.com'; accessToken?: string; idToken?: string; rawNonce?: string }
-  | { providerId: 'phone'; verificationId: string; smsCode: string }
-  /** The proof a "credential-already-in-use" error carries for a phone number owned by another account. */
-  | { providerId: 'phone'; temporaryProof: string; phoneNumber: string }
-  /** The same for an Apple ID, whose nonce is spent once shown (embedded identity service). */
-  | { providerId: 'apple.com'; temporaryProof: string };
+export type { AuthCredential, AuthUser, UserInfo } from '../../dto/identity';
 
 /** Errors of the service carry a code ("credential-already-in-use", "invalid-verification-code", ...). */
 export class AuthError extends Error {

@@ -2,15 +2,15 @@ import { createHash } from 'node:crypto';
 import { openDB } from 'idb';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type IdentityServer, startIdentityServer } from '../../../tests/identityServer';
-import { type AuthCredential, AuthError, type AuthUser, type PhoneVerificationCallbacks } from './index';
-import { LocalAuth } from './local';
 import {
   AUTO_VERIFIED_PHONE_NUMBER,
   TEST_IDENTITIES,
   TEST_PHONE_CODE,
   TEST_PHONE_NUMBER,
   testIdToken,
-} from './testIdentities';
+} from '../../dto/testIdentities';
+import { type AuthCredential, AuthError, type AuthUser, type PhoneVerificationCallbacks } from './index';
+import { LocalAuth } from './local';
 
 let server: IdentityServer;
 let n = 0;

@@ -7,6 +7,7 @@
 // later call that acts on it (profile, deletion, another link).
 // Phone verification plays the device too: a number may be read automatically, or time out.
 import { type IDBPDatabase, openDB } from 'idb';
+import { AUTO_VERIFIED_PHONE_NUMBER } from '../../dto/testIdentities';
 import { Emitter, type Unsubscribe } from '../../lib/stream';
 import {
   type AuthCredential,
@@ -16,7 +17,6 @@ import {
   type PhoneVerification,
   type PhoneVerificationCallbacks,
 } from './index';
-import { AUTO_VERIFIED_PHONE_NUMBER } from './testIdentities';
 
 const DB_NAME = 'quaylo-auth';
 const SESSION_KEY = 'current';

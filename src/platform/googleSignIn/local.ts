@@ -1,5 +1,5 @@
+import { testIdToken } from '../../dto/testIdentities';
 import { chooseTestIdentity } from '../auth/identityChooser';
-import { testIdToken } from '../auth/testIdentities';
 import type { GoogleSignInPort, GoogleTokens } from './index';
 
 /** Embedded mode: the Google accounts are the test identities, offered by our own chooser. */
