@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readConfig } from './src/config';
 import { cspDirectives, cspText } from './src/contentSecurityPolicy';
 import { OFFLINE_COPIES_PREFIX } from './src/db/web/protocol';
+import { appIcons } from './tools/build/appIcons';
 import { precompress } from './tools/build/precompress';
 
 const ionicComponentModule = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/;
@@ -170,6 +171,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     contentSecurityPolicy(mode),
     preloadStartChunks(mode),
+    appIcons('public/favicon.svg'),
     // After one visit the web build opens and searches offline: the shell is precached, and the SQL
     // engine and the reference databases are kept as the first visit fetched them. A new build's
     // worker takes over at once, so the next start runs the new version. Live answers (/api) never

@@ -119,7 +119,7 @@ describe('NavigationDrawer', () => {
     expect(c.querySelector('.drawer-name')?.textContent).toBe('Quaylo');
     expect(c.querySelector('.drawer-account')?.textContent).toBe('Gérer mon compte');
     expect(c.querySelector<HTMLImageElement>('.drawer-avatar')?.getAttribute('src')).toMatch(
-      /assets\/icon\/icon_512x512\.png$/,
+      /assets\/icon\/icon-192\.png$/,
     );
     click(c.querySelector('.drawer-account-details'));
     expect(labels(c)).toEqual(['Se connecterou créer un compte', 'Mes alertes']);

@@ -219,7 +219,7 @@ export function NavigationDrawer({ user, onNavigate, contentId, disabled = false
             <header className="drawer-header">
               <img
                 className="drawer-avatar"
-                src={user.photoURL && !user.isAnonymous ? user.photoURL : assetUrl('assets/icon/icon_512x512.png')}
+                src={user.photoURL && !user.isAnonymous ? user.photoURL : assetUrl('assets/icon/icon-192.png')}
                 alt=""
                 width={64}
                 height={64}

@@ -27,7 +27,14 @@ export function SvgErrorWidget({ image, message, height, button }: SvgErrorWidge
         padding: '10px 50px',
       }}
     >
-      <img src={assetUrl(image)} alt="" height={height} style={{ height, maxWidth: '100%', display: 'block' }} />
+      {/* The packaged illustrations are all drawn 4:3: sized before they load, nothing moves when they do. */}
+      <img
+        src={assetUrl(image)}
+        alt=""
+        width={Math.round((height * 4) / 3)}
+        height={height}
+        style={{ height, maxWidth: '100%', objectFit: 'contain', display: 'block' }}
+      />
       {/* Announced politely when the panel replaces content. */}
       <p role="status" style={{ margin: 0, padding: '20px 10px', textAlign: 'center', whiteSpace: 'pre-line' }}>
         {message}
