@@ -99,7 +99,7 @@ const score = (lhr: Result, category: string) => Math.round((lhr.categories[cate
 /** Audits that count and did not pass, with what they measured. */
 function failedAudits(lhr: Result): string[] {
   return Object.values(lhr.audits)
-    .filter((a) => (a.scoreDisplayMode === 'binary' || a.scoreDisplayMode === 'numeric') && (a.score ?? 1) < 0.9)
+    .filter((a) => ['binary', 'numeric', 'metricSavings'].includes(a.scoreDisplayMode) && (a.score ?? 1) < 0.9)
     .map((a) => `${a.title}${a.displayValue ? `: ${a.displayValue}` : ''}`);
 }
 
@@ -117,6 +117,9 @@ function report(label: string, runs: Result[]): void {
   console.log(`  Failed audits${failed.length === 0 ? ': none' : ':'}`);
   for (const line of failed) console.log(`    - ${line}`);
   for (const warning of median.runWarnings) console.log(`  (warning: ${warning.slice(0, 120)})`);
+  for (const [i, run] of runs.entries()) {
+    if (run.runtimeError) console.log(`  (run ${i + 1} failed: ${run.runtimeError.code} ${run.runtimeError.message})`);
+  }
 }
 
 requireBuild('lighthouse.bench');
