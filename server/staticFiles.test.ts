@@ -27,7 +27,7 @@ beforeAll(async () => {
     mkdirSync(join(dist, name, '..'), { recursive: true });
     copyFileSync(source, join(dist, name));
   }
-  await precompressFolder(dist);
+  await precompressFolder(dist, 0);
   app = await buildServer({ distDir: dist });
 });
 afterAll(async () => {
