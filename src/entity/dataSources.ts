@@ -1,116 +1,45 @@
 // The open data the reference databases and the network plans are built from, with the credit and
-// licence each publisher asks for. Shown on the "Sources des données" screen and printed on every plan.
-
-export type DataSourceId =
-  | 'idfm-lines'
-  | 'idfm-stations'
-  | 'idfm-traces'
-  | 'idfm-zdc'
-  | 'idfm-gtfs'
-  | 'sncf-transilien-stations'
-  | 'sncf-lines-per-station'
-  | 'sncf-reseau-stations'
-  | 'sncf-transilien-gtfs'
-  | 'velib-gbfs'
-  | 'paris-velib';
+// licence each publisher asks for. The importer writes them beside the databases (sources.json, from
+// the snapshot's manifest); the "Sources des données" screen shows them and every plan prints them.
 
 export interface DataSource {
-  id: DataSourceId;
+  id: string;
   publisher: string;
   dataset: string;
   licence: string;
-  /** Date of the data, as the publisher gives it. */
+  /** Date of the data, as French months ("juillet 2026", several joined by commas). */
   date: string;
 }
 
-export const DATA_SOURCES: readonly DataSource[] = [
-  {
-    id: 'idfm-lines',
-    publisher: 'Île-de-France Mobilités',
-    dataset: "Référentiel des lignes de transport en commun d'Île-de-France",
-    licence: 'Licence Ouverte v2.0',
-    date: '2026',
-  },
-  {
-    id: 'idfm-stations',
-    publisher: 'Île-de-France Mobilités',
-    dataset: "Gares et stations du réseau ferré d'Île-de-France",
-    licence: 'Licence Ouverte v2.0',
-    date: 'décembre 2024',
-  },
-  {
-    id: 'idfm-traces',
-    publisher: 'Île-de-France Mobilités',
-    dataset: "Tracés du réseau ferré d'Île-de-France",
-    licence: 'Licence Ouverte v2.0',
-    date: '2024',
-  },
-  {
-    id: 'idfm-zdc',
-    publisher: 'Île-de-France Mobilités',
-    dataset: 'Zones de correspondance',
-    licence: 'Licence Ouverte v2.0',
-    date: 'août 2026',
-  },
-  {
-    id: 'idfm-gtfs',
-    publisher: 'Île-de-France Mobilités',
-    dataset: 'Offre horaires TC – GTFS IDFM',
-    licence: 'ODbL',
-    date: 'juillet 2026',
-  },
-  {
-    id: 'sncf-transilien-stations',
-    publisher: 'SNCF',
-    dataset: 'Gares et points d’arrêt du réseau Transilien',
-    licence: 'ODbL',
-    date: '2017',
-  },
-  {
-    id: 'sncf-lines-per-station',
-    publisher: 'SNCF',
-    dataset: 'Lignes par gares IDF',
-    licence: 'ODbL',
-    date: '2017',
-  },
-  {
-    id: 'sncf-reseau-stations',
-    publisher: 'SNCF Réseau',
-    dataset: 'Liste des gares',
-    licence: 'ODbL',
-    date: 'novembre 2024',
-  },
-  {
-    id: 'sncf-transilien-gtfs',
-    publisher: 'SNCF',
-    dataset: 'Horaires des lignes Transilien',
-    licence: 'ODbL',
-    date: 'décembre 2016',
-  },
-  {
-    id: 'velib-gbfs',
-    publisher: "Vélib' Métropole",
-    dataset: "Stations Vélib' (GBFS)",
-    licence: "Données ouvertes Vélib' Métropole",
-    date: 'octobre 2025',
-  },
-  {
-    id: 'paris-velib',
-    publisher: "Ville de Paris, Vélib' Métropole",
-    dataset: 'Vélib – Vélos et bornes – Disponibilité temps réel',
-    licence: 'ODbL',
-    date: 'avril 2026',
-  },
-];
+export interface BuiltSources {
+  /** `demo` for the hand-written demo network, which tests build. */
+  network: 'open' | 'demo';
+  /** The day the open-data snapshot was taken, ISO 8601. */
+  updated: string;
+  sources: DataSource[];
+}
+
+/** Where the packaged build keeps its credits. */
+export const SOURCES_ASSET = 'assets/db/sources.json';
+
+export const DEMO_NETWORK_TITLE = 'Réseau de démonstration';
 
 /** The databases built from data under the ODbL are shared under the same licence. */
 export const ODBL_NOTICE =
   'Les bases de données de l’application, dérivées de ces données, sont diffusées sous la même licence (ODbL).';
 
-export function dataSource(id: DataSourceId): DataSource {
-  const found = DATA_SOURCES.find((s) => s.id === id);
-  if (!found) throw new Error(`Unknown data source ${id}`);
-  return found;
+export function parseBuiltSources(json: unknown): BuiltSources {
+  const o = json as Partial<BuiltSources> | null;
+  const text = (v: unknown) => typeof v === 'string';
+  const valid =
+    o !== null &&
+    typeof o === 'object' &&
+    (o.network === 'open' || o.network === 'demo') &&
+    text(o.updated) &&
+    Array.isArray(o.sources) &&
+    o.sources.every((s) => text(s?.id) && text(s?.publisher) && text(s?.dataset) && text(s?.licence) && text(s?.date));
+  if (!valid) throw new Error('sources.json: not the credits of a build');
+  return o as BuiltSources;
 }
 
 /** One line of credit: "publisher, dataset (date), licence". */

@@ -1,24 +1,11 @@
 // The credits of a build: which network it holds and the datasets it was made from, written beside the
 // databases (sources.json) for the app's "Sources des données" screen and the server's banner.
+import type { BuiltSources } from '../../src/entity/dataSources';
 import { SNAPSHOT_DIR } from './dataDir';
-import {
-  checkSnapshot,
-  type DatasetCredit,
-  MANIFEST_NAME,
-  type Manifest,
-  manifestSources,
-  readManifest,
-} from './manifest';
+import { checkSnapshot, MANIFEST_NAME, type Manifest, manifestSources, readManifest } from './manifest';
 
+export type { BuiltSources };
 export const SOURCES_FILE = 'sources.json';
-
-export interface BuiltSources {
-  /** `demo` for the hand-written demo network ("Réseau de démonstration"). */
-  network: 'open' | 'demo';
-  /** When the snapshot was written. */
-  updated: string;
-  sources: DatasetCredit[];
-}
 
 /**
  * The manifest of the open-data folder, checked against its files: a file missing or changed since
@@ -44,6 +31,13 @@ export function snapshotSources(dataDir = SNAPSHOT_DIR): { manifest: Manifest; n
   const unlisted = problems.map((p) => p.path);
   const note = `snapshot of ${own.updated}, ${own.files.length} files checked`;
   return { manifest: own, note: unlisted.length ? `${note}; not in the manifest: ${unlisted.join(', ')}` : note };
+}
+
+/** The credits of the open-data folder's manifest, or of the repository's snapshot without one. */
+export function folderCredits(dataDir: string) {
+  const manifest = readManifest(dataDir) ?? readManifest(SNAPSHOT_DIR);
+  if (!manifest) throw new Error(`${SNAPSHOT_DIR} has no ${MANIFEST_NAME}`);
+  return manifestSources(manifest);
 }
 
 export function builtSources(network: BuiltSources['network'], manifest: Manifest): BuiltSources {

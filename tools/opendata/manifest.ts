@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
+import type { DataSource } from '../../src/entity/dataSources';
 
 export const MANIFEST_NAME = 'manifest.json';
 export const SNAPSHOT_README = 'README.md';
@@ -16,15 +17,6 @@ export interface ManifestDataset {
   licence: string;
   /** The dataset's identifier on its publisher's portal. */
   portalId: string;
-}
-
-/** One line of the credits: a dataset with the dates of its data in French ("juillet 2026"). */
-export interface DatasetCredit {
-  id: string;
-  publisher: string;
-  dataset: string;
-  licence: string;
-  date: string;
 }
 
 export interface ManifestFile {
@@ -161,7 +153,7 @@ export function fileDate(file: ManifestFile): string {
  * The credits of the snapshot: each dataset its files hold, with the dates of the data as French
  * months (several when its files were taken at different times), in the manifest's dataset order.
  */
-export function manifestSources(manifest: Manifest): DatasetCredit[] {
+export function manifestSources(manifest: Manifest): DataSource[] {
   return manifest.datasets.flatMap((d) => {
     const dates = manifest.files.flatMap((f) => (f.sources[d.id] ? [f.sources[d.id]] : []));
     if (dates.length === 0) return [];

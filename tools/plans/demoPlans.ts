@@ -2,6 +2,8 @@
 // lines, listed only as the stations they serve, join those stations by their shortest links.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { folderCredits } from '../opendata/credits';
+import { SNAPSHOT_DIR } from '../opendata/dataDir';
 import type { DemoNetwork } from '../refdata/demo';
 import { distanceMetres, type LatLon } from '../refdata/geo';
 import type { PlanData, PlanLine, PlanStation } from './PlanData';
@@ -49,6 +51,7 @@ function stationsOf(lines: { stations: { name: string; position: LatLon }[] }[])
 }
 
 export function readDemoPlans(dir: string): PlanData[] {
+  const sources = folderCredits(SNAPSHOT_DIR);
   const demo = JSON.parse(readFileSync(join(dir, 'network.json'), 'utf8')) as DemoNetwork;
   const station = new Map(
     demo.ratp.stations.map((s) => [s.key, { name: s.name, position: { lat: s.lat, lon: s.lon } }]),
@@ -93,6 +96,7 @@ export function readDemoPlans(dir: string): PlanData[] {
         .map((d) => d.line)
         .sort((a, b) => (a.group === b.group ? byLineLabel(a, b) : a.group < b.group ? -1 : 1)),
       stationsOf(drawn[kind]),
+      sources,
       { demo: true },
     );
   return [plan('metro'), plan('bus'), plan('rail'), plan('night')];

@@ -1,6 +1,6 @@
 // The four plans: what each is called, how large it is drawn and which sources it credits. The open
 // data and the demo network both fill these in.
-import { creditLine, type DataSourceId, dataSource } from '../../src/entity/dataSources';
+import { creditLine, type DataSource } from '../../src/entity/dataSources';
 import { STATIC_MAP_ITEMS, type StaticMapItem } from '../../src/entity/StaticMapItem';
 import { PARIS_CENTRE, type PlanData, type PlanLine, type PlanStation, type PlanStyle } from './PlanData';
 
@@ -64,7 +64,8 @@ export const PLAN_STYLES: Record<PlanKind, PlanStyle> = {
   },
 };
 
-export const PLAN_SOURCES: Record<PlanKind, DataSourceId[]> = {
+/** The datasets each plan credits (ids of the snapshot manifest's datasets). */
+export const PLAN_SOURCES: Record<PlanKind, string[]> = {
   metro: ['idfm-traces', 'idfm-stations', 'idfm-lines'],
   bus: ['idfm-gtfs', 'idfm-zdc', 'idfm-lines'],
   rail: ['idfm-traces', 'idfm-stations', 'idfm-lines'],
@@ -89,9 +90,10 @@ export function makePlan(
   kind: PlanKind,
   lines: PlanLine[],
   stations: PlanStation[],
+  sources: readonly DataSource[],
   options: { demo?: boolean } = {},
 ): PlanData {
-  const credits = PLAN_SOURCES[kind].map((id) => creditLine(dataSource(id)));
+  const credits = PLAN_SOURCES[kind].flatMap((id) => sources.filter((s) => s.id === id).map(creditLine));
   const head = options.demo
     ? 'Réseau de démonstration, écrit à la main d’après les données ouvertes :'
     : 'Plan dessiné par Quaylo d’après les données ouvertes :';

@@ -68,6 +68,7 @@ describe('network plans of the demo network', () => {
         },
       ],
       [{ name: 'Gare <Nord> & "Est"', position: { lat: 48.855, lon: 2.32 }, weight: 2 }],
+      [],
       { demo: true },
     );
     const svg = drawPlan(odd).svg;

@@ -3,6 +3,7 @@
 // order, placed on the vehicles' path).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { folderCredits } from '../opendata/credits';
 import { readCsv } from '../refdata/csv';
 import type { LatLon } from '../refdata/geo';
 import type { PlanData, PlanLine, PlanStation } from './PlanData';
@@ -104,6 +105,7 @@ function patternLines(
 }
 
 export function readOpenDataPlans(dataDir: string): PlanData[] {
+  const sources = folderCredits(dataDir);
   const file = (...p: string[]) => join(dataDir, ...p);
   const traces = (
     JSON.parse(readFileSync(file('idfm', 'traces-du-reseau-ferre-idf.geojson'), 'utf8')) as {
@@ -139,9 +141,9 @@ export function readOpenDataPlans(dataDir: string): PlanData[] {
   const night = patternLines(patterns, stops, 'noctilien', 'Noctilien', colours, zdcPosition);
 
   return [
-    makePlan('metro', metroLines, metroStations),
-    makePlan('bus', bus.lines, bus.stations),
-    makePlan('rail', rail, railStationList),
-    makePlan('night', night.lines, night.stations),
+    makePlan('metro', metroLines, metroStations, sources),
+    makePlan('bus', bus.lines, bus.stations, sources),
+    makePlan('rail', rail, railStationList, sources),
+    makePlan('night', night.lines, night.stations, sources),
   ];
 }

@@ -1,15 +1,46 @@
 // "Sources des données": the open data behind the stations, lines and plans, with the credit and
-// licence each publisher asks for.
+// licence each publisher asks for, as the build's sources.json gives them; a build of the demo
+// network says so first.
 
 import { IonContent, IonItem, IonLabel, IonList, IonListHeader, IonNote, IonPage } from '@ionic/react';
-import { DATA_SOURCES, ODBL_NOTICE } from '../../entity/dataSources';
+import { useEffect, useState } from 'react';
+import {
+  type BuiltSources,
+  DEMO_NETWORK_TITLE,
+  ODBL_NOTICE,
+  parseBuiltSources,
+  SOURCES_ASSET,
+} from '../../entity/dataSources';
 import { RouteName } from '../../navigation/routeNames';
+import { assetUrl } from '../../ui/assetUrl';
 import { BackAppBar } from '../../ui/BackAppBar';
 import { ServiceText } from '../../ui/ServiceText';
 
-const publishers = [...new Set(DATA_SOURCES.map((s) => s.publisher))];
+export async function loadBuiltSources(): Promise<BuiltSources> {
+  const response = await fetch(assetUrl(SOURCES_ASSET));
+  if (!response.ok) throw new Error(`Unexcepted status code ${response.status}`);
+  return parseBuiltSources(await response.json());
+}
+
+const snapshotDay = (iso: string) =>
+  new Intl.DateTimeFormat('fr-FR', { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' }).format(
+    new Date(`${iso}T00:00:00Z`),
+  );
 
 export function DataSourcesPage() {
+  const [built, setBuilt] = useState<BuiltSources | 'failed'>();
+  useEffect(() => {
+    let open = true;
+    loadBuiltSources().then(
+      (b) => open && setBuilt(b),
+      () => open && setBuilt('failed'),
+    );
+    return () => {
+      open = false;
+    };
+  }, []);
+  const sources = built && built !== 'failed' ? built.sources : [];
+  const publishers = [...new Set(sources.map((s) => s.publisher))];
   return (
     <IonPage>
       <BackAppBar title="Sources des données" />
@@ -17,9 +48,23 @@ export function DataSourcesPage() {
         {/* Focusable, so that the keyboard can scroll a page that has no control in it. */}
         {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolled region must take the focus to be scrolled by keyboard */}
         <section tabIndex={0} aria-label="Sources des données">
+          {built !== 'failed' && built?.network === 'demo' && (
+            <div className="ion-padding-horizontal" role="note" aria-label={DEMO_NETWORK_TITLE}>
+              <h2>{DEMO_NETWORK_TITLE}</h2>
+              <p>
+                Cette version de l’application ne contient qu’un petit réseau écrit à la main pour les essais : quelques
+                lignes et stations réelles, pas le réseau complet.
+              </p>
+            </div>
+          )}
           <p className="ion-padding-horizontal">
-            Les stations, les lignes et les plans de l’application sont tirés des données ouvertes suivantes.
+            {built !== 'failed' && built?.network === 'demo'
+              ? 'Ses noms, codes et couleurs sont tirés des données ouvertes suivantes.'
+              : 'Les stations, les lignes et les plans de l’application sont tirés des données ouvertes suivantes.'}
           </p>
+          {built === 'failed' && (
+            <p className="ion-padding-horizontal">Les sources des données n’ont pas pu être lues.</p>
+          )}
           {publishers.map((publisher) => (
             <IonList key={publisher} aria-label={publisher}>
               <IonListHeader>
@@ -27,18 +72,23 @@ export function DataSourcesPage() {
                   <ServiceText text={publisher} />
                 </IonLabel>
               </IonListHeader>
-              {DATA_SOURCES.filter((s) => s.publisher === publisher).map((s) => (
-                <IonItem key={s.id} lines="none">
-                  <IonLabel className="ion-text-wrap">
-                    <h3>{s.dataset}</h3>
-                    <p>
-                      {s.licence}, données de {s.date}
-                    </p>
-                  </IonLabel>
-                </IonItem>
-              ))}
+              {sources
+                .filter((s) => s.publisher === publisher)
+                .map((s) => (
+                  <IonItem key={s.id} lines="none">
+                    <IonLabel className="ion-text-wrap">
+                      <h3>{s.dataset}</h3>
+                      <p>
+                        {s.licence}, données de {s.date}
+                      </p>
+                    </IonLabel>
+                  </IonItem>
+                ))}
             </IonList>
           ))}
+          {built && built !== 'failed' && (
+            <p className="ion-padding-horizontal">Données relevées le {snapshotDay(built.updated)}.</p>
+          )}
           <IonNote className="ion-padding" color="medium">
             {ODBL_NOTICE}
           </IonNote>
