@@ -1,5 +1,6 @@
 // `npm test`: every check CI runs, in order, failing fast.
-import { ensureInstalled, findChromium, run } from './common.mjs';
+import { spawnSync } from 'node:child_process';
+import { ensureInstalled, findChromium, root, run } from './common.mjs';
 
 const chromium = findChromium();
 if (!chromium) {
@@ -12,4 +13,12 @@ run('npm', ['run', 'refdata']);
 run('npm', ['run', 'typecheck']);
 run('npm', ['run', 'test:unit']);
 run('npx', ['vite', 'build']);
+// The native projects follow the web build and the plugins: a sync that changes them means they
+// were not committed in step with package.json.
+run('npm', ['run', 'cap', '--', 'sync']);
+const drift = spawnSync('git', ['status', '--porcelain', '--', 'android', 'ios'], { cwd: root, encoding: 'utf8' });
+if (drift.status === 0 && drift.stdout.trim()) {
+  console.error(`\nnpx cap sync changed the native projects; commit them:\n${drift.stdout}`);
+  process.exit(1);
+}
 run('npm', ['run', 'test:e2e'], { env: { ...process.env, CHROME_PATH: chromium } });
