@@ -9,7 +9,7 @@
 import { z } from 'zod';
 import { type FeedCounts, isDegraded } from './feedCounts';
 import type { UpstreamLog } from './settings';
-import { FeedError, fetchUpstream } from './upstreamFetch';
+import { FeedError, fetchUpstream, fetchUpstreamJson } from './upstreamFetch';
 import type { DropCounter } from './wire';
 
 export { FeedError };
@@ -135,22 +135,16 @@ export class PolledFeed<T> {
     const started = Date.now();
     try {
       const url = await this.options.url();
-      const text = await fetchUpstream(url, {
+      const request = {
         headers: {
           accept: this.options.body === 'text' ? 'text/csv, application/json' : 'application/json',
           ...this.options.headers,
         },
         timeoutMs: this.options.timeoutMs,
         maxBodyBytes: this.options.maxBodyBytes,
-      });
-      let body: unknown = text;
-      if (this.options.body !== 'text') {
-        try {
-          body = JSON.parse(text);
-        } catch {
-          throw new FeedError('the body is not JSON');
-        }
-      }
+      };
+      const body =
+        this.options.body === 'text' ? await fetchUpstream(url, request) : await fetchUpstreamJson(url, request);
       const fetchedAt = Date.now();
       const snapshot = await this.options.read(body, fetchedAt);
       const kept = this.checkSize(snapshot);
