@@ -5,7 +5,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readConfig } from './src/config';
-import { cspDirectives, cspText } from './src/contentSecurityPolicy';
+import { cspDirectives, cspText, originOf } from './src/contentSecurityPolicy';
 import { OFFLINE_COPIES_PREFIX } from './src/db/web/protocol';
 import { appIcons } from './tools/build/appIcons';
 import { precompress } from './tools/build/precompress';
@@ -163,6 +163,31 @@ function offlineCopiesCache(): string {
 
 const offlineCopies = offlineCopiesCache();
 
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * The map tiles seen are kept by the offline worker, the oldest dropped beyond 1,500 (about 30 MB of
+ * street map, several districts at every zoom) or after 30 days, and all of them when storage runs
+ * short. Only whole answers are kept (tiles are read with CORS), never an error.
+ */
+function tileCaching(mode: string) {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const origin = originOf(readConfig((key) => env[key] ?? process.env[key]).mapTileUrl);
+  if (!origin) return [];
+  return [
+    {
+      // A pattern rather than a function: the worker is written from this text.
+      urlPattern: new RegExp(`^${escapeRegExp(origin).replace('\\*', '[^/]+')}/`),
+      handler: 'CacheFirst' as const,
+      options: {
+        cacheName: 'quaylo-tiles',
+        expiration: { maxEntries: 1500, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+        cacheableResponse: { statuses: [200] },
+      },
+    },
+  ];
+}
+
 export default defineConfig(({ mode }) => ({
   define: { 'import.meta.env.QUAYLO_OFFLINE_COPIES': JSON.stringify(offlineCopies) },
   plugins: [
@@ -201,6 +226,7 @@ export default defineConfig(({ mode }) => ({
             handler: 'StaleWhileRevalidate',
             options: { cacheName: 'quaylo-plans', expiration: { maxEntries: 8 } },
           },
+          ...tileCaching(mode),
         ],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         navigateFallback: 'index.html',

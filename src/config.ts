@@ -36,6 +36,12 @@ function parseFirebaseConfig(text: string | undefined): FirebaseWebConfig | unde
   }
 }
 
+/** The Géoplateforme's WMTS, Web Mercator grid, layer "Plan IGN v2" as 256-pixel PNG tiles. */
+export const GEOPLATEFORME_PLAN_IGN =
+  'https://data.geopf.fr/wmts?SERVICE=WMTS&REQUEST=GetTile&VERSION=1.0.0&LAYER=GEOGRAPHICALGRIDSYSTEMS.PLANIGNV2&STYLE=normal&TILEMATRIXSET=PM&FORMAT=image/png&TILEMATRIX={z}&TILEROW={y}&TILECOL={x}';
+export const GEOPLATEFORME_ATTRIBUTION =
+  '<a href="https://www.ign.fr/" target="_blank" rel="noopener noreferrer">© IGN</a> – Plan IGN v2, <a href="https://geoservices.ign.fr/" target="_blank" rel="noopener noreferrer">Géoplateforme</a>';
+
 /** The settings from a set of VITE_... variables (the build's own, or those the build tool is given). */
 export function readConfig(get: (key: string) => string | undefined) {
   return {
@@ -48,8 +54,13 @@ export function readConfig(get: (key: string) => string | undefined) {
     pushChannelUrl: get('VITE_PUSH_CHANNEL_URL') ?? '/api/dev/push/stream',
     supportEmail: get('VITE_SUPPORT_EMAIL') ?? 'support@quaylo.fr',
     placesApiKey: get('VITE_PLACES_API_KEY') ?? '',
-    /** Map tile address ({z}/{x}/{y}); empty draws the network layer built from the open data instead. */
-    mapTileUrl: get('VITE_MAP_TILE_URL') ?? '',
+    /**
+     * Map tile address with {z}, {x} and {y}: by default the national mapping agency's public WMTS,
+     * layer "Plan IGN v2" (open licence, no key). Empty draws the network layer alone.
+     */
+    mapTileUrl: get('VITE_MAP_TILE_URL') ?? GEOPLATEFORME_PLAN_IGN,
+    /** The credit the tile service asks for, shown on the map (HTML: a setting of the build, never user text). */
+    mapTileAttribution: get('VITE_MAP_TILE_ATTRIBUTION') ?? GEOPLATEFORME_ATTRIBUTION,
     /** Base address of the place search (the national address service's answer format). */
     placesBaseUrl: get('VITE_PLACES_BASE_URL') ?? '/api/places/',
     /** Web address of the maps service whose street-level imagery the station screens open. */

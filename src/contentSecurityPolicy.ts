@@ -60,7 +60,8 @@ export function cspDirectives(settings: Settings): Record<string, string[]> {
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': unique(["'self'", 'data:', 'blob:', originOf(settings.mapTileUrl)]),
     'font-src': ["'self'", 'data:'],
-    'connect-src': unique(["'self'", ...services.map(originOf), ...cloud.connect]),
+    // The offline worker fetches the tiles it keeps, under the policy its own script is served with.
+    'connect-src': unique(["'self'", ...services.map(originOf), originOf(settings.mapTileUrl), ...cloud.connect]),
     'worker-src': ["'self'"],
     'frame-src': cloud.frame.length > 0 ? cloud.frame : ["'none'"],
     'object-src': ["'none'"],

@@ -5,13 +5,21 @@
  * show the failure; they do not log it again.
  */
 import { config } from '../config';
+import { LiftStatusDto } from '../dto/LiftStatusDto';
 import { RatpStationFirstLastDto } from '../dto/RatpStationFirstLastDto';
 import { RatpStationScheduleDto } from '../dto/RatpStationScheduleDto';
 import { SncfStationScheduleDto } from '../dto/SncfStationScheduleDto';
 import { type SncfScheduleLookups, SncfStationScheduleFilledDto } from '../dto/SncfStationScheduleFilledDto';
 import { SncfTrainDetailsDto } from '../dto/SncfTrainDetailsDto';
 import { VelibDto } from '../dto/VelibDto';
-import { HttpClient, isTransportError, lineQuery, path, type ServiceClientOptions } from '../lib/HttpClient';
+import {
+  HttpClient,
+  isTransportError,
+  lineQuery,
+  path,
+  type ServiceClientOptions,
+  TransportError,
+} from '../lib/HttpClient';
 import { currentStack, errorMessage } from '../platform/crash/index';
 import { platform } from '../platform/index';
 import { firstRows, ListLimits } from './listLimits';
@@ -22,6 +30,7 @@ export const SchedulesLogLines = {
   sncfNext: 'Unable to retrieve SNCF next schedules',
   trainDetails: 'Unable to get train details',
   velib: 'Unable to retrieve Velib station data',
+  lifts: 'Unable to retrieve the live lift status',
 } as const;
 
 export const TRAIN_DETAILS_FAILED = 'Failed to retrieve train details';
@@ -118,5 +127,19 @@ export class SchedulesClient {
     return this.run(SchedulesLogLines.velib, async () =>
       VelibDto.fromJson(await this.http.getJson(path`velib/stations/${uid}`)),
     );
+  }
+
+  /**
+   * The live status of the lifts of these stations (ZdC numbers), or none when the service has no
+   * live source (it answers 404): the packaged snapshot is then all there is.
+   */
+  async getLiftStatus(zdcIds: readonly string[]): Promise<LiftStatusDto | undefined> {
+    try {
+      return LiftStatusDto.fromJson(await this.http.getJson(path`lifts/${zdcIds.join(',')}`));
+    } catch (e) {
+      if (e instanceof TransportError && e.status === 404) return undefined;
+      report(SchedulesLogLines.lifts, e);
+      throw e;
+    }
   }
 }

@@ -4,10 +4,12 @@ import { RatpDirection } from '../entity/RatpDirection';
 import { RatpLine } from '../entity/RatpLine';
 import { RatpStationWithDirections } from '../entity/RatpStationWithDirections';
 import { RatpStationWithLines } from '../entity/RatpStationWithLines';
+import type { StationAccess, StationLift } from '../entity/StepFree';
 import type { SqlConnection } from '../lib/SqlDriver';
 import { oneOrNone, placeholders } from './daoUtils';
 import { RatpAreaRows } from './ratpAreaRows';
 import { LazyIndex, type StationSearch, StationSearchIndex, wrapShortNames } from './StationSearchIndex';
+import { accessRows, liftRows } from './stepFreeRows';
 
 export const FIND_ALL_STATION_WITH_LINES =
   'SELECT S.*,      group_concat(L.background_color) as lines_background_color,      group_concat(L._id) as lines_id,     group_concat(L.text_color) as lines_text_color,     group_concat(L.name) as lines_name,     group_concat(L.code) as lines_short_name,     group_concat(L.group_of_lines_id) as lines_type   FROM stoparea S    JOIN stoppoint_in_direction SID ON S._id = SID.stoparea_id    JOIN line L ON L._id = SID.line_id    WHERE L.group_of_lines_id IN(1, 4, 5, 6)   GROUP BY S.name_normalized    HAVING (S.name LIKE ?1 OR ("," || lines_short_name || ",") LIKE ?2)    ORDER BY ("," || lines_short_name || ",") LIKE ?3 DESC, S.name_normalized';
@@ -20,6 +22,12 @@ export { FIND_STATIONS_IN_AREA_HEAD, FIND_STATIONS_IN_AREA_TAIL } from './ratpAr
 
 export const FIND_DIRECTION =
   'SELECT D.* from direction D JOIN line L ON L._id = D.line_id WHERE L.code = ?1 AND D.name_normalized = ?2 AND L.group_of_lines_id IN(1, 4, 5, 6)';
+
+export const FIND_STATION_ACCESS =
+  'SELECT A.* FROM station_access A JOIN stoparea S ON S._id = A.stoparea_id WHERE S.name_normalized = ?1 ORDER BY A.level DESC, A.stoparea_id LIMIT 1';
+
+export const FIND_STATION_LIFTS =
+  'SELECT L.* FROM station_lift L JOIN stoparea S ON S._id = L.stoparea_id WHERE S.name_normalized = ?1 ORDER BY L._id';
 
 /** The patterns of `findAllStationWithLines` that give every station, none put first. */
 const ALL_STATIONS = ['%', '%', ''] as const;
@@ -112,5 +120,15 @@ export class RatpDao {
   /** The direction of the line with that short name whose normalised name is `nameNormalized`. */
   async findDirection(code: string, nameNormalized: string): Promise<RatpDirection | undefined> {
     return oneOrNone(await this.db.query(FIND_DIRECTION, [code, nameNormalized]), RatpDirection.fromRow);
+  }
+
+  /** The accessibility level of the station (its best-served stop area's), when the source has one. */
+  async findStationAccess(nameNormalized: string): Promise<StationAccess | undefined> {
+    return (await accessRows(this.db, FIND_STATION_ACCESS, nameNormalized))[0];
+  }
+
+  /** The lifts of the station's stop areas, in the order of their place, with the snapshot's status. */
+  findStationLifts(nameNormalized: string): Promise<StationLift[]> {
+    return liftRows(this.db, FIND_STATION_LIFTS, nameNormalized);
   }
 }

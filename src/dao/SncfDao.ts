@@ -4,9 +4,11 @@ import { normalizeName } from '../entity/normalizeName';
 import { SncfLine } from '../entity/SncfLine';
 import { SncfStation } from '../entity/SncfStation';
 import { SncfStationWithLines } from '../entity/SncfStationWithLines';
+import type { StationAccess, StationLift } from '../entity/StepFree';
 import type { SqlConnection } from '../lib/SqlDriver';
 import { oneOrNone, placeholders } from './daoUtils';
 import { LazyIndex, type StationSearch, StationSearchIndex, wrapShortNames } from './StationSearchIndex';
+import { accessRows, liftRows } from './stepFreeRows';
 
 export const FIND_ALL_STATION_WITH_LINES =
   'SELECT S.*, group_concat(L.line_type) as lines_type, group_concat(L.background_color) as lines_background_color,    group_concat(L._id) as lines_id, group_concat(L.text_color) as lines_text_color, group_concat(L.short_name) as lines_short_name    FROM station S JOIN lk_line_station LK ON LK.id_station = S._id JOIN line L ON LK.id_line = L._id    GROUP BY S._id   HAVING (S.name LIKE ?1 OR ("," || lines_short_name || ",") LIKE ?2)   ORDER BY ("," || lines_short_name || ",") LIKE ?3 DESC, S.simplified_name';
@@ -16,6 +18,12 @@ export const FIND_STATION_WITH_LINES =
 
 export const FIND_STATIONS_IN_AREA =
   'SELECT S.*, group_concat(L.line_type) as lines_type, group_concat(L.background_color) as lines_background_color,    group_concat(L._id) as lines_id, group_concat(L.text_color) as lines_text_color, group_concat(L.short_name) as lines_short_name    FROM station S JOIN lk_line_station LK ON LK.id_station = S._id JOIN line L ON LK.id_line = L._id    WHERE (latitude BETWEEN ?1 AND ?2) AND (longitude BETWEEN ?3 AND ?4)   GROUP BY S._id';
+
+export const FIND_STATION_ACCESS =
+  'SELECT A.* FROM station_access A JOIN station S ON S._id = A.station_id WHERE S.uic = ?1 LIMIT 1';
+
+export const FIND_STATION_LIFTS =
+  'SELECT L.* FROM station_lift L JOIN station S ON S._id = L.station_id WHERE S.uic = ?1 ORDER BY L._id';
 
 export class SncfDao {
   private readonly index = new LazyIndex(async () => {
@@ -88,5 +96,15 @@ export class SncfDao {
 
   async findStation(uic: string): Promise<SncfStation | undefined> {
     return oneOrNone(await this.db.query('SELECT * from station WHERE uic = ?1', [uic]), SncfStation.fromRow);
+  }
+
+  /** The accessibility level of the station, when the source has one. */
+  async findStationAccess(uic: string): Promise<StationAccess | undefined> {
+    return (await accessRows(this.db, FIND_STATION_ACCESS, uic))[0];
+  }
+
+  /** The lifts of the station, in the order of their place, with the snapshot's status. */
+  findStationLifts(uic: string): Promise<StationLift[]> {
+    return liftRows(this.db, FIND_STATION_LIFTS, uic);
   }
 }

@@ -258,6 +258,7 @@ export function MapPage({ args }: { args?: MapPageArgs }) {
             myLocation={myLocation}
             myLocationEnabled={myLocationEnabled}
             tileUrl={platform.config.mapTileUrl}
+            tileAttribution={platform.config.mapTileAttribution}
             onCreated={onCreated}
             onCameraMove={onCameraMove}
             onCameraIdle={onCameraIdle}

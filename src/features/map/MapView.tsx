@@ -47,8 +47,10 @@ export interface MapViewProps {
   /** The user's position, drawn only while the my-location layer is on. */
   myLocation?: LatLng & { accuracy: number };
   myLocationEnabled: boolean;
-  /** Tile address with {z}, {x} and {y}; empty draws the network layer instead. */
+  /** Tile address with {z}, {x} and {y}; empty draws the network layer alone. */
   tileUrl: string;
+  /** The tile service's credit (HTML from the build's settings). */
+  tileAttribution?: string;
   onCreated(controller: MapController): void;
   onCameraMove?(position: CameraPosition): void;
   onCameraIdle?(): void;
@@ -130,6 +132,33 @@ function drawNetwork(map: L.Map, file: NetworkLayerFile): L.LayerGroup {
     }).addTo(group);
   }
   return group.addTo(map);
+}
+
+/**
+ * The street map under the pins. A tile that fails (offline, refused) stays blank, so that the
+ * network layer shows alone where there are no tiles; the map says nothing more about it.
+ */
+function addTiles(map: L.Map, element: HTMLElement, url: string, attribution: string): L.TileLayer {
+  const tiles = L.tileLayer(url, {
+    maxZoom: 19,
+    maxNativeZoom: 19,
+    attribution,
+    // Read with CORS, so that the offline worker can keep them within its bounded cache.
+    crossOrigin: 'anonymous',
+    className: 'map-view__tiles',
+  });
+  let failed = 0;
+  tiles.on('tileerror', (event: L.TileErrorEvent) => {
+    event.tile.classList.add('map-view__tile--failed');
+    if (++failed === 1) element.classList.add('map-view--tiles-failing');
+  });
+  tiles.on('tileload', () => {
+    if (failed > 0) {
+      failed = 0;
+      element.classList.remove('map-view--tiles-failing');
+    }
+  });
+  return tiles.addTo(map);
 }
 
 function camera(map: L.Map): CameraPosition {
@@ -259,7 +288,7 @@ export function MapView(props: MapViewProps) {
   useEffect(() => {
     const element = container.current;
     if (!element) return;
-    const { initialCamera, tileUrl } = callbacks.current;
+    const { initialCamera, tileUrl, tileAttribution } = callbacks.current;
     const map = L.map(element, {
       zoomSnap: 0,
       zoomDelta: 1,
@@ -277,15 +306,15 @@ export function MapView(props: MapViewProps) {
     L.control.zoom({ position: 'bottomright', zoomInTitle: 'Zoom avant', zoomOutTitle: 'Zoom arrière' }).addTo(map);
     let cancelled = false;
     if (tileUrl) {
-      L.tileLayer(tileUrl, { maxZoom: 19, attribution: '© contributeurs des données cartographiques' }).addTo(map);
-    } else {
-      element.classList.add('map-view--no-tiles');
-      loadNetworkLayer()
-        .then((file) => {
-          if (!cancelled) drawNetwork(map, file).eachLayer((l) => (l as L.Path).bringToBack());
-        })
-        .catch((e: unknown) => console.warn('Map network layer not drawn:', e));
-    }
+      map.attributionControl.setPrefix(false);
+      addTiles(map, element, tileUrl, tileAttribution ?? '');
+    } else element.classList.add('map-view--no-tiles');
+    // The network layer goes over the tiles, and alone when there are none or they fail.
+    loadNetworkLayer()
+      .then((file) => {
+        if (!cancelled) drawNetwork(map, file).eachLayer((l) => (l as L.Path).bringToBack());
+      })
+      .catch((e: unknown) => console.warn('Map network layer not drawn:', e));
     map.on('move', () => callbacks.current.onCameraMove?.(camera(map)));
     map.on('moveend', () => callbacks.current.onCameraIdle?.());
     const controller: MapController = {

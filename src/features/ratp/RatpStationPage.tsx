@@ -30,7 +30,7 @@ import '../../ui/shimmer.css';
 import { BottomNavigation } from '../../ui/BottomNavigation';
 import { ServiceText } from '../../ui/ServiceText';
 import { SpokenGroup } from '../../ui/SpokenGroup';
-import { StationCard, StationLineBadges } from '../station/index';
+import { StationCard, StationLineBadges, StepFreeCard } from '../station/index';
 import './RatpStationPage.css';
 import { RouteName } from '../../navigation/routeNames';
 import type { RatpStationPageArgs } from '../../navigation/stationArgs';
@@ -119,6 +119,15 @@ export function RatpStationPage({ args }: { args: RatpStationPageArgs }) {
     }
   }
 
+  const loadStepFree = async () => {
+    const dao = await ratpDao();
+    const [access, lifts] = await Promise.all([
+      dao.findStationAccess(args.stationId),
+      dao.findStationLifts(args.stationId),
+    ]);
+    return { access, lifts };
+  };
+
   const selectTab = (index: number) => {
     shownTab.current = index;
     setTabIndex(index);
@@ -142,6 +151,7 @@ export function RatpStationPage({ args }: { args: RatpStationPageArgs }) {
             />
           </StationCard>
           {frame.alertBanners}
+          <StepFreeCard load={loadStepFree} client={frame.client} />
           <section hidden={tabIndex !== 0} aria-label="Temps réel">
             <NextBody result={nextSchedules} displayTimeLeft={frame.displayTimeLeft} {...entryProps} />
           </section>

@@ -16,7 +16,14 @@ import { platform } from '../../platform/index';
 import { SettingsStore } from '../../services/SettingsStore';
 import { DataErrorWidget } from '../../ui/panels/DataErrorWidget';
 import { NoNextSchedulesWidget } from '../../ui/panels/NoNextSchedulesWidget';
-import { BaseStationPage, isFilteredOut, StationCard, StationLineBadges, useBaseStation } from '../station/index';
+import {
+  BaseStationPage,
+  isFilteredOut,
+  StationCard,
+  StationLineBadges,
+  StepFreeCard,
+  useBaseStation,
+} from '../station/index';
 import { SncfSchedulesPerDate } from './SncfSchedulesPerDate';
 import { SncfSchedulesPerDestination } from './SncfSchedulesPerDestination';
 import { sortByTrainDate } from './sncfScheduleRules';
@@ -71,6 +78,15 @@ export function SncfStationPage({ args }: { args: SncfStationPageArgs }) {
     }
   }
 
+  const loadStepFree = async () => {
+    const dao = await sncfDao();
+    const [access, lifts] = await Promise.all([
+      dao.findStationAccess(args.stationId),
+      dao.findStationLifts(args.stationId),
+    ]);
+    return { access, lifts };
+  };
+
   const toggleSort = () => {
     if (sortByDate === undefined) return;
     const next = !sortByDate;
@@ -91,6 +107,7 @@ export function SncfStationPage({ args }: { args: SncfStationPageArgs }) {
             <StationLineBadges station={station} greyed={(line) => isFilteredOut(args.filteredLine, line.shortName)} />
           </StationCard>
           {frame.alertBanners}
+          <StepFreeCard load={loadStepFree} client={frame.client} />
           <SchedulesBody result={schedules} sortByDate={sortByDate} displayTimeLeft={frame.displayTimeLeft} />
         </>
       )}

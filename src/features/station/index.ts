@@ -2,3 +2,4 @@
 export { BaseStationPage, useBaseStation } from './BaseStationPage';
 export { isFilteredOut } from './lineFilter';
 export { StationCard, StationLineBadges } from './StationCard';
+export { StepFreeCard } from './StepFreeCard';

@@ -1,0 +1,69 @@
+// What the station screens say about step-free access: the count of lifts by status, each lift's
+// place and status, and the time its status is from (live, or the snapshot's date).
+import type { StationLift } from '../../entity/StepFree';
+
+const STATUS_TEXT: Record<StationLift['status'], string> = {
+  available: 'En service',
+  unavailable: 'Hors service',
+  unknown: 'État inconnu',
+};
+
+export function liftStatusText(lift: StationLift): string {
+  return STATUS_TEXT[lift.status];
+}
+
+/** "Ascenseurs : 3 en service, 1 hors service", the parts of no lift left out. */
+export function liftSummary(lifts: readonly StationLift[]): string {
+  const count = (status: StationLift['status']) => lifts.filter((l) => l.status === status).length;
+  const parts = [
+    [count('available'), 'en service'],
+    [count('unavailable'), 'hors service'],
+    [count('unknown'), 'état inconnu'],
+  ]
+    .filter(([n]) => Number(n) > 0)
+    .map(([n, text]) => `${n} ${text}`);
+  return `${lifts.length > 1 ? 'Ascenseurs' : 'Ascenseur'} : ${parts.join(', ')}`;
+}
+
+/** The lift's place ("Quai 1 → sortie"), with its direction when the source gives one. */
+export function liftPlace(lift: StationLift): string {
+  const place = lift.situation.replace(/\s*<>\s*/g, ' → ').trim() || 'Emplacement non précisé';
+  return lift.direction ? `${place} (direction ${lift.direction})` : place;
+}
+
+const MONTHS = [
+  'janvier',
+  'février',
+  'mars',
+  'avril',
+  'mai',
+  'juin',
+  'juillet',
+  'août',
+  'septembre',
+  'octobre',
+  'novembre',
+  'décembre',
+];
+
+/** "2025-11-13" → "13/11/2025"; "2024-09" → "septembre 2024". */
+export function sourceDateText(date: string): string {
+  const day = /^(\d{4})-(\d\d)-(\d\d)/.exec(date);
+  if (day) return `${day[3]}/${day[2]}/${day[1]}`;
+  const month = /^(\d{4})-(\d\d)$/.exec(date);
+  if (month && Number(month[2]) >= 1 && Number(month[2]) <= 12) return `${MONTHS[Number(month[2]) - 1]} ${month[1]}`;
+  return date;
+}
+
+/** When the lifts' status is from: live at a clock time, or the snapshot's day. */
+export function liftTimeText(source: { live: true; clock: string } | { live: false; date: string | null }): string {
+  if (source.live) return `État en direct à ${source.clock}`;
+  return source.date ? `État relevé le ${sourceDateText(source.date)}` : 'État relevé à une date inconnue';
+}
+
+/** The live lifts of the station when the live answer knows the station, else the snapshot's. */
+export function liveOrSnapshot(snapshot: readonly StationLift[], live: readonly StationLift[] | undefined) {
+  const zdc = new Set(snapshot.map((l) => l.zdcId));
+  const mine = live?.filter((l) => zdc.has(l.zdcId)) ?? [];
+  return mine.length > 0 ? { lifts: mine, live: true } : { lifts: [...snapshot], live: false };
+}
