@@ -47,23 +47,54 @@ async function openLabel(page: Page, pin: Locator): Promise<string> {
   return (await label.innerText()).replace(/\s+/g, ' ').trim();
 }
 
-test.use({ geolocation: CHATELET, permissions: ['geolocation'] });
+// The saved camera holds without the location permission; with it the map opens on the user.
+test.use({ geolocation: CHATELET, permissions: [] });
 
-test(`the first opening starts over Paris with the SNCF pins on the network layer, and the camera survives a reload`, async ({
+/** The tile of the Web Mercator grid that holds a point at zoom level `z`. */
+function tileOf(latitude: number, longitude: number, z: number) {
+  const n = 2 ** z;
+  const lat = (latitude * Math.PI) / 180;
+  return {
+    x: Math.floor(((longitude + 180) / 360) * n),
+    y: Math.floor(((1 - Math.log(Math.tan(lat) + 1 / Math.cos(lat)) / Math.PI) / 2) * n),
+  };
+}
+
+/** Whether the page shows a pin at the element's centre (a pin may lie on a neighbour's). */
+const pinOnTop = (element: Locator) =>
+  element.evaluate((e) => {
+    const r = e.getBoundingClientRect();
+    return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.classList.contains('leaflet-marker-icon');
+  });
+
+test(`the first opening starts over Paris with the SNCF pins over the street map's tiles, and the camera survives a reload`, async ({
   app,
+  tiles,
 }) => {
   const page = app.page;
   await start(app);
   await openMapFromDrawer(app);
-  // No tile address: the network drawn from the open data is the background.
-  await expect(page.locator('path.map-network-line--metro').first()).toBeAttached();
-  expect(await page.locator('.leaflet-tile').count()).toBe(0);
   await expect(pins(page, 'sncf').first()).toBeVisible();
+  // The tiles of the view, at the map's zoom (11.6 draws the tiles of level 12), are asked for and drawn.
+  await expect(page.locator('img.leaflet-tile.leaflet-tile-loaded').first()).toBeVisible();
+  const centre = tileOf(48.8566, 2.35222, 12);
+  expect(tiles.asked).toContainEqual({ z: 12, ...centre });
+  for (const t of tiles.asked) {
+    expect(t.z).toBe(12);
+    expect(Math.abs(t.x - centre.x)).toBeLessThanOrEqual(4);
+    expect(Math.abs(t.y - centre.y)).toBeLessThanOrEqual(5);
+  }
+  // The network layer over the tiles, the pins over both; the credit the tile service asks for.
+  await expect(page.locator('path.map-network-line--metro').first()).toBeAttached();
+  const visiblePins = pins(page, 'sncf').filter({ visible: true });
+  for (let i = 0; i < Math.min(5, await visiblePins.count()); i++)
+    expect(await pinOnTop(visiblePins.nth(i))).toBe(true);
+  const tilePane = await page.locator('.leaflet-tile-pane').evaluate((e) => Number(getComputedStyle(e).zIndex));
+  const markerPane = await page.locator('.leaflet-marker-pane').evaluate((e) => Number(getComputedStyle(e).zIndex));
+  expect(tilePane).toBeLessThan(markerPane);
+  await expect(page.locator('.leaflet-control-attribution')).toContainText('© IGN – Plan IGN v2, Géoplateforme');
   expect(await pins(page, 'ratp').count()).toBe(0);
   await expect(page.getByRole('button', { name: 'Zoomer pour voir les stations' })).toBeHidden();
-  // The position is granted: the my-location layer and its button.
-  await expect(page.locator('.map-my-location__dot')).toBeAttached();
-  await expect(page.getByRole('button', { name: 'Ma position' })).toBeVisible();
   await expect.poll(() => savedCamera(page)).toEqual([48.8566, 2.35222, 11.6]);
   await app.shot('map-paris');
 
@@ -75,6 +106,30 @@ test(`the first opening starts over Paris with the SNCF pins on the network laye
   await openMapFromDrawer(app);
   await expect(pins(page, 'sncf').first()).toBeVisible();
   await expect.poll(async () => (await savedCamera(page))?.[2]).toBeCloseTo(12.6, 5);
+});
+
+test('when the tile service fails the network layer is drawn alone, with no error, and the map works', async ({
+  app,
+  tiles,
+}) => {
+  const page = app.page;
+  tiles.failing = true;
+  await start(app);
+  await saveCamera(page, 48.8583, 2.3475, 13);
+  await openMapFromDrawer(app);
+  await expect(pins(page, 'ratp').first()).toBeVisible();
+  await expect.poll(() => tiles.asked.length).toBeGreaterThan(0);
+  await expect(page.locator('img.leaflet-tile.map-view__tile--failed').first()).toBeAttached();
+  await expect(page.locator('img.leaflet-tile.map-view__tile--failed').first()).toBeHidden();
+  await expect(page.locator('path.map-network-line--metro').first()).toBeAttached();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(page.getByText('Ouuups')).toHaveCount(0);
+  // Labels and the camera still work.
+  const label = await openLabel(page, pins(page, 'ratp').filter({ visible: true }).first());
+  expect(label.length).toBeGreaterThan(0);
+  await app.shot('map-tiles-failing');
+  await page.getByRole('button', { name: 'Zoom avant' }).click();
+  await expect.poll(async () => (await savedCamera(page))?.[2]).toBeCloseTo(14, 5);
 });
 
 test('below 10.6 the hint shows and zooms to 10.6, where the SNCF pins appear', async ({ app }) => {
@@ -265,15 +320,92 @@ test('a failed place search is told to the user and reported', async ({ app }) =
   expect(log.some((line) => line.startsWith('Place search failed'))).toBe(true);
 });
 
-test.describe('without the location permission', () => {
-  test.use({ permissions: [] });
-  test('the map shows no position of the user', async ({ app }) => {
+test('without the location permission the map shows no position of the user', async ({ app }) => {
+  const page = app.page;
+  await start(app);
+  await openMapFromDrawer(app);
+  await expect(pins(page, 'sncf').first()).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page.locator('.map-my-location__dot')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Ma position' })).toHaveCount(0);
+  await expect.poll(() => savedCamera(page)).toEqual([48.8566, 2.35222, 11.6]);
+});
+
+test.describe('with the location permission', () => {
+  test.use({ permissions: ['geolocation'] });
+
+  test('the map opens on the user at zoom 16 whatever was saved, and lists the stations around, nearest first', async ({
+    app,
+  }) => {
     const page = app.page;
     await start(app);
+    await saveCamera(page, 48.8747, 2.3251, 13);
     await openMapFromDrawer(app);
-    await expect(pins(page, 'sncf').first()).toBeVisible();
-    await page.waitForTimeout(500);
-    await expect(page.locator('.map-my-location__dot')).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'Ma position' })).toHaveCount(0);
+    await expect(page.locator('.map-my-location__dot')).toBeAttached();
+    await expect(page.getByRole('button', { name: 'Ma position' })).toBeVisible();
+    await expect.poll(async () => (await savedCamera(page))?.[2]).toBeCloseTo(16, 5);
+    const [lat, lon] = (await savedCamera(page))!;
+    expect(Math.abs(lat - CHATELET.latitude)).toBeLessThan(0.0002);
+    expect(Math.abs(lon - CHATELET.longitude)).toBeLessThan(0.0002);
+    await expect(pins(page, 'velib').first()).toBeVisible();
+
+    await page.getByRole('button', { name: 'À proximité' }).click();
+    const sheet = page.locator('ion-modal.nearby-sheet');
+    await expect(sheet.locator('ion-title')).toHaveText('À proximité');
+    await expect(sheet).toContainText('Autour de votre position');
+    const rows = sheet.getByRole('list', { name: 'Stations à proximité' }).locator('ion-item');
+    await expect(rows.first()).toBeVisible();
+    const read = () =>
+      rows.evaluateAll((items) =>
+        items.map((i) => ({
+          name: i.querySelector('h2')?.textContent ?? '',
+          metres: Number((i.querySelector('.nearby-sheet__distance')?.textContent ?? '').replace(' m', '')),
+          badges: i.querySelectorAll('svg').length,
+          velib: i.querySelector('.nearby-sheet__velib') !== null,
+        })),
+      );
+    const around = await read();
+    expect(around.length).toBe(25);
+    // Sorted by distance, each station once, the three networks among them, RATP and SNCF with their badges.
+    expect(around.map((r) => r.metres)).toEqual([...around.map((r) => r.metres)].sort((a, b) => a - b));
+    expect(around[0].metres).toBeLessThan(150);
+    expect(around.every((r) => Number.isInteger(r.metres))).toBe(true);
+    expect(around.some((r) => r.velib)).toBe(true);
+    expect(around.some((r) => r.name === 'Châtelet' && r.badges >= 5)).toBe(true);
+    expect(around.some((r) => r.name === 'Châtelet les Halles' && r.badges >= 3)).toBe(true);
+    await app.shot('map-nearby');
+
+    // The list follows the map: a pan to the east lists what is around the new centre.
+    await page.locator('.map-view').focus();
+    for (let i = 0; i < 6; i++) await page.keyboard.press('ArrowRight');
+    await expect(sheet).toContainText('Autour du centre de la carte');
+    await expect.poll(async () => JSON.stringify(await read())).not.toBe(JSON.stringify(around));
+
+    // A row opens its station screen.
+    const metro = rows.filter({ has: page.locator('svg') }).first();
+    const name = (await metro.locator('h2').textContent()) ?? '';
+    await metro.click();
+    await expect(page).toHaveURL(/\/(ratp|sncf)-station\?/);
+    await expect(app.screen().locator('.station-card__name')).toHaveText(name);
+    await expect(sheet).toBeHidden();
+  });
+
+  test('opened from a station screen the map centres on the station, not on the user', async ({ app }) => {
+    const page = app.page;
+    await start(app);
+    await app.openFromDrawer("Vélib'", /\/velib-stations/);
+    await app
+      .screen()
+      .getByPlaceholder(/Chercher/)
+      .fill('Benjamin Godard');
+    await app.screen().getByRole('button').filter({ hasText: 'Benjamin Godard' }).first().click();
+    await expect(page).toHaveURL(/\/velib-station/);
+    await app.screen().getByRole('button', { name: 'Carte' }).click();
+    await expect(page).toHaveURL(/\/map/);
+    await expect.poll(async () => (await savedCamera(page))?.[2]).toBeCloseTo(14.4, 5);
+    await expect(page.locator('.map-my-location__dot')).toBeAttached();
+    await page.waitForTimeout(800);
+    expect((await savedCamera(page))?.[2]).toBeCloseTo(14.4, 5);
+    expect(Math.abs((await savedCamera(page))![1] - CHATELET.longitude)).toBeGreaterThan(0.03);
   });
 });

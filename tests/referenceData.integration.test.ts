@@ -375,4 +375,28 @@ describe.skipIf(!openDataAvailable)('reference databases built from the open dat
       expect(near(v, real!), v.name).toBe(true);
     }
   });
+
+  it('gives a station screen its accessibility level and its lifts, from the file that holds the station', async () => {
+    const lifts = await db.ratpDao.findStationLifts('bir_hakeim');
+    expect(lifts.map((l) => [l.situation, l.direction, l.status, l.sourceDate])).toEqual([
+      ["Salle d'accès <> Quai 1", 'Charles de Gaulle - Étoile', 'available', '2025-11-13'],
+      ["Salle d'accès <> Quai 2", 'Nation', 'unavailable', '2025-11-13'],
+    ]);
+    expect(await db.ratpDao.findStationAccess('bir_hakeim')).toBeUndefined();
+    expect(await db.sncfDao.findStationAccess('87758607')).toMatchObject({
+      level: 1,
+      levelName: 'gare ou arrêt non accessible',
+      sourceDate: '2024-09',
+    });
+    const halles = await db.sncfDao.findStationLifts('87758607');
+    expect(halles.map((l) => l.status).sort()).toEqual([
+      'available',
+      'available',
+      'available',
+      'available',
+      'available',
+      'unavailable',
+    ]);
+    expect(new Set(halles.map((l) => l.zdcId))).toEqual(new Set(['474151']));
+  });
 });

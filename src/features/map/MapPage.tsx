@@ -5,7 +5,7 @@
  */
 
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { search as searchIcon, searchOutline } from 'ionicons/icons';
+import { listOutline, search as searchIcon, searchOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppDatabase } from '../../db/AppDatabase';
 import type { RatpStationWithDirections } from '../../entity/RatpStationWithDirections';
@@ -30,6 +30,9 @@ import {
   stationCamera,
   ZOOM_HINT_HIDDEN,
 } from './mapRules';
+import { NearbyFinder, type NearbyStation } from './NearbyFinder';
+import { NearbySheet } from './NearbySheet';
+import { distanceMetres } from './nearbyRules';
 import { PinImages } from './PinImages';
 import { PlaceSearchModal } from './PlaceSearchModal';
 import { StopPointChooserSheet } from './StopPointChooserSheet';
@@ -37,6 +40,10 @@ import './MapPage.css';
 
 const PLACE_MARKER_ID = 'place';
 const PLACE_ZOOM = 16;
+/** The zoom the map opens at on the user's position. */
+const MY_POSITION_ZOOM = 16;
+/** The list is "around your position" while the map's centre is this close to it. */
+const AROUND_USER_M = 50;
 
 function deferred<T>(): { promise: Promise<T>; resolve(value: T): void } {
   let resolve!: (value: T) => void;
@@ -61,8 +68,15 @@ export function MapPage({ args }: { args?: MapPageArgs }) {
   const [sheet, setSheet] = useState<{ stop: RatpStationWithDirections; entries: ChooserEntry[] }>();
   const [searching, setSearching] = useState(false);
   const [android, setAndroid] = useState(false);
+  const onStation = args !== undefined;
   const controller = useRef(deferred<MapController>());
   const camera = useRef<CameraPosition>(DEFAULT_CAMERA);
+  const [nearbyOpen, setNearbyOpen] = useState(false);
+  const nearbyShown = useRef(false);
+  const [nearby, setNearby] = useState<{
+    stations: NearbyStation[];
+    around: { latitude: number; longitude: number };
+  }>();
 
   const updater = useMemo(() => {
     const db = AppDatabase.instance;
@@ -80,6 +94,23 @@ export function MapPage({ args }: { args?: MapPageArgs }) {
       },
     });
   }, []);
+
+  const finder = useMemo(() => {
+    const db = AppDatabase.instance;
+    return new NearbyFinder({ ratp: db.ratpDao, sncf: db.sncfDao, velib: db.velibDao });
+  }, []);
+
+  /** The "À proximité" list around the camera's centre; the list shown stays until the new one is made. */
+  const updateNearby = useCallback(async () => {
+    const around = camera.current.target;
+    try {
+      const stations = await finder.find(around);
+      if (stations && mounted() && nearbyShown.current) setNearby({ stations, around });
+    } catch (error) {
+      platform.crash.log(`Map: nearby stations not listed (${error instanceof Error ? error.message : error})`);
+      platform.crash.recordError(error, currentStack());
+    }
+  }, [finder, mounted]);
 
   useEffect(() => {
     let cancelled = false;
@@ -119,8 +150,18 @@ export function MapPage({ args }: { args?: MapPageArgs }) {
           const granted = await geolocation.requestPermission();
           if (cancelled || !mounted() || !granted) return;
           setMyLocationEnabled(true);
+          // Opened on its own (not on a station), the map comes to the user's first known position.
+          let centred = onStation;
           stop = geolocation.watchPosition(
-            (p) => mounted() && setMyLocation(p),
+            (p) => {
+              if (!mounted()) return;
+              setMyLocation(p);
+              if (centred) return;
+              centred = true;
+              void controller.current.promise.then((map) =>
+                map.animateCamera({ target: { latitude: p.latitude, longitude: p.longitude }, zoom: MY_POSITION_ZOOM }),
+              );
+            },
             (error) => platform.crash.log(`Map: no position (${error instanceof Error ? error.message : error})`),
           );
           if (cancelled) stop();
@@ -134,7 +175,7 @@ export function MapPage({ args }: { args?: MapPageArgs }) {
       cancelAnimationFrame(frame);
       stop?.();
     };
-  }, [mounted]);
+  }, [mounted, onStation]);
 
   /** `_updateMarkers`: only the newest run's result is drawn; a failed run leaves the markers shown. */
   const updateMarkers = useCallback(async (): Promise<MapMarker[] | undefined> => {
@@ -187,7 +228,24 @@ export function MapPage({ args }: { args?: MapPageArgs }) {
     performance.mark('map:idle');
     void SettingsStore.instance.saveCameraPosition(camera.current).catch(() => {});
     void updateMarkers();
-  }, [updateMarkers]);
+    if (nearbyShown.current) void updateNearby();
+  }, [updateMarkers, updateNearby]);
+
+  const showNearby = (open: boolean) => {
+    nearbyShown.current = open;
+    setNearbyOpen(open);
+    if (open) void updateNearby();
+    else setNearby(undefined);
+  };
+
+  const openNearby = (station: NearbyStation) => {
+    showNearby(false);
+    const navigator = getNavigator();
+    if (station.kind === 'ratp') void navigator.push(RouteName.ratpStation, new RatpStationPageArgs(station.id));
+    else if (station.kind === 'sncf')
+      void navigator.push(RouteName.sncfStation, new SncfStationPageArgs(station.id, null));
+    else void navigator.push(RouteName.velibStation, station.id);
+  };
 
   const onCameraMove = useCallback((position: CameraPosition) => {
     camera.current = position;
@@ -288,6 +346,25 @@ export function MapPage({ args }: { args?: MapPageArgs }) {
         >
           <IonIcon icon={searchOutline} aria-hidden="true" />
         </button>
+        <IonButton
+          className="map-page__nearby"
+          shape="round"
+          disabled={!hasController}
+          onClick={() => showNearby(true)}
+        >
+          <IonIcon slot="start" icon={listOutline} aria-hidden="true" />À proximité
+        </IonButton>
+        <NearbySheet
+          isOpen={nearbyOpen}
+          stations={nearby?.stations}
+          aroundUser={
+            myLocation !== undefined &&
+            nearby !== undefined &&
+            distanceMetres(myLocation, nearby.around) <= AROUND_USER_M
+          }
+          onOpen={openNearby}
+          onDismiss={() => showNearby(false)}
+        />
         <StopPointChooserSheet entries={sheet?.entries} onChoose={choose} onDismiss={() => setSheet(undefined)} />
         <PlaceSearchModal
           isOpen={searching}

@@ -72,10 +72,10 @@ export function StepFreeCard({ load, client }: StepFreeCardProps) {
         {access && (
           <p className="step-free-card__level">
             {access.levelName.charAt(0).toUpperCase() + access.levelName.slice(1)}
-            {access.comment && <span className="step-free-card__comment"> {access.comment}</span>}
             <span className="step-free-card__source"> (IDFM, {sourceDateText(access.sourceDate)})</span>
           </p>
         )}
+        {access?.comment && <p className="step-free-card__comment">{access.comment}</p>}
       </IonCardContent>
       {lifts.length > 0 && (
         <BetterExpansionTile title={liftSummary(lifts)} subtitle={shown.time} storageKey="step-free-lifts">
