@@ -5,10 +5,13 @@
  * drawing: the queries and the marker tasks). At zoom 15 over Châtelet and at 12.5 over Paris; then
  * the area lookups alone over the same visible region, with the networks of each zoom, through the
  * app's browser driver: the three together as the screen sends them, and the RATP one by itself.
- * The machine's load average is printed with the figures. Needs `npm run build` with the open data.
+ * The map's tiles (the build's tile address) come from a fake tile server on loopback, so the
+ * update is measured with the street map drawn under the pins, as users see it. The machine's load
+ * average is printed with the figures. Needs `npm run build` with the open data.
  */
 import { loadavg } from 'node:os';
 import type { Page } from 'playwright-core';
+import { FakeTileServer } from '../tests/fakeTiles';
 import { requireBuild, stats, withBrowser, withServedBuild } from './benchBrowser';
 
 const RUNS = 30;
@@ -98,10 +101,12 @@ console.log(
   `Map marker update, ${RUNS} camera rests each after ${WARMUP} warm-up ones (ms), headless Chromium, 412 × 860 viewport.`,
 );
 console.log(header);
+const tiles = await new FakeTileServer().start();
 await withServedBuild(0, (origin) =>
   withBrowser(async (browser) => {
     for (const c of cases) {
       const context = await browser.newContext({ baseURL: origin, viewport: { width: 412, height: 860 } });
+      await tiles.routeFor(context);
       const page = await context.newPage();
       await openMap(page, c);
       await page.locator('.map-view').focus();
@@ -139,4 +144,6 @@ await withServedBuild(0, (origin) =>
     }
   }),
 );
+await tiles.stop();
+console.log(`Tiles served: ${tiles.asked.length} (none: the build draws the network layer alone).`);
 console.log(`Load average (1, 5, 15 min): ${loadBefore} before, ${load()} after; targets: area ≤ 5 at zoom 15.`);
