@@ -1,7 +1,9 @@
 // Step-free access of a station, as the reference files hold it: the accessibility level of the
 // station and its lifts, each with its place in the station and its status at the source's date.
 
-export type LiftStatus = 'available' | 'unavailable' | 'unknown';
+import type { LiftStatus } from './liftStatus';
+
+export type { LiftStatus } from './liftStatus';
 
 export interface StationAccess {
   /** IDFM accessibility level (1 not accessible ... 6 accessible on one's own). */
@@ -26,6 +28,7 @@ export interface StationLift {
 
 const text = (v: unknown): string | null => (v === null || v === undefined ? null : String(v));
 
+/** A status the reference file or the service already wrote in our words. */
 export function liftStatusOf(value: unknown): LiftStatus {
   return value === 'available' || value === 'unavailable' ? value : 'unknown';
 }
