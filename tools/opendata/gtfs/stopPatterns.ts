@@ -75,7 +75,7 @@ const fixed = (v: number) => v.toFixed(6);
 /**
  * Reads routes, trips, stops, stop_times and shapes once each. stop_times.txt must list each trip's
  * rows together (as the IDFM feed does): a trip met again after another is an error, which keeps
- * memory to one trip at a time.
+ * memory to one trip's stops at a time, beside the ids of the trips in scope.
  */
 export async function readStopPatterns(
   feed: TableSource,
@@ -87,10 +87,16 @@ export async function readStopPatterns(
     const line = stripPrefix(r.route_id);
     if (scope.has(line)) routes.set(r.route_id, line);
   }
+  // Trips of one line, direction and shape share one record: the map holds little more than the ids.
   const trips = new Map<string, Trip>();
+  const kinds = new Map<string, Trip>();
   for await (const r of records(feed, 'trips.txt', ['route_id', 'trip_id', 'direction_id', 'shape_id'])) {
     const line = routes.get(r.route_id);
-    if (line) trips.set(r.trip_id, { line, direction: r.direction_id || '0', shape: r.shape_id ?? '' });
+    if (!line) continue;
+    const trip = { line, direction: r.direction_id || '0', shape: r.shape_id ?? '' };
+    const key = `${trip.line}\u0000${trip.direction}\u0000${trip.shape}`;
+    if (!kinds.has(key)) kinds.set(key, trip);
+    trips.set(r.trip_id, kinds.get(key)!);
   }
   const parents = new Map<string, string>();
   const feedStations = new Map<string, StationInfo>();
@@ -119,9 +125,8 @@ export async function readStopPatterns(
   let current: string | undefined;
   let stops: [number, string][] = [];
   const finish = () => {
-    if (current === undefined) return;
-    done.add(current);
-    const trip = trips.get(current);
+    const trip = current === undefined ? undefined : trips.get(current);
+    if (current !== undefined && trip) done.add(current);
     if (trip && stops.length > 0) {
       stops.sort((a, b) => a[0] - b[0]);
       const sequence: string[] = [];
