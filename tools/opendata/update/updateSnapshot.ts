@@ -113,7 +113,10 @@ export async function updateSnapshot(options: UpdateOptions): Promise<UpdateResu
       if (unlisted.length > 0) {
         problems.push(
           `${c.file}: ${unlisted.length} stations of the current snapshot are gone: ` +
-            `${unlisted.map(([key, name]) => `${name} [${key}]`).join(', ')}; ` +
+            `${unlisted
+              .slice(0, 20)
+              .map(([key, name]) => `${name} [${key}]`)
+              .join(', ')}${unlisted.length > 20 ? ` and ${unlisted.length - 20} more` : ''}; ` +
             'list the ones that closed with --accept-lost <key,…>',
         );
       }
