@@ -73,9 +73,9 @@ export const IDENTITY_LIMITS = {
   wrongGuessesPerClient: 20,
   guessWindowMs: 60 * 60_000,
   smsPerNumberPerMinute: 10,
-  /** Codes waiting for their sign-in, per client and in all. */
+  /** Codes waiting for their sign-in, per client; codes kept until they expire, in all. */
   pendingCodesPerClient: 20,
-  pendingCodes: 5_000,
+  codesKept: 5_000,
   listedCodes: 50,
   accounts: 10_000,
   displayNameLength: 256,
@@ -188,7 +188,7 @@ export class IdentityService {
     if (
       sentToNumber.length >= IDENTITY_LIMITS.smsPerNumberPerMinute ||
       waiting.filter((s) => s.client === client).length >= IDENTITY_LIMITS.pendingCodesPerClient ||
-      waiting.length >= IDENTITY_LIMITS.pendingCodes
+      all.length >= IDENTITY_LIMITS.codesKept
     ) {
       throw tooMany();
     }
