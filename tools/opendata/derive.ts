@@ -1,14 +1,20 @@
 // `npm run data:derive`: rebuilds the derived files of the open-data folder (the snapshot, or
 // QUAYLO_DATA_DIR) from its raw files and writes their checksums into its manifest.
 //   -- --check        writes nothing; lists the lines that differ and fails when any does
-//   -- --gtfs <zip>   also derives the GTFS stop patterns from the IDFM GTFS (zip or folder)
+//   -- --gtfs <zip>   also derives the GTFS stop patterns and the line-station list from the IDFM GTFS
+//                     (zip or folder)
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { formatCsv } from './csvWrite';
 import { defaultDataDir } from './dataDir';
 import { DERIVATIONS, differingLines } from './derive/derivations';
 import { gtfsScope } from './derive/gtfsScope';
-import { PATTERN_STOP_COLUMNS, readStopPatterns, STOP_PATTERN_COLUMNS } from './gtfs/stopPatterns';
+import {
+  LINE_STATION_COLUMNS,
+  PATTERN_STOP_COLUMNS,
+  readStopPatterns,
+  STOP_PATTERN_COLUMNS,
+} from './gtfs/stopPatterns';
 import { openFolder, openZip } from './gtfs/tables';
 import { MANIFEST_NAME, readManifest, serializeManifest } from './manifest';
 import { stampManifest } from './stamp';
@@ -21,9 +27,10 @@ export async function deriveSnapshot(dir: string, gtfs?: string): Promise<Map<st
     const feed = statSync(gtfs).isDirectory() ? openFolder(gtfs) : await openZip(gtfs);
     try {
       const { lines, stations } = gtfsScope(dir);
-      const { patterns, patternStops } = await readStopPatterns(feed, lines, stations);
+      const { patterns, patternStops, lineStations } = await readStopPatterns(feed, lines, stations);
       out.set('ratp/gtfs-stop-patterns.csv', formatCsv(STOP_PATTERN_COLUMNS, patterns));
       out.set('ratp/gtfs-pattern-stops.csv', formatCsv(PATTERN_STOP_COLUMNS, patternStops));
+      out.set('ratp/lignes-arrets-zdc.csv', formatCsv(LINE_STATION_COLUMNS, lineStations));
     } finally {
       feed.close();
     }

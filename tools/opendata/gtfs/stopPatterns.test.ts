@@ -17,7 +17,7 @@ afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 const scope = new Map<string, ScopeLine>([
   ['C01072', { shortName: '20', network: 'bus' }],
   ['C01390', { shortName: 'T2', network: 'tram' }],
-  ['C01381', { shortName: 'N01', network: 'noctilien' }],
+  ['C01413', { shortName: 'N01', network: 'noctilien' }],
 ]);
 const stations = new Map<string, StationInfo>([
   ['900001', { name: "Gare de l'Ouest", position: [2.3, 48.85] }],
@@ -48,12 +48,32 @@ describe('stop patterns from a GTFS feed', () => {
       'C01072 0 0 3 900001 900003 shape',
       'C01072 1 1 3 900003 900001 shape',
       'C01072 0 2 2 900001 900002 shape',
-      'C01381 0 0 2 900001 900002 zdc',
       'C01390 0 0 4 900011 900011 shape',
+      'C01413 0 0 2 900001 900002 zdc',
     ]);
     expect(patterns[0]).toMatchObject({ short_name: '20', network: 'bus', shape_id: 'IDFM:shp_20_0', length_m: '732' });
     expect(patterns[0].pattern_id).toMatch(/^[0-9a-f]{16}$/);
     expect(new Set(patterns.map((p) => p.pattern_id)).size).toBe(patterns.length);
+  });
+
+  it('lists the stations each line of the scope serves, under the feed’s short name and station names', async () => {
+    const withFunicular = new Map(scope).set('C01742', { shortName: 'RER A', network: 'other' });
+    const { lineStations, patterns } = await readStopPatterns(openFolder(FEED), withFunicular, stations);
+    expect(pick(lineStations, 'route_id', 'ligne_nom', 'zdc_id')).toEqual([
+      'C01072 20 900001',
+      'C01072 20 900002',
+      'C01072 20 900003',
+      'C01390 T2 900011',
+      'C01390 T2 900012',
+      'C01390 T2 900013',
+      'C01413 N01 900001',
+      'C01413 N01 900002',
+      // A line of no pattern network is listed, its stations named by the feed, without patterns.
+      'C01742 A 900001',
+      'C01742 A 900021',
+    ]);
+    expect(lineStations.find((r) => r.zdc_id === '900003')?.zdc_nom).toBe('Mairie, Parvis');
+    expect(patterns.some((p) => p.line_id === 'C01742')).toBe(false);
   });
 
   it('projects each station onto its direction’s street, in order along it, a loop’s first station at both ends', async () => {
@@ -82,7 +102,7 @@ describe('stop patterns from a GTFS feed', () => {
       '3 900011 2783',
     ]);
     // Without a shape, the station's own position.
-    expect(pick(stops('C01381', 0), 'lat', 'lon', 'position', 'dist_along_m')).toEqual([
+    expect(pick(stops('C01413', 0), 'lat', 'lon', 'position', 'dist_along_m')).toEqual([
       '48.850000 2.300000 zdc ',
       '48.850000 2.305000 zdc ',
     ]);

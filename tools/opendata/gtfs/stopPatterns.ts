@@ -11,9 +11,19 @@ type Row = Record<string, string>;
 
 export type Network = 'bus' | 'tram' | 'noctilien';
 
+/** What the line-station list says of a line, from the line referential. */
+export interface LineFacts {
+  color: string;
+  mode: string;
+  submode: string;
+  operator: string;
+}
+
 export interface ScopeLine {
   shortName: string;
-  network: Network;
+  /** Lines of no network of stop patterns (the funicular) are only listed with their stations. */
+  network: Network | 'other';
+  facts?: LineFacts;
 }
 
 export interface StationInfo {
@@ -39,6 +49,17 @@ export const STOP_PATTERN_COLUMNS = [
   'length_m',
   'shape_id',
   'position',
+] as const;
+
+export const LINE_STATION_COLUMNS = [
+  'route_id',
+  'ligne_nom',
+  'couleur',
+  'mode',
+  'submode',
+  'operateur',
+  'zdc_id',
+  'zdc_nom',
 ] as const;
 
 export const PATTERN_STOP_COLUMNS = [
@@ -81,11 +102,14 @@ export async function readStopPatterns(
   feed: TableSource,
   scope: ReadonlyMap<string, ScopeLine>,
   stations: ReadonlyMap<string, StationInfo>,
-): Promise<{ patterns: Row[]; patternStops: Row[] }> {
+): Promise<{ patterns: Row[]; patternStops: Row[]; lineStations: Row[] }> {
   const routes = new Map<string, string>();
-  for await (const r of records(feed, 'routes.txt', ['route_id'])) {
+  const shortNames = new Map<string, string>();
+  for await (const r of records(feed, 'routes.txt', ['route_id', 'route_short_name'])) {
     const line = stripPrefix(r.route_id);
-    if (scope.has(line)) routes.set(r.route_id, line);
+    if (!scope.has(line)) continue;
+    routes.set(r.route_id, line);
+    shortNames.set(line, r.route_short_name);
   }
   // Trips of one line, direction and shape share one record: the map holds little more than the ids.
   const trips = new Map<string, Trip>();
@@ -121,6 +145,7 @@ export async function readStopPatterns(
   };
 
   const patterns = new Map<string, Pattern>();
+  const served = new Map<string, Set<string>>();
   const done = new Set<string>();
   let current: string | undefined;
   let stops: [number, string][] = [];
@@ -131,6 +156,9 @@ export async function readStopPatterns(
       stops.sort((a, b) => a[0] - b[0]);
       const sequence: string[] = [];
       for (const [, zdc] of stops) if (sequence.at(-1) !== zdc) sequence.push(zdc);
+      const stationsOfLine = served.get(trip.line) ?? new Set<string>();
+      for (const zdc of sequence) stationsOfLine.add(zdc);
+      served.set(trip.line, stationsOfLine);
       const key = [trip.line, trip.direction, trip.shape, sequence.join(' ')].join('\u0000');
       const known = patterns.get(key);
       if (known) known.trips++;
@@ -152,6 +180,7 @@ export async function readStopPatterns(
 
   const kept = new Map<string, Pattern[]>();
   for (const p of patterns.values()) {
+    if (scope.get(p.line)?.network === 'other') continue;
     const list = kept.get(p.line) ?? [];
     list.push(p);
     kept.set(p.line, list);
@@ -199,13 +228,30 @@ export async function readStopPatterns(
       patternRows.push(patternRow(stopRows, { ...info, rank, shape: p.shape }));
     });
   }
-  return { patterns: patternRows, patternStops: patternStopRows };
+  const lineStations: Row[] = [];
+  for (const line of [...served.keys()].sort()) {
+    const info = scope.get(line)!;
+    const zdcs = [...served.get(line)!].sort((a, b) => Number(a) - Number(b) || (a < b ? -1 : 1));
+    for (const zdc of zdcs) {
+      lineStations.push({
+        route_id: line,
+        ligne_nom: shortNames.get(line) || info.shortName,
+        couleur: info.facts?.color ?? '',
+        mode: info.facts?.mode ?? '',
+        submode: info.facts?.submode ?? '',
+        operateur: info.facts?.operator ?? '',
+        zdc_id: zdc,
+        zdc_nom: station(zdc).name,
+      });
+    }
+  }
+  return { patterns: patternRows, patternStops: patternStopRows, lineStations };
 }
 
 /** A pattern's row, summarised from its stops (its length from their rounded distances unless given). */
 export function patternRow(
   stops: readonly Row[],
-  p: ScopeLine & { rank: number; shape: string },
+  p: { shortName: string; network: string; rank: number; shape: string },
   lengthMetres?: number | false,
 ): Row {
   const first = stops[0];

@@ -331,3 +331,10 @@ export const PATTERN_IDENTITY: Identity = {
   key: (r) => r.line_id,
   name: (r) => `${r.short_name} (${r.line_id}, ${r.network})`,
 };
+
+/** The line-station list derived from the GTFS, compared line by line. */
+export const LINE_STATION_IDENTITY: Identity = {
+  kind: 'line',
+  key: (r) => r.route_id,
+  name: (r) => `${r.ligne_nom} (${r.route_id}, ${r.mode})`,
+};

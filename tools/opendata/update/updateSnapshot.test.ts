@@ -134,6 +134,16 @@ describe('npm run data:update', () => {
     expect(entry('ratp/zdc-coordonnees.csv').sources).toEqual({ 'idfm-zdc': '2026-08-12' });
     const segments = readFileSync(join(dir, 'idfm', 'troncons-reseau-ferre-gares.csv'), 'utf8');
     expect(segments.split('\n')[1]).toMatch(/^METRO 1,METRO,C01371,1,\d*,/);
+    // The line-station list follows the referential's lines that run in the feed: no Métro, no trip-less funicular.
+    const lineStations = readFileSync(join(dir, 'ratp', 'lignes-arrets-zdc.csv'), 'utf8');
+    expect(
+      new Set(
+        lineStations
+          .split('\n')
+          .slice(1, -1)
+          .map((l) => l.split(',')[0]),
+      ),
+    ).toEqual(new Set(['C01072', 'C01390', 'C01413']));
     const patterns = readFileSync(join(dir, 'ratp', 'gtfs-stop-patterns.csv'), 'utf8');
     expect(patterns).toMatch(/^C01072,20,bus,[0-9a-f]{16},0,0,3,900001,/m);
   });

@@ -8,14 +8,21 @@ import { parseCsv } from '../../refdata/csv';
 import { formatCsv } from '../csvWrite';
 import { DERIVATIONS } from '../derive/derivations';
 import { gtfsScope } from '../derive/gtfsScope';
-import { PATTERN_STOP_COLUMNS, readStopPatterns, STOP_PATTERN_COLUMNS } from '../gtfs/stopPatterns';
+import {
+  LINE_STATION_COLUMNS,
+  PATTERN_STOP_COLUMNS,
+  readStopPatterns,
+  STOP_PATTERN_COLUMNS,
+} from '../gtfs/stopPatterns';
 import { openZip } from '../gtfs/tables';
 import { countRows, MANIFEST_NAME, type Manifest, readManifest, serializeManifest } from '../manifest';
 import { stampManifest } from '../stamp';
 import { type Change, compare, describeChange } from './compare';
 import { download } from './download';
 import { DOWNLOADS, downloadUrl } from './publishers';
-import { PATTERN_IDENTITY, REFRESHES } from './refreshes';
+import { type Identity, LINE_STATION_IDENTITY, PATTERN_IDENTITY, REFRESHES } from './refreshes';
+
+type Row = Record<string, string>;
 
 /** A new file may have this share of the current one's rows, and no fewer or more. */
 export const ROW_BOUNDS = { min: 0.8, max: 1.25 } as const;
@@ -85,13 +92,18 @@ export async function updateSnapshot(options: UpdateOptions): Promise<UpdateResu
       const zip = await openZip(fetched.get('gtfs')!);
       try {
         const { lines, stations } = gtfsScope(staging);
-        const { patterns, patternStops } = await readStopPatterns(zip, lines, stations);
-        writeFileSync(path(staging, 'ratp/gtfs-stop-patterns.csv'), formatCsv(STOP_PATTERN_COLUMNS, patterns));
-        writeFileSync(path(staging, 'ratp/gtfs-pattern-stops.csv'), formatCsv(PATTERN_STOP_COLUMNS, patternStops));
-        for (const file of ['ratp/gtfs-stop-patterns.csv', 'ratp/gtfs-pattern-stops.csv'])
+        const { patterns, patternStops, lineStations } = await readStopPatterns(zip, lines, stations);
+        const written: [string, readonly string[], Row[], Identity?][] = [
+          ['ratp/lignes-arrets-zdc.csv', LINE_STATION_COLUMNS, lineStations, LINE_STATION_IDENTITY],
+          ['ratp/gtfs-stop-patterns.csv', STOP_PATTERN_COLUMNS, patterns, PATTERN_IDENTITY],
+          ['ratp/gtfs-pattern-stops.csv', PATTERN_STOP_COLUMNS, patternStops],
+        ];
+        for (const [file, columns, rows, identity] of written) {
+          writeFileSync(path(staging, file), formatCsv(columns, rows));
           refreshed.set(file, 'idfm-gtfs');
-        const before = parseCsv(readFileSync(path(dir, 'ratp/gtfs-stop-patterns.csv'), 'utf8'));
-        changes.push(compare('ratp/gtfs-stop-patterns.csv', before, patterns, PATTERN_IDENTITY));
+          const before = existsSync(path(dir, file)) ? parseCsv(readFileSync(path(dir, file), 'utf8')) : [];
+          if (identity) changes.push(compare(file, before, rows, identity));
+        }
       } finally {
         zip.close();
       }
