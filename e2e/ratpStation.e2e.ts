@@ -331,3 +331,63 @@ test('the rating dialog comes 4 s after the tenth counted result display', async
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 });
+
+test('a status beside the time leaves the destination two thirds of the row, wrapped by words', async ({
+  app,
+  services,
+}) => {
+  await start(app);
+  const answer = nextAnswer([
+    {
+      line: '14',
+      destination: 'aeroport_d_orly_terminaux_1_2_3',
+      network: 'metro',
+      stops: [
+        stop(3, { degradedMode: true, degradedMessage: 'Trafic perturbé' }),
+        stop(9, { degradedMode: true, degradedMessage: 'Travaux' }),
+      ],
+    },
+  ]);
+  for (const [width, text] of [
+    [360, '100%'],
+    [412, '100%'],
+    [360, '200%'],
+  ] as const) {
+    await app.page.setViewportSize({ width, height: 800 });
+    await app.page.evaluate((size) => {
+      document.documentElement.style.fontSize = size;
+    }, text);
+    await services.inject({ pattern: NEXT, status: 200, body: answer, count: 1 });
+    if (text === '100%' && width === 360) {
+      await openStation(app, 'ligne 14', 'Gare de Lyon', 'Métro 14');
+      await app.screen().getByRole('button', { name: 'Afficher le temps restant' }).click();
+    } else {
+      await app.pullToRefresh();
+    }
+    const card = cards(app).first();
+    await expect(card.locator('.ratp-entry__first')).toHaveText(/^Trafic perturbé \d min$/);
+    const layout = await card.evaluate((el) => {
+      const item = el.querySelector('ion-item') as HTMLElement;
+      if (!item) throw new Error('no row');
+      const label = el.querySelector('.ratp-entry__destination') as HTMLElement;
+      // Each word of the destination on one line (a break may follow a hyphen): a word cut in two has two boxes.
+      const words: number[] = [];
+      const walker = document.createTreeWalker(label, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        for (const m of (node.textContent ?? '').matchAll(/[^\s-]+/g)) {
+          const range = document.createRange();
+          range.setStart(node, m.index);
+          range.setEnd(node, m.index + m[0].length);
+          words.push(range.getClientRects().length);
+        }
+      }
+      const times = (el.querySelector('.ratp-entry__times') as HTMLElement).getBoundingClientRect().width;
+      const destination = label.getBoundingClientRect().width;
+      return { share: destination / (destination + times), fits: item.scrollWidth <= item.clientWidth, words };
+    });
+    expect(layout.share, `destination's share at ${width} px, text ${text}`).toBeGreaterThanOrEqual(2 / 3);
+    expect(layout, `at ${width} px, text ${text}`).toMatchObject({ fits: true });
+    expect(layout.words.every((n) => n === 1)).toBe(true);
+    await app.shot(`ratp-station-status-${width}-${text === '100%' ? 'text' : 'large-text'}`);
+  }
+});
