@@ -143,3 +143,50 @@ test('without the alerts service a station shows its departures and no banner', 
     .toBe(true);
   await expect(app.screen().locator('.line-alert-banner')).toHaveCount(0);
 });
+
+test('a station is shared as a link that opens its screen; a link to a vanished station opens the home screen and says so', async ({
+  app,
+  page,
+  baseURL,
+}) => {
+  await page.addInitScript(() => {
+    const shared: unknown[] = [];
+    (window as unknown as { __shared: unknown[] }).__shared = shared;
+    Object.defineProperty(navigator, 'share', { value: async (data: unknown) => void shared.push(data) });
+  });
+  await app.setClocks(MORNING, { frozen: true });
+  const uid = await app.openHome();
+  await bookmark(app, uid, 'ratp-bercy-14-', {
+    type: 'ratp',
+    externalId: 'bercy-14-',
+    title: 'Bercy',
+    meta: { ...line14, filteredLine: '14', filteredDirection: null },
+  });
+  await tiles(app).filter({ hasText: 'Bercy' }).locator('.bookmark-tile-main').click();
+  await expect(app.screen().locator('.station-card__name')).toHaveText('Bercy');
+  await app.screen().getByRole('button', { name: 'Partager' }).click();
+  const link = `${baseURL}/bookmarks?ratp=bercy&ligne=14`;
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
+    .toEqual([{ title: 'Bercy', text: 'Bercy sur Quaylo', url: link }]);
+
+  await test.step('the link opens the station narrowed to its line, above the home screen', async () => {
+    await page.goto(link);
+    await expect(page).toHaveURL(/\/ratp-station\?/);
+    await expect(app.screen().locator('.station-card__name')).toHaveText('Bercy');
+    await expect(app.screen().locator('.station-card__lines svg[aria-label="Métro 14"] text')).not.toHaveAttribute(
+      'fill',
+      '#9e9e9e',
+    );
+    await app.goBack();
+    await expect(page).toHaveURL(/\/bookmarks$/);
+    await expect(tiles(app).filter({ hasText: 'Bercy' })).toHaveCount(1);
+  });
+
+  await test.step('a link to a station that no longer exists', async () => {
+    await page.goto('/bookmarks?ratp=station_disparue');
+    await expect(page.getByText("Ce lien mène à une station qui n'existe plus")).toBeVisible();
+    await expect(page).toHaveURL(/\/bookmarks$/);
+    await app.shot('station-link-missing');
+  });
+});

@@ -67,6 +67,8 @@ export function readConfig(get: (key: string) => string | undefined) {
     googleMapsUrl: (get('VITE_GOOGLE_MAPS_URL') ?? 'https://www.google.com').replace(/\/+$/, ''),
     /** Walking directions in the navigation app: this prefix, then "latitude,longitude&mode=w". */
     navigationUrl: get('VITE_NAVIGATION_URL') ?? 'google.navigation:q=',
+    /** The app's web address, under which shared station links open; empty: the page's own origin. */
+    shareBaseUrl: (get('VITE_SHARE_BASE_URL') ?? '').replace(/\/+$/, ''),
     /** In the embedded mode the review sheet of our own is offered; a setting can switch it off. */
     inAppReviewAvailable: (get('VITE_IN_APP_REVIEW') ?? 'true') !== 'false',
     adapters: (get('VITE_ADAPTERS') ?? 'local') as AdapterChoice,

@@ -10,6 +10,7 @@ import type { SubscriptionWindow } from '../dto/alertSubscriptionMatch';
 import type { AnalyticsPort } from './analytics/index';
 import { LocalAnalytics } from './analytics/local';
 import type { AppExitPort } from './appExit/index';
+import type { AppLinksPort } from './appLinks/index';
 import type { AppleSignInPort } from './appleSignIn/index';
 import type { AuthPort } from './auth/index';
 import { LocalAuth } from './auth/local';
@@ -30,6 +31,7 @@ import { memoryPreferences } from './preferences/memory';
 import type { RemoteConfigPort } from './remoteConfig/index';
 import type { ReviewPort } from './review/index';
 import type { Runtime } from './runtime';
+import type { SharePort } from './share/index';
 import type { ShortcutsPort } from './shortcuts/index';
 
 export interface Ports {
@@ -50,6 +52,8 @@ export interface Ports {
   geolocation: GeolocationPort;
   places: PlacesPort;
   appExit: AppExitPort;
+  share: SharePort;
+  appLinks: AppLinksPort;
 }
 
 /** Ports read synchronously: their adapter exists from the first read. */
@@ -164,6 +168,15 @@ export const adapterTable: Table = {
   appExit: {
     web: async () => new (await import('./appExit/local')).LocalAppExit(),
     native: async () => new (await import('./appExit/capacitor')).CapacitorAppExit(),
+  },
+  share: {
+    web: async (ctx) =>
+      new (await import('./share/web')).WebShare(() => chooseAdapter('clipboard', ctx) as Promise<ClipboardPort>),
+    native: async () => new (await import('./share/capacitor')).CapacitorShare(),
+  },
+  appLinks: {
+    web: async () => new (await import('./appLinks/web')).WebAppLinks(),
+    native: async () => new (await import('./appLinks/capacitor')).CapacitorAppLinks(),
   },
 };
 

@@ -12,6 +12,7 @@ import {
 } from './adapters';
 import type { AnalyticsPort } from './analytics/index';
 import type { AppExitPort } from './appExit/index';
+import type { AppLinksPort } from './appLinks/index';
 import type { AppleSignInPort } from './appleSignIn/index';
 import type { AuthPort } from './auth/index';
 import type { ClipboardPort } from './clipboard/index';
@@ -27,6 +28,7 @@ import type { PreferencesPort } from './preferences/index';
 import type { RemoteConfigPort } from './remoteConfig/index';
 import type { ReviewPort } from './review/index';
 import { runtime } from './runtime';
+import type { SharePort } from './share/index';
 import type { ShortcutsPort } from './shortcuts/index';
 
 export type { Ports } from './adapters';
@@ -130,6 +132,12 @@ export const platform = {
   },
   appExit(): Promise<AppExitPort> {
     return lazy('appExit');
+  },
+  share(): Promise<SharePort> {
+    return lazy('share');
+  },
+  appLinks(): Promise<AppLinksPort> {
+    return lazy('appLinks');
   },
   config,
 };

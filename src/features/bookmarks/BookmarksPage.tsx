@@ -15,6 +15,7 @@ import {
   IonTitle,
   IonToolbar,
   useIonAlert,
+  useIonToast,
   useIonViewDidEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
@@ -36,6 +37,7 @@ import { RateAppDialog, RatingStarButton, useRateDialogContext } from '../rating
 import { BookmarkList } from './BookmarkList';
 import { bookmarkIdOfShortcut, foregroundMessageTitle, routeOfMessage, toggledSelection } from './BookmarksPageRules';
 import { SelectionLeadingIcon } from './SelectionLeadingIcon';
+import { MISSING_STATION_OF_LINK, registerStationLinks } from './stationLinks';
 import { useSelectionAnimation } from './useSelectionAnimation';
 import '../../ui/dangerButton.css';
 import './BookmarksPage.css';
@@ -130,6 +132,7 @@ export function BookmarksPage() {
   const [covered, setCovered] = useState(false);
   const selectionAnim = useSelectionAnimation();
   const [presentAlert] = useIonAlert();
+  const [presentToast] = useIonToast();
   const rateDialog = useRateDialogContext();
   const shortcutsRegistered = useRef(false);
   const shortcutsUnsubscribe = useRef<(() => void) | undefined>(undefined);
@@ -182,9 +185,22 @@ export function BookmarksPage() {
     });
     startSignIn(true);
     started = true;
+    let unsubscribeLinks: (() => void) | undefined;
+    let left = false;
+    void registerStationLinks(() => {
+      if (isMounted()) void presentToast({ message: MISSING_STATION_OF_LINK, duration: 4000, position: 'bottom' });
+    }).then(
+      (unsubscribe) => {
+        if (left) unsubscribe();
+        else unsubscribeLinks = unsubscribe;
+      },
+      (error: unknown) => platform.crash.log('Station links unavailable: ' + String(error)),
+    );
     return () => {
+      left = true;
       unsubscribeMessaging();
       unsubscribeAuth();
+      unsubscribeLinks?.();
       shortcutsUnsubscribe.current?.();
     };
   }, []);

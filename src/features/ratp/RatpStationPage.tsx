@@ -92,6 +92,7 @@ export function RatpStationPage({ args }: { args: RatpStationPageArgs }) {
     },
     onRefresh: () => Promise.allSettled([trackNext(refreshNext()), trackFirstLast(refreshFirstLast())]),
     alertLines: (state) => state.station.getLines().filter((l) => !isFilteredOut(args.filteredLine, l.shortName)),
+    shareTarget: (state) => ({ name: state.station.name, target: { route: RouteName.ratpStation, args } }),
   });
 
   async function refreshNext(): Promise<RatpStationScheduleDto> {

@@ -64,6 +64,7 @@ export function SncfStationPage({ args }: { args: SncfStationPageArgs }) {
     },
     onRefresh: () => track(refresh()),
     alertLines: (station) => station.getLines().filter((l) => !isFilteredOut(args.filteredLine, l.shortName)),
+    shareTarget: (station) => ({ name: station.name, target: { route: RouteName.sncfStation, args } }),
   });
 
   async function refresh(): Promise<SncfStationScheduleFilledDto[]> {

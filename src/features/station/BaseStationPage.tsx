@@ -41,6 +41,8 @@ import type { BookmarkDto } from '../../dto/BookmarkDto';
 import type { Line } from '../../entity/Line';
 import type { StopPoint } from '../../entity/StopPoint';
 import { useMounted } from '../../lib/useMounted';
+import type { StationLinkTarget } from '../../navigation/stationLink';
+import { platform } from '../../platform/index';
 import { BackAppBar } from '../../ui/BackAppBar';
 import { DataErrorWidget } from '../../ui/panels/DataErrorWidget';
 import { useRefresher } from '../../ui/useRefresher';
@@ -48,6 +50,7 @@ import { LineAlertBanners, useLineAlerts } from '../alerts/index';
 import { useRatingPrompt } from '../rating/index';
 import { BookmarkButtons } from './BookmarkButtons';
 import { StationButtonBar } from './StationButtonBar';
+import { shareStation } from './shareStation';
 import { useDisplayMode } from './useDisplayMode';
 import { useStationBookmark } from './useStationBookmark';
 import { useStationLookup } from './useStationLookup';
@@ -65,6 +68,8 @@ export interface BaseStationOptions<S> {
   displayModeButton?: boolean;
   /** The lines whose alerts in force the screen shows, asked for with each refresh. */
   alertLines?(station: S): readonly Line[];
+  /** What the share button sends: the station's name and the link that opens this screen. */
+  shareTarget?(station: S): { name: string; target: StationLinkTarget };
 }
 
 export interface BaseStationFrame<S> {
@@ -144,7 +149,24 @@ export function useBaseStation<S>(options: BaseStationOptions<S>): BaseStationFr
   const bookmarkButtons = (
     <BookmarkButtons bookmark={bookmark} displayMode={withDisplayMode ? displayMode : undefined} />
   );
-  const stationButtonBar = station === undefined ? null : <StationButtonBar point={options.stopPoint(station)} />;
+  const share = useCallback(() => {
+    const current = stationRef.current;
+    const what = current === undefined ? undefined : latest.current.shareTarget?.(current);
+    if (!what) return;
+    void shareStation(what.name, what.target).then(
+      (outcome) => {
+        if (outcome === 'copied' && isMounted()) {
+          const positionAnchor = document.getElementById(footerId) ? footerId : undefined;
+          void presentToast({ message: 'Lien copié', duration: 2500, position: 'bottom', positionAnchor });
+        }
+      },
+      (error: unknown) => platform.crash.log('Unable to share the station: ' + String(error)),
+    );
+  }, [footerId, isMounted, presentToast]);
+  const stationButtonBar =
+    station === undefined ? null : (
+      <StationButtonBar point={options.stopPoint(station)} onShare={options.shareTarget ? share : undefined} />
+    );
   const alertBanners = alertLines ? <LineAlertBanners alerts={lineAlerts.alerts} lines={alertLines} /> : null;
 
   return {

@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { eyeOutline, mapOutline, navigateOutline } from 'ionicons/icons';
+import { eyeOutline, mapOutline, navigateOutline, shareSocialOutline } from 'ionicons/icons';
 import type { StopPoint } from '../../entity/StopPoint';
 import { getNavigator } from '../../navigation/navigator';
 import { RouteName } from '../../navigation/routeNames';
@@ -23,8 +23,11 @@ interface BarButton {
   onClick(): void;
 }
 
-/** Map, street-level imagery and walking directions for the station. The map entry needs its screen. */
-export function StationButtonBar({ point }: { point: StopPoint }) {
+/**
+ * Map, street-level imagery and walking directions for the station, then sharing its screen when
+ * the screen gives a link. The map entry needs its screen.
+ */
+export function StationButtonBar({ point, onShare }: { point: StopPoint; onShare?: () => void }) {
   const buttons: BarButton[] = [
     {
       className: 'station-streetview',
@@ -39,6 +42,9 @@ export function StationButtonBar({ point }: { point: StopPoint }) {
       onClick: () => launch(navigationUrl(point)),
     },
   ];
+  if (onShare) {
+    buttons.push({ className: 'station-share', icon: shareSocialOutline, label: 'Partager', onClick: onShare });
+  }
   if (getNavigator().hasRoute(RouteName.map)) {
     buttons.unshift({
       className: 'station-map',

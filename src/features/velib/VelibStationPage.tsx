@@ -47,6 +47,7 @@ export function VelibStationPage({ uid }: { uid: string }) {
     },
     onRefresh: () => refresh(),
     displayModeButton: false,
+    shareTarget: (s) => ({ name: s.name, target: { route: RouteName.velibStation, args: uid } }),
   });
 
   async function refresh(): Promise<void> {
