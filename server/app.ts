@@ -3,6 +3,9 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { IdentityService, registerIdentityService } from './auth/IdentityService';
+import { Cluster } from './cluster/Cluster';
+import { type ClusterSettings, clusterSettingsFromEnv, consoleClusterLog } from './cluster/settings';
+import { shareDevControls } from './cluster/sharedDevControls';
 import { type LiveServicesOptions, registerLiveServices } from './live/LiveServices';
 import { type NotifierOptions, registerNotifier } from './notifier/registerNotifier';
 import { registerPlaceSearch } from './places/PlaceSearch';
@@ -22,6 +25,8 @@ export interface ServerOptions {
   live?: LiveServicesOptions;
   /** The alert notification sender; by default QUAYLO_NOTIFIER and the Firebase settings decide. */
   notifier?: NotifierOptions;
+  /** Several instances on one Redis; by default QUAYLO_REDIS_URL decides (none: this instance alone). */
+  cluster?: ClusterSettings | null;
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
@@ -40,7 +45,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await registerSecurityHeaders(app, distDir);
   registerApiRequestChecks(app);
   await registerDevControlsGuard(app);
-  const live = registerLiveServices(app, options.live);
+  const clusterSettings = options.cluster === undefined ? clusterSettingsFromEnv() : options.cluster;
+  let cluster: Cluster | undefined;
+  if (clusterSettings) {
+    cluster = new Cluster(clusterSettings, consoleClusterLog);
+    await cluster.ready();
+    const joined = cluster;
+    app.addHook('onClose', async () => joined.close());
+  }
+  const live = registerLiveServices(app, { ...options.live, cluster });
+  if (cluster) shareDevControls(app, live, cluster, consoleClusterLog);
   registerNotifier(app, live, options.notifier);
   // Codes expire by the dev clock, so that a journey can age them.
   registerIdentityService(app, new IdentityService({ now: () => live.clock.now() }));

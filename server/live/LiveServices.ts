@@ -33,6 +33,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DateTime } from '../../src/dto/DateTime';
 import { normalizeName } from '../../src/entity/normalizeName';
+import type { Cluster } from '../cluster/Cluster';
 import { isDevRoute } from '../security/devControlsGuard';
 import { liveSourceFromSettings } from '../upstream/liveSourceFromSettings';
 import { AnswerCache } from './AnswerCache';
@@ -70,7 +71,12 @@ export interface LiveServicesOptions {
    * compiled serialisers (default true). Off, every answer is computed and written afresh.
    */
   answerCache?: boolean;
+  /** Several instances on one Redis (QUAYLO_REDIS_URL): feeds polled once, dev controls shared. */
+  cluster?: Cluster;
 }
+
+/** A change made through the dev controls that every instance of a run must make. */
+export type DevChange = { kind: 'clock'; at: number | null; frozen: boolean } | { kind: 'reset' };
 
 export interface LiveSourceContext {
   random: Random;
@@ -78,6 +84,7 @@ export interface LiveSourceContext {
   dataDir: string;
   /** The reference data the answers are built on, loaded once and shared. */
   data?: () => Promise<SimulationData>;
+  cluster?: Cluster;
 }
 
 const SCHEDULES = '/api/schedules/v1';
@@ -131,13 +138,23 @@ export class LiveServices {
   readonly cache: AnswerCache | undefined;
   /** The data once loaded, so that answers need not wait on it. */
   private ready: SimulationData | undefined;
+  readonly cluster: Cluster | undefined;
+  /** Told of each change of the clock and each reset made here, to pass on to the other instances. */
+  onDevChange: ((change: DevChange) => void) | undefined;
 
   constructor(options: LiveServicesOptions = {}) {
     this.random = new Random(options.seed ?? process.env.QUAYLO_SEED ?? 'quaylo');
     this.dbDir = options.dbDir ?? defaultDbDir();
     this.dataDir = options.dataDir ?? defaultDataDir();
     this.preload = options.preload ?? false;
-    const context = { random: this.random, dbDir: this.dbDir, dataDir: this.dataDir, data: () => this.data() };
+    this.cluster = options.cluster;
+    const context = {
+      random: this.random,
+      dbDir: this.dbDir,
+      dataDir: this.dataDir,
+      data: () => this.data(),
+      cluster: options.cluster,
+    };
     this.source = (options.source ?? liveSourceFromSettings)(context);
     this.cache = this.source.byClock && options.answerCache !== false ? new AnswerCache() : undefined;
   }
@@ -330,12 +347,17 @@ export class LiveServices {
       }
     });
     app.get('/api/dev/inject', async () => ({ pending: this.controls.pending() }));
-    app.get('/api/dev/source', async () => ({ source: this.source.name, ...this.source.status?.() }));
+    app.get('/api/dev/source', async () => ({
+      source: this.source.name,
+      ...this.source.status?.(),
+      ...(this.cluster ? { cluster: this.cluster.status() } : {}),
+    }));
 
     app.post('/api/dev/clock', async (request, reply) => {
       const body = (request.body ?? {}) as { now?: unknown; frozen?: unknown };
       if (body.now === null || body.now === undefined) {
         this.clock.set(null);
+        this.onDevChange?.({ kind: 'clock', at: null, frozen: true });
       } else {
         let at: number;
         try {
@@ -345,6 +367,7 @@ export class LiveServices {
           return reply.code(400).send({ error: '"now" must be an ISO-8601 date-time or null' });
         }
         this.clock.set(at, body.frozen !== false);
+        this.onDevChange?.({ kind: 'clock', at, frozen: body.frozen !== false });
       }
       return this.clockState();
     });
@@ -352,6 +375,7 @@ export class LiveServices {
 
     app.post('/api/dev/reset', async () => {
       this.reset();
+      this.onDevChange?.({ kind: 'reset' });
       return { ok: true };
     });
 

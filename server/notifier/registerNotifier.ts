@@ -8,7 +8,9 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app';
+import { RedisSentMemory } from '../cluster/RedisSentMemory';
 import type { LiveServices } from '../live/LiveServices';
+import { DISRUPTIONS_FEED } from '../upstream/UpstreamSource';
 import { FcmSender, type FcmSenderOptions } from './FcmSender';
 import { Notifier, type NotifierLog } from './Notifier';
 import { FileSentMemory, type SentMemory } from './SentMemory';
@@ -63,12 +65,21 @@ export function registerNotifier(app: FastifyInstance, services: LiveServices, o
       accessToken,
       sleep: options.sleep,
     }),
-    memory: options.memory ?? new FileSentMemory(settings.stateFile),
+    memory:
+      options.memory ??
+      (services.cluster ? new RedisSentMemory(services.cluster) : new FileSentMemory(settings.stateFile)),
     hourlyLimit: settings.hourlyLimit,
     log,
   });
-  const check = () =>
-    notifier.check(services.clock.now()).catch((e) => log.error(`check failed: ${e instanceof Error ? e.message : e}`));
+  // Among several instances, only the one polling the disruptions sends.
+  const { cluster } = services;
+  const sending = () => !cluster || cluster.isPoller(DISRUPTIONS_FEED);
+  const check = async () => {
+    if (!sending()) return;
+    await notifier
+      .check(services.clock.now())
+      .catch((e) => log.error(`check failed: ${e instanceof Error ? e.message : e}`));
+  };
   let timer: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
     log.info(`Sending alert notifications for project ${settings.projectId} through ${settings.fcmBaseUrl}`);
@@ -85,6 +96,13 @@ export function registerNotifier(app: FastifyInstance, services: LiveServices, o
     project: settings.projectId,
     fcm: settings.fcmBaseUrl,
     hourlyLimit: settings.hourlyLimit,
+    ...(cluster
+      ? {
+          instance: cluster.instance,
+          sending: sending(),
+          ...(sending() ? {} : { idle: 'another instance polls the disruptions and sends' }),
+        }
+      : {}),
     ...notifier.report(),
   });
   app.get('/api/dev/notifier', async () => report());

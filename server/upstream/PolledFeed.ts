@@ -9,7 +9,7 @@
 import { z } from 'zod';
 import { type FeedCounts, isDegraded } from './feedCounts';
 import type { UpstreamLog } from './settings';
-import { FeedError, fetchUpstream, fetchUpstreamJson } from './upstreamFetch';
+import { FeedError, fetchUpstream, fetchUpstreamJson, parseJsonBody } from './upstreamFetch';
 import type { DropCounter } from './wire';
 
 export { FeedError };
@@ -54,6 +54,13 @@ export interface FeedState {
   degraded: boolean;
 }
 
+/** A body the feed kept, as it came from upstream: what other instances read the same snapshot from. */
+export interface AcceptedBody {
+  raw: Buffer;
+  fetchedAt: number;
+  counts: FeedCounts | null;
+}
+
 export class PolledFeed<T> {
   snapshot: T | undefined;
   fetchedAt: number | undefined;
@@ -66,11 +73,17 @@ export class PolledFeed<T> {
   private shrunk = 0;
   /** Elements the snapshot kept when it was read. */
   private keptBefore: number | undefined;
+  /** Told of every body kept by a poll, as it came (several instances share it). */
+  onAccepted: ((body: AcceptedBody) => void | Promise<void>) | undefined;
 
   constructor(private readonly options: FeedOptions<T>) {}
 
   get name(): string {
     return this.options.name;
+  }
+
+  get intervalMs(): number {
+    return this.options.intervalMs;
   }
 
   /** Polls now, then every interval. */
@@ -92,6 +105,20 @@ export class PolledFeed<T> {
       this.inFlight = undefined;
     });
     return this.inFlight;
+  }
+
+  /**
+   * Takes a body that another instance polled and kept, as it came, for the snapshot: read as a
+   * poll reads it, without the size check, which the poller has made.
+   */
+  async adopt(raw: Buffer, fetchedAt: number): Promise<void> {
+    await this.inFlight;
+    const body = this.options.body === 'text' ? raw.toString('utf8') : await parseJsonBody(streamOf(raw), Infinity);
+    const snapshot = await this.options.read(body, fetchedAt);
+    this.snapshot = snapshot;
+    this.fetchedAt = fetchedAt;
+    this.keptBefore = this.options.counts?.(snapshot)?.kept;
+    this.lastError = undefined;
   }
 
   state(now = Date.now()): FeedState {
@@ -135,6 +162,7 @@ export class PolledFeed<T> {
     const started = Date.now();
     try {
       const url = await this.options.url();
+      const raw: Uint8Array[] = [];
       const request = {
         headers: {
           accept: this.options.body === 'text' ? 'text/csv, application/json' : 'application/json',
@@ -142,6 +170,7 @@ export class PolledFeed<T> {
         },
         timeoutMs: this.options.timeoutMs,
         maxBodyBytes: this.options.maxBodyBytes,
+        onChunk: this.onAccepted ? (chunk: Uint8Array) => raw.push(chunk) : undefined,
       };
       const body =
         this.options.body === 'text' ? await fetchUpstream(url, request) : await fetchUpstreamJson(url, request);
@@ -155,6 +184,7 @@ export class PolledFeed<T> {
       this.options.drops?.(snapshot).report(name, log);
       const what = this.options.describe?.(snapshot);
       log.info(`${name}: ${what ? `${what}, ` : ''}read in ${Date.now() - started} ms`);
+      await this.onAccepted?.({ raw: Buffer.concat(raw), fetchedAt, counts: this.options.counts?.(snapshot) ?? null });
       // A first read with nothing in it is kept (there is nothing better), but is no success.
       if (kept === 0) throw new FeedError('the body holds no usable element');
     } catch (e) {
@@ -175,6 +205,16 @@ export class PolledFeed<T> {
       log.error(`${name}: poll failed: ${message.slice(0, 300)}; ${kept}`);
     }
   }
+}
+
+/** A body held whole, as a stream for the parser (which writes it in small slices). */
+function streamOf(raw: Uint8Array): ReadableStream<Uint8Array> {
+  return new ReadableStream({
+    start(controller) {
+      controller.enqueue(raw);
+      controller.close();
+    },
+  });
 }
 
 /** The network reason fetch keeps in its error's cause (ECONNREFUSED, ENOTFOUND...). */

@@ -4,6 +4,8 @@
  * snapshot; app requests read the snapshots and never reach upstream. First and last departures
  * have no real-time source and stay simulated.
  */
+import type { Cluster } from '../cluster/Cluster';
+import { SharedFeed } from '../cluster/SharedFeed';
 import { type LiveSource, type SimulationData, SourceUnavailable, simulationSource } from '../live/LiveSource';
 import type { Random } from '../live/random';
 import { alertsInForce, type Disruptions, readDisruptions } from './disruptions';
@@ -40,6 +42,13 @@ interface Context {
   dbDir: string;
   dataDir: string;
   data?: () => Promise<SimulationData>;
+  /** Several instances on one Redis: one of them polls each feed and the others read its snapshots. */
+  cluster?: Cluster;
+}
+
+interface FeedRunner {
+  start(): Promise<void>;
+  stop(): void;
 }
 
 /** How long a station's answer may wait for the first visits of its stops, when it has nothing else. */
@@ -48,6 +57,9 @@ const FIRST_VISITS_WAIT_MS = 3000;
 const STOP_ZONES_PER_STATION = 4;
 const RATP_ZONES = ['metroStation', 'onstreetTram', 'onstreetBus'];
 const SNCF_ZONES = ['railStation', 'onstreetTram'];
+
+/** The feed whose poller also sends the alert notifications, in a run on several instances. */
+export const DISRUPTIONS_FEED = 'disruptions';
 
 type Stations<T> = { stations: Map<string, T>; drops: DropCounter; counts: FeedCounts };
 
@@ -116,7 +128,7 @@ export class UpstreamSource implements LiveSource {
       log,
     });
     this.disruptions = new PolledFeed({
-      name: 'disruptions',
+      name: DISRUPTIONS_FEED,
       url: () => `${settings.idfmBaseUrl}/disruptions_bulk/disruptions/v2`,
       headers: idfm,
       intervalMs: settings.disruptionsIntervalMs,
@@ -174,6 +186,17 @@ export class UpstreamSource implements LiveSource {
     return [this.timetable, this.disruptions, this.velibStatus, this.velibInformation, this.lifts];
   }
 
+  /** What polls each feed: the feed itself, or its share of the polling among several instances. */
+  private runners: FeedRunner[] | undefined;
+
+  private get feedRunners(): FeedRunner[] {
+    const { cluster } = this.context;
+    this.runners ??= this.feeds.map((f) =>
+      cluster ? new SharedFeed<unknown>(f as PolledFeed<unknown>, cluster, f.intervalMs, this.settings.log) : f,
+    );
+    return this.runners;
+  }
+
   liftStatus: NonNullable<LiveSource['liftStatus']> = (zdcIds) => {
     const { snapshot, fetchedAt } = this.lifts;
     if (!snapshot || fetchedAt === undefined) throw new SourceUnavailable('The lift status has not been read yet');
@@ -193,14 +216,14 @@ export class UpstreamSource implements LiveSource {
         this.referential = undefined;
         throw e;
       }
-      await Promise.all(this.feeds.map((f) => f.start()));
+      await Promise.all(this.feedRunners.map((f) => f.start()));
     })();
     this.started.catch(() => undefined);
     return this.started;
   }
 
   stop(): void {
-    for (const f of this.feeds) f.stop();
+    for (const f of this.feedRunners) f.stop();
   }
 
   status() {

@@ -23,6 +23,8 @@ export interface UpstreamRequest {
   timeoutMs: number;
   /** The largest body taken, in bytes. */
   maxBodyBytes: number;
+  /** Told of each chunk of the body as it arrives (to keep it as it came). */
+  onChunk?: (chunk: Uint8Array) => void;
 }
 
 const formatBytes = (bytes: number): string =>
@@ -86,6 +88,7 @@ export async function fetchUpstream(url: string, request: UpstreamRequest): Prom
   const chunks: Uint8Array[] = [];
   let size = 0;
   await eachChunk(await open(url, request), request.maxBodyBytes, (chunk) => {
+    request.onChunk?.(chunk);
     chunks.push(chunk);
     size += chunk.byteLength;
   });
@@ -94,6 +97,15 @@ export async function fetchUpstream(url: string, request: UpstreamRequest): Prom
 
 /** The body of a 200 answer as JSON, parsed as it arrives; text that is not one JSON value fails. */
 export async function fetchUpstreamJson(url: string, request: UpstreamRequest): Promise<unknown> {
+  return parseJsonBody(await open(url, request), request.maxBodyBytes, request.onChunk);
+}
+
+/** A JSON body parsed from its chunks, in slices; text that is not one JSON value fails. */
+export async function parseJsonBody(
+  body: ReadableStream<Uint8Array> | null,
+  maxBodyBytes: number,
+  onChunk?: (chunk: Uint8Array) => void,
+): Promise<unknown> {
   const parser = new JSONParser({ paths: ['$'], keepStack: false });
   let root: { value: unknown } | undefined;
   parser.onValue = ({ value }) => {
@@ -102,7 +114,8 @@ export async function fetchUpstreamJson(url: string, request: UpstreamRequest): 
   let sliceStart = performance.now();
   let first = true;
   const notJson = () => new FeedError('the body is not JSON');
-  await eachChunk(await open(url, request), request.maxBodyBytes, async (bytes) => {
+  await eachChunk(body, maxBodyBytes, async (bytes) => {
+    onChunk?.(bytes);
     let chunk = bytes;
     // A byte-order mark, which a text decoder would drop, may open the body.
     if (first && chunk[0] === 0xef && chunk[1] === 0xbb && chunk[2] === 0xbf) chunk = chunk.subarray(3);

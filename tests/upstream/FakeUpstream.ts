@@ -39,6 +39,8 @@ export class FakeUpstream {
   readonly requests = new Map<string, number>();
   /** Every path and query asked, in order. */
   readonly asked: string[] = [];
+  /** When each path was asked, in order. */
+  readonly times = new Map<string, number[]>();
   private readonly overrides = new Map<string, Required<Override>>();
   private server: Server | undefined;
   base = '';
@@ -51,6 +53,7 @@ export class FakeUpstream {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
       this.requests.set(url.pathname, (this.requests.get(url.pathname) ?? 0) + 1);
       this.asked.push(url.pathname + url.search);
+      this.times.set(url.pathname, [...(this.times.get(url.pathname) ?? []), Date.now()]);
       const withQuery = url.pathname + decodeURIComponent(url.search);
       const given = withQuery in this.files ? this.files[withQuery] : this.files[url.pathname];
       const route = given === null ? undefined : ROUTES[url.pathname];
