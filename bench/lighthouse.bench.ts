@@ -4,10 +4,11 @@
  * median of three runs, with the audits that failed. The same figures for an earlier commit
  * (QUAYLO_BENCH_BEFORE, default HEAD~1), built in a temporary clone and served by its own server,
  * are taken run for run in between, so that both see the same machine. BENCH_PORT and BENCH_PORT + 1
- * are the two servers' ports (default: any free port).
+ * are the two servers' ports (default: any free port). The median runs' whole reports are kept in
+ * test-results/lighthouse-before.json and lighthouse-after.json.
  */
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launch } from 'chrome-launcher';
@@ -103,9 +104,12 @@ function failedAudits(lhr: Result): string[] {
     .map((a) => `${a.title}${a.displayValue ? `: ${a.displayValue}` : ''}`);
 }
 
-function report(label: string, runs: Result[]): void {
+/** Prints the median run's figures and keeps its whole report in test-results/lighthouse-<name>.json. */
+function report(name: string, label: string, runs: Result[]): void {
   const sorted = [...runs].sort((a, b) => score(a, 'performance') - score(b, 'performance'));
   const median = sorted[Math.floor(sorted.length / 2)];
+  mkdirSync(join(root, 'test-results'), { recursive: true });
+  writeFileSync(join(root, 'test-results', `lighthouse-${name}.json`), JSON.stringify(median));
   console.log(`\n${label}`);
   console.log(
     `  ${CATEGORIES.map((c) => `${c} ${score(median, c)}`).join(', ')} (performance of each run: ${runs
@@ -146,8 +150,8 @@ try {
       .map((l) => l.toFixed(2))
       .join(', ')}`,
   );
-  report(`Before: ${before.label}`, runs.before);
-  report(`After: this tree (${git('rev-parse', '--short', 'HEAD')})`, runs.after);
+  report('before', `Before: ${before.label}`, runs.before);
+  report('after', `After: this tree (${git('rev-parse', '--short', 'HEAD')})`, runs.after);
 } finally {
   for (const server of servers) server.kill('SIGTERM');
   rmSync(before.dir, { recursive: true, force: true });

@@ -1,5 +1,6 @@
 // The app itself, loaded by the entry module once the SQL worker has been started.
 import { setupIonicReact } from '@ionic/react';
+import { startTransition } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppDatabase } from '../db/AppDatabase';
 import { afterFirstScreen } from '../lib/firstScreen';
@@ -57,7 +58,9 @@ void startup({
   },
   runApp: () => {
     AppDatabase.instance.readSearchAhead();
-    getRoot().render(<QuayloApp />);
+    // Rendered as a transition: React yields to the browser between components, so that the first
+    // screen's render never holds the page for long at a stretch.
+    startTransition(() => getRoot().render(<QuayloApp />));
     afterFirstScreen(() => {
       registerServiceWorker();
       void AppDatabase.instance.prepareSearch().then(preloadScreens);

@@ -39,7 +39,21 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   return Screen;
 }
 
-/** Fetches every screen's chunk, one after the other; a failure is left for the screen to meet. */
+/** Resolves at the page's next idle moment. */
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 0);
+  });
+}
+
+/**
+ * Fetches every screen's chunk, one after the other, each at an idle moment so that evaluating them
+ * never meets the user's first taps; a failure is left for the screen to meet.
+ */
 export async function preloadScreens(): Promise<void> {
-  for (const preload of everyScreen) await preload().catch(() => undefined);
+  for (const preload of everyScreen) {
+    await idle();
+    await preload().catch(() => undefined);
+  }
 }
