@@ -1,9 +1,11 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, findChromium } from './scripts/common.mjs';
 
 // E2E_PORT is the one knob: worker i serves its own dev services on E2E_PORT + i (e2e/support).
 const port = Number(process.env.E2E_PORT ?? 8199);
-const workers = Number(process.env.E2E_WORKERS ?? 3);
+// Each worker drives a browser and serves its own dev services: about two cores apiece.
+const workers = Number(process.env.E2E_WORKERS ?? Math.max(1, Math.floor(availableParallelism() / 2)));
 const executablePath = findChromium();
 
 export default defineConfig({

@@ -8,8 +8,7 @@ const MORNING = '2026-03-02T09:00:00+01:00';
 
 async function audit(app: App, name: string): Promise<void> {
   const page: Page = app.page;
-  await app.transitionsEnded();
-  await page.waitForTimeout(400);
+  await app.animationsEnded();
   await page.screenshot({ path: `test-results/shots/a11y-${name}.png` });
   const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
   const grave = result.violations

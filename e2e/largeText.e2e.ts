@@ -7,8 +7,7 @@ const MORNING = '2026-03-02T09:00:00+01:00';
 
 /** Texts cut by their box, and pairs of texts drawn over each other, on the screen on top. */
 async function layoutFaults(app: App): Promise<string[]> {
-  await app.transitionsEnded();
-  await app.page.waitForTimeout(400);
+  await app.animationsEnded();
   return app.screen().evaluate((root) => {
     const faults: string[] = [];
     const shown = (el: Element) => {

@@ -69,6 +69,42 @@ export class App {
     await expect(this.page.locator('.ion-page[style*="pointer-events: none"]')).toHaveCount(0);
   }
 
+  /**
+   * The screen on top is drawn as it stays: every animation and transition with an end has ended
+   * (page transitions, fades, sheets sliding in), and its title and content are fully opaque, over
+   * two frames in a row (an animation about to start is seen by the second). Endless animations,
+   * such as the shine of placeholder cards, run on.
+   */
+  async animationsEnded(): Promise<void> {
+    await this.transitionsEnded();
+    await expect
+      .poll(
+        () =>
+          this.screen().evaluate(async (screen) => {
+            const opacity = (el: Element | null): number => {
+              let value = 1;
+              for (let e: Node | null = el; e; e = e instanceof ShadowRoot ? e.host : e.parentNode) {
+                if (e instanceof Element) value *= Number(getComputedStyle(e).opacity);
+              }
+              return value;
+            };
+            const settled = () =>
+              document
+                .getAnimations()
+                .filter((a) => a.playState === 'running' || a.playState === 'paused')
+                .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime))).length === 0 &&
+              [screen, screen.querySelector('ion-title'), screen.querySelector('ion-content')].every(
+                (el) => el === null || opacity(el) === 1,
+              );
+            if (!settled()) return false;
+            await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+            return settled();
+          }),
+        { message: 'the screen on top is still changing' },
+      )
+      .toBe(true);
+  }
+
   /** Taps the back arrow of the screen on top and waits for the screen below. */
   async goBack(): Promise<void> {
     const from = this.page.url();
