@@ -145,5 +145,9 @@ await withServedBuild(0, (origin) =>
   }),
 );
 await tiles.stop();
-console.log(`Tiles served: ${tiles.asked.length} (none: the build draws the network layer alone).`);
+console.log(
+  tiles.asked.length > 0
+    ? `Tiles served: ${tiles.asked.length}.`
+    : 'Tiles served: none (the build has no tile address: the network layer alone).',
+);
 console.log(`Load average (1, 5, 15 min): ${loadBefore} before, ${load()} after; targets: area ≤ 5 at zoom 15.`);

@@ -64,6 +64,33 @@ test('after one visit the app opens, finds stations and keeps its bookmarks offl
   });
 });
 
+test("the map tiles seen online are drawn again offline, from the offline worker's tile cache", async ({
+  page,
+  context,
+  app,
+  tiles,
+}) => {
+  await app.openHome();
+  await controlled(page);
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.lastLocation', '["48.8583","2.3475","15"]'));
+  await app.openFromDrawer('Arrêts à proximité', /\/map/);
+  const loaded = page.locator('img.leaflet-tile.leaflet-tile-loaded');
+  await expect(loaded.first()).toBeVisible();
+  const cachedTiles = () => page.evaluate(async () => (await (await caches.open('quaylo-tiles')).keys()).length);
+  await expect.poll(cachedTiles).toBeGreaterThanOrEqual(await loaded.count());
+  const asked = tiles.asked.length;
+
+  await context.setOffline(true);
+  await page.goto('/');
+  await app.openFromDrawer('Arrêts à proximité', /\/map/);
+  await expect(page.locator('.leaflet-marker-icon').first()).toBeVisible();
+  await expect(loaded.first()).toBeVisible();
+  await expect(page.locator('img.leaflet-tile.map-view__tile--failed')).toHaveCount(0);
+  // Every tile came from the worker's cache: the tile service was not asked again.
+  expect(tiles.asked.length).toBe(asked);
+  await context.setOffline(false);
+});
+
 test('a new build is taken at the next start', async ({ page }) => {
   test.setTimeout(120_000);
   // A build folder of this test's own, so that changing it touches no other journey.
