@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ZipFile } from 'yazl';
+import { readOpenData } from '../../refdata/main';
 import { SNAPSHOT_DIR } from '../dataDir';
 import { checkSnapshot, readManifest } from '../manifest';
 import { DOWNLOADS } from './publishers';
@@ -112,7 +113,7 @@ describe('npm run data:update', () => {
     expect(result.problems).toEqual([]);
     expect(result.ok).toBe(true);
     const lines = summary(result);
-    expect(lines).toContain('idfm/referentiel-des-lignes.csv: 6 → 6 rows');
+    expect(lines).toContain('idfm/referentiel-des-lignes.csv: 21 → 21 rows');
     expect(lines).toContain('  1 new lines: N02 (C02000, bus)');
     expect(lines).toContain('  1 lines gone: FUN (C01385, funicular)');
     expect(lines).toContain('  1 moved more than 50 m: Nation (METRO 1) 198 m');
@@ -124,7 +125,7 @@ describe('npm run data:update', () => {
     const entry = (path: string) => manifest.files.find((f) => f.path === path)!;
     expect(entry('idfm/referentiel-des-lignes.csv')).toMatchObject({
       sources: { 'idfm-lines': '2027-01-03' },
-      rows: 6,
+      rows: 21,
     });
     // A derived file takes its inputs' dates; a file no export feeds keeps its own.
     expect(entry('idfm/troncons-reseau-ferre-gares.csv').sources).toEqual({
@@ -146,6 +147,10 @@ describe('npm run data:update', () => {
     ).toEqual(new Set(['C01072', 'C01390', 'C01413']));
     const patterns = readFileSync(join(dir, 'ratp', 'gtfs-stop-patterns.csv'), 'utf8');
     expect(patterns).toMatch(/^C01072,20,bus,[0-9a-f]{16},0,0,3,900001,/m);
+    // The importer reads what the updater wrote.
+    const model = readOpenData(dir);
+    expect(model.ratp.lines.map((l) => l.code).sort()).toEqual(['1', '20', 'N01', 'T2']);
+    expect(model.velib.map((v) => v.uid)).not.toContain('9020');
   });
 
   it.each<[string, () => void, RegExp]>([
