@@ -18,7 +18,9 @@ run('npx', ['vite', 'build']);
 run('npm', ['run', 'cap', '--', 'sync']);
 const drift = spawnSync('git', ['status', '--porcelain', '--', 'android', 'ios'], { cwd: root, encoding: 'utf8' });
 if (drift.status === 0 && drift.stdout.trim()) {
-  console.error(`\nThe native projects are behind the plugins or the web build: run "npm run cap -- sync" and commit android/ and ios/:\n${drift.stdout}`);
+  console.error(
+    `\nThe native projects are behind the plugins or the web build: run "npm run cap -- sync" and commit android/ and ios/:\n${drift.stdout}`,
+  );
   process.exit(1);
 }
 run('npm', ['run', 'test:e2e'], { env: { ...process.env, CHROME_PATH: chromium } });
