@@ -190,6 +190,10 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(page).toHaveURL(/\/map/);
       await page.waitForTimeout(1500);
       await audit(app, `${scheme}-map`);
+      await page.getByRole('button', { name: 'À proximité' }).click();
+      await expect(page.getByRole('list', { name: 'Stations à proximité' }).locator('ion-item').first()).toBeVisible();
+      await app.settled(page.locator('ion-modal.nearby-sheet .modal-wrapper'));
+      await audit(app, `${scheme}-map-nearby`);
     });
   });
 }
