@@ -19,6 +19,9 @@ async function openStation(app: App, drawer: string, list: RegExp, text: string,
 
 const card = (app: App) => app.screen().locator('.step-free-card');
 
+// Pulls are touch gestures, as on a phone.
+test.use({ hasTouch: true });
+
 test('an SNCF station shows its accessibility level and its lifts as the snapshot has them, with its date', async ({
   app,
 }) => {
@@ -48,26 +51,29 @@ test('in the open-feeds mode an RATP station shows the live status of its lifts 
 }) => {
   // What the service answers when it reads the portal's export (its contract test reads the real one):
   // Bir-Hakeim (ZdC 473829), whose lift towards Nation was out in the snapshot, now works.
-  const live = (liftId: string, situation: string, direction: string) => ({
+  const live = (liftId: string, situation: string, direction: string, status = 'available') => ({
     zdcId: '473829',
     liftId,
     situation,
     direction,
-    status: 'available',
+    status,
     statusTime: '2026-03-03T08:20',
   });
-  await services.inject({
-    pattern: '/api/schedules/v1/lifts/*',
-    status: 200,
-    count: 5,
-    body: {
-      lastUpdate: '2026-03-03T07:25:00.000Z',
-      lifts: [
-        live('373', "Salle d'accès <> Quai 1", 'Charles de Gaulle - Étoile'),
-        live('374', "Salle d'accès <> Quai 2", 'Nation'),
-      ],
-    },
-  });
+  const answer = (lastUpdate: string, nation: string, count: number) =>
+    services.inject({
+      pattern: '/api/schedules/v1/lifts/*',
+      status: 200,
+      count,
+      body: {
+        lastUpdate,
+        lifts: [
+          live('373', "Salle d'accès <> Quai 1", 'Charles de Gaulle - Étoile'),
+          live('374', "Salle d'accès <> Quai 2", 'Nation', nation),
+        ],
+      },
+    });
+  // The screen asks once as it opens.
+  await answer('2026-03-03T07:25:00.000Z', 'available', 1);
   await openStation(app, 'Bus / Métro / Tramway', /\/ratp-stations/, 'Bir-Hakeim', 'Bir-Hakeim', /^Toutes/);
   const lifts = card(app).getByRole('button', { name: /Ascenseurs : 2 en service/ });
   await expect(lifts).toBeVisible();
@@ -77,6 +83,12 @@ test('in the open-feeds mode an RATP station shows the live status of its lifts 
     "Salle d'accès → Quai 2 (direction Nation)En service",
   );
   await app.shot('step-free-ratp-live');
+
+  // A pull asks again: the lift towards Nation has stopped since.
+  await answer('2026-03-03T07:31:00.000Z', 'unavailable', 3);
+  await app.pullUntilAnswered('/api/schedules/v1/lifts/');
+  await expect(card(app).getByRole('button', { name: /Ascenseurs : 1 en service, 1 hors service/ })).toBeVisible();
+  await expect(card(app)).toContainText('État en direct à 08:31');
 });
 
 test('without a live status the RATP station keeps the snapshot, and a station without data shows nothing', async ({

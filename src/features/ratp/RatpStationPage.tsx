@@ -74,6 +74,7 @@ export function RatpStationPage({ args }: { args: RatpStationPageArgs }) {
   const [nextSchedules, trackNext] = useFutureResult<RatpStationScheduleDto>();
   const [firstLastSchedules, trackFirstLast] = useFutureResult<RatpStationFirstLastDto>();
 
+  const [refreshes, setRefreshes] = useState(0);
   const frame = useBaseStation<RatpStationState>({
     lookup: async () => {
       const dao = await ratpDao();
@@ -90,7 +91,10 @@ export function RatpStationPage({ args }: { args: RatpStationPageArgs }) {
       await platform.auth.ready();
       return buildRatpBookmark(platform.auth.currentUser?.uid, args, state.station, state.direction, new Date());
     },
-    onRefresh: () => Promise.allSettled([trackNext(refreshNext()), trackFirstLast(refreshFirstLast())]),
+    onRefresh: () => {
+      setRefreshes((n) => n + 1);
+      return Promise.allSettled([trackNext(refreshNext()), trackFirstLast(refreshFirstLast())]);
+    },
     alertLines: (state) => state.station.getLines().filter((l) => !isFilteredOut(args.filteredLine, l.shortName)),
     shareTarget: (state) => ({ name: state.station.name, target: { route: RouteName.ratpStation, args } }),
   });
@@ -152,7 +156,7 @@ export function RatpStationPage({ args }: { args: RatpStationPageArgs }) {
             />
           </StationCard>
           {frame.alertBanners}
-          <StepFreeCard load={loadStepFree} client={frame.client} />
+          <StepFreeCard load={loadStepFree} client={frame.client} refreshes={refreshes} />
           <section hidden={tabIndex !== 0} aria-label="Temps réel">
             <NextBody result={nextSchedules} displayTimeLeft={frame.displayTimeLeft} {...entryProps} />
           </section>

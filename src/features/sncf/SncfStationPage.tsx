@@ -55,6 +55,7 @@ export function SncfStationPage({ args }: { args: SncfStationPageArgs }) {
     );
   }, [isMounted]);
 
+  const [refreshes, setRefreshes] = useState(0);
   const frame = useBaseStation<SncfStationWithLines>({
     lookup: async () => (await (await sncfDao()).findStationWithLines(args.stationId)) ?? undefined,
     stopPoint: (station) => station,
@@ -62,7 +63,10 @@ export function SncfStationPage({ args }: { args: SncfStationPageArgs }) {
       await platform.auth.ready();
       return buildSncfBookmark(platform.auth.currentUser?.uid, args, station, new Date());
     },
-    onRefresh: () => track(refresh()),
+    onRefresh: () => {
+      setRefreshes((n) => n + 1);
+      return track(refresh());
+    },
     alertLines: (station) => station.getLines().filter((l) => !isFilteredOut(args.filteredLine, l.shortName)),
     shareTarget: (station) => ({ name: station.name, target: { route: RouteName.sncfStation, args } }),
   });
@@ -108,7 +112,7 @@ export function SncfStationPage({ args }: { args: SncfStationPageArgs }) {
             <StationLineBadges station={station} greyed={(line) => isFilteredOut(args.filteredLine, line.shortName)} />
           </StationCard>
           {frame.alertBanners}
-          <StepFreeCard load={loadStepFree} client={frame.client} />
+          <StepFreeCard load={loadStepFree} client={frame.client} refreshes={refreshes} />
           <SchedulesBody result={schedules} sortByDate={sortByDate} displayTimeLeft={frame.displayTimeLeft} />
         </>
       )}

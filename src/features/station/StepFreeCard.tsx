@@ -1,6 +1,6 @@
 import { IonCard, IonCardContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { accessibilityOutline, checkmarkCircle, closeCircle, helpCircle } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { SchedulesClient } from '../../api/SchedulesClient';
 import type { StationAccess, StationLift } from '../../entity/StepFree';
 import { useMounted } from '../../lib/useMounted';
@@ -19,6 +19,11 @@ export interface StepFreeCardProps {
   load(): Promise<StepFreeData>;
   /** The station screen's client, which asks for the live lift status. */
   client: SchedulesClient;
+  /**
+   * Counts the screen's refreshes, the first one at its opening: each asks for the live status once.
+   * Without it the live status is asked for once, when the card opens.
+   */
+  refreshes?: number;
 }
 
 interface Shown extends StepFreeData {
@@ -32,35 +37,51 @@ const STATUS_ICON = { available: checkmarkCircle, unavailable: closeCircle, unkn
  * the live status, otherwise as the reference file's snapshot with its date. Stations the sources
  * say nothing about show nothing.
  */
-export function StepFreeCard({ load, client }: StepFreeCardProps) {
+export function StepFreeCard({ load, client, refreshes }: StepFreeCardProps) {
   const mounted = useMounted();
-  const [shown, setShown] = useState<Shown>();
+  const [data, setData] = useState<StepFreeData>();
+  const [live, setLive] = useState<{ lifts: StationLift[]; time: string }>();
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: read once per opening of the screen
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the reference file is read once per opening
   useEffect(() => {
-    void (async () => {
-      let data: StepFreeData;
-      try {
-        data = await load();
-      } catch {
-        return;
-      }
-      const snapshotTime = liftTimeText({ live: false, date: data.lifts[0]?.sourceDate ?? null });
-      if (!mounted()) return;
-      setShown({ ...data, time: snapshotTime });
-      if (data.lifts.length === 0) return;
-      try {
-        const answer = await client.getLiftStatus([...new Set(data.lifts.map((l) => l.zdcId))].slice(0, 20));
-        const chosen = liveOrSnapshot(data.lifts, answer?.lifts);
-        if (!answer || !chosen.live || !mounted()) return;
-        const clock = formatClockTime(answer.lastUpdate.toLocal());
-        setShown({ access: data.access, lifts: chosen.lifts, time: liftTimeText({ live: true, clock }) });
-      } catch {
-        // The snapshot stays, with its date.
-      }
-    })();
+    load().then(
+      (read) => mounted() && setData(read),
+      () => {},
+    );
   }, []);
 
+  // The live status at the opening and at every refresh of the screen; the snapshot until it comes.
+  const asked = useRef<number>(undefined);
+  useEffect(() => {
+    if (!data || data.lifts.length === 0) return;
+    const round = refreshes ?? 1;
+    if (round === 0 || asked.current === round) return;
+    asked.current = round;
+    let current = true;
+    client
+      .getLiftStatus([...new Set(data.lifts.map((l) => l.zdcId))].slice(0, 20))
+      .then((answer) => {
+        const chosen = liveOrSnapshot(data.lifts, answer?.lifts);
+        if (!current || !mounted()) return;
+        if (!answer || !chosen.live) setLive(undefined);
+        else {
+          const clock = formatClockTime(answer.lastUpdate.toLocal());
+          setLive({ lifts: chosen.lifts, time: liftTimeText({ live: true, clock }) });
+        }
+      })
+      .catch(() => {
+        // The last status shown stays, with its time.
+      });
+    return () => {
+      current = false;
+    };
+  }, [data, refreshes, client, mounted]);
+
+  const shown: Shown | undefined = data && {
+    access: data.access,
+    lifts: live?.lifts ?? data.lifts,
+    time: live?.time ?? liftTimeText({ live: false, date: data.lifts[0]?.sourceDate ?? null }),
+  };
   if (!shown || (!shown.access && shown.lifts.length === 0)) return null;
   const { access, lifts } = shown;
   return (
