@@ -75,7 +75,7 @@ test('in the open-feeds mode an RATP station shows the live status of its lifts 
   // The screen asks once as it opens.
   await answer('2026-03-03T07:25:00.000Z', 'available', 1);
   await openStation(app, 'Bus / Métro / Tramway', /\/ratp-stations/, 'Bir-Hakeim', 'Bir-Hakeim', /^Toutes/);
-  const lifts = card(app).getByRole('button', { name: /Ascenseurs : 2 en service/ });
+  const lifts = card(app).getByRole('button', { name: /Ascenseurs : 2 en service, 0 hors service/ });
   await expect(lifts).toBeVisible();
   await expect(card(app)).toContainText('État en direct à 08:25');
   await lifts.click();

@@ -19,9 +19,9 @@ describe('step-free texts', () => {
       lifts: ['available', 'available', 'available', 'unavailable'],
       text: 'Ascenseurs : 3 en service, 1 hors service',
     },
-    { lifts: ['available'], text: 'Ascenseur : 1 en service' },
-    { lifts: ['unavailable', 'unavailable'], text: 'Ascenseurs : 2 hors service' },
-    { lifts: ['available', 'unknown'], text: 'Ascenseurs : 1 en service, 1 état inconnu' },
+    { lifts: ['available'], text: 'Ascenseurs : 1 en service, 0 hors service' },
+    { lifts: ['unavailable', 'unavailable'], text: 'Ascenseurs : 0 en service, 2 hors service' },
+    { lifts: ['available', 'unknown'], text: 'Ascenseurs : 1 en service, 0 hors service, 1 état inconnu' },
   ] as const)('$text', ({ lifts, text }) => {
     expect(liftSummary(lifts.map((s) => lift(s)))).toBe(text);
   });

@@ -12,17 +12,12 @@ export function liftStatusText(lift: StationLift): string {
   return STATUS_TEXT[lift.status];
 }
 
-/** "Ascenseurs : 3 en service, 1 hors service", the parts of no lift left out. */
+/** "Ascenseurs : 3 en service, 1 hors service", and the lifts of unknown state when there are some. */
 export function liftSummary(lifts: readonly StationLift[]): string {
   const count = (status: StationLift['status']) => lifts.filter((l) => l.status === status).length;
-  const parts = [
-    [count('available'), 'en service'],
-    [count('unavailable'), 'hors service'],
-    [count('unknown'), 'état inconnu'],
-  ]
-    .filter(([n]) => Number(n) > 0)
-    .map(([n, text]) => `${n} ${text}`);
-  return `${lifts.length > 1 ? 'Ascenseurs' : 'Ascenseur'} : ${parts.join(', ')}`;
+  const unknown = count('unknown');
+  const text = `Ascenseurs : ${count('available')} en service, ${count('unavailable')} hors service`;
+  return unknown > 0 ? `${text}, ${unknown} état inconnu` : text;
 }
 
 /** The lift's place ("Quai 1 → sortie"), with its direction when the source gives one. */
