@@ -29,6 +29,8 @@
  *                                     progress, and the push channel announces it as an "alert" event
  *   New simulated alerts are announced the same way, once a minute, while the clock runs free.
  *   GET  /api/dev/remote-config, POST /api/dev/remote-config {values}  remote configuration parameters
+ * With several instances on one Redis (server/cluster), the clock and the reset act on all of them
+ * and the other changes are refused.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DateTime } from '../../src/dto/DateTime';
