@@ -1,14 +1,23 @@
-import { resolve } from 'node:path';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+import { chromiumArgs, findChromium } from '../scripts/common.mjs';
 import { buildServer } from '../server/app';
 import { expect, test } from './support';
 
 // A first visit downloads the SQL engine and the reference databases once: the offline worker keeps
-// the answers the SQL worker had, and its own install asks for neither.
+// the answers the SQL worker had, and its own install asks for neither. A browser profile of its own,
+// as a new user's, with the disk cache that the offline worker's install reads the page's scripts from.
 
-test('the first visit fetches the SQL engine and each reference file once, compressed, and keeps them for offline', async ({
-  page,
-  context,
-}) => {
+test('the first visit fetches the SQL engine and each reference file once, compressed, and keeps them for offline', async () => {
+  const profile = mkdtempSync(join(tmpdir(), 'quaylo-first-visit-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args: chromiumArgs,
+    timezoneId: 'Europe/Paris',
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
   const app = await buildServer({ distDir: resolve('dist') });
   const answered: { path: string; encoding: string }[] = [];
   app.addHook('onResponse', async (request, reply) => {
@@ -66,7 +75,8 @@ test('the first visit fetches the SQL engine and each reference file once, compr
     expect(lines).toBeGreaterThan(3);
     await context.setOffline(false);
   } finally {
-    await page.goto('about:blank');
+    await context.close();
     await app.close();
+    rmSync(profile, { recursive: true, force: true });
   }
 });
