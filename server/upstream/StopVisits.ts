@@ -39,6 +39,8 @@ export class StopVisits {
     private readonly settings: UpstreamSettings,
     /** Told of every read, to count what it holds. */
     private readonly onRead?: (ref: string, visits: Visits) => void,
+    /** The quotas shared with other instances, asked besides this one's own before each request. */
+    private readonly shared?: { take(now: number): Promise<boolean> },
   ) {}
 
   get requestsToday(): number {
@@ -112,6 +114,11 @@ export class StopVisits {
     const { settings } = this;
     const label = `stop-monitoring ${stopLabel(ref)}`;
     try {
+      if (this.shared && !(await this.shared.take(Date.now()))) {
+        // Not asked after all: the other instances used the quota.
+        this.today--;
+        return;
+      }
       const body = await fetchUpstreamJson(
         `${settings.idfmBaseUrl}/stop-monitoring?MonitoringRef=${encodeURIComponent(ref)}`,
         {

@@ -6,6 +6,7 @@
  */
 import type { Cluster } from '../cluster/Cluster';
 import { SharedFeed } from '../cluster/SharedFeed';
+import { SharedStopQuota } from '../cluster/SharedStopQuota';
 import { type LiveSource, type SimulationData, SourceUnavailable, simulationSource } from '../live/LiveSource';
 import type { Random } from '../live/random';
 import { alertsInForce, type Disruptions, readDisruptions } from './disruptions';
@@ -86,10 +87,14 @@ export class UpstreamSource implements LiveSource {
     private readonly context: Context,
   ) {
     this.simulation = simulationSource(context.random);
-    this.stopVisits = new StopVisits(settings, (ref, visits) => {
-      const counts = this.visitCounts(visits);
-      if (counts) settings.log.info(`stop-monitoring ${stopLabel(ref)}: ${describeCounts(counts)}`);
-    });
+    this.stopVisits = new StopVisits(
+      settings,
+      (ref, visits) => {
+        const counts = this.visitCounts(visits);
+        if (counts) settings.log.info(`stop-monitoring ${stopLabel(ref)}: ${describeCounts(counts)}`);
+      },
+      context.cluster && new SharedStopQuota(context.cluster, settings.stopMonitoringPerDay),
+    );
     const idfm = { apikey: settings.idfmApiKey };
     const { log, requestTimeoutMs: timeoutMs } = settings;
     const maxBodyBytes = settings.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES;
