@@ -27,5 +27,6 @@ test('a bookmark tapped right before a reload is on the home screen after it', a
   });
   await expect(page).toHaveURL(/\/bookmarks(\?|$)/);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await expect(page.getByRole('button', { name: 'Gare de Lyon', exact: true })).toBeVisible();
+  // The tile says its line before the station's name, then its next departures once they arrive.
+  await expect(page.getByRole('button', { name: /^Métro 14, Gare de Lyon(,|$)/ })).toBeVisible();
 });

@@ -131,12 +131,21 @@ export function BookmarkTile({
         </span>
       )}
       <button type="button" className="bookmark-tile-main" onClick={onTap}>
-        <span className="quaylo-sr-only">{tileSpokenName(model, figures)}</span>
-        <span aria-hidden="true">
-          <span className="bookmark-tile-title">{model.title}</span>
-          <Subtitle model={model} />
-          {figures ? <TileFiguresView shown={figures} /> : null}
-        </span>
+        {historyMode ? (
+          <>
+            <span className="bookmark-tile-title">{model.title}</span>
+            <Subtitle model={model} />
+          </>
+        ) : (
+          <>
+            <span className="quaylo-sr-only">{tileSpokenName(model, figures)}</span>
+            <span aria-hidden="true">
+              <span className="bookmark-tile-title">{model.title}</span>
+              <Subtitle model={model} />
+              {figures ? <TileFiguresView shown={figures} /> : null}
+            </span>
+          </>
+        )}
       </button>
       {trailing}
     </IonItem>
