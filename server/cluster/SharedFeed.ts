@@ -28,6 +28,8 @@ export class SharedFeed<T> {
   private readonly key: string;
   private timer: NodeJS.Timeout | undefined;
   private turn: Promise<void> | undefined;
+  /** The poll running, if any: turns go on renewing the lock meanwhile (a poll may outlast it). */
+  private polling: Promise<void> | undefined;
   private version = 0;
   /** Version and time of the snapshot answered from: a Redis that came back empty counts versions anew. */
   private stamp = '';
@@ -58,13 +60,14 @@ export class SharedFeed<T> {
     return { poller: this.lock.held, writtenBy: this.writtenBy, version: this.version, loads: this.loads };
   }
 
-  /** Reads the shared snapshot there is, then takes turns; resolves after the first turn. */
+  /** Reads the shared snapshot there is, then takes turns; resolves after the first turn and its poll. */
   async start(): Promise<void> {
     this.stop();
     const step = Math.max(20, Math.floor(this.lock.ttlMs / TURNS_PER_TTL));
     this.timer = setInterval(() => void this.takeTurn(), step);
     this.timer.unref();
     await this.takeTurn();
+    await this.polling;
   }
 
   stop(): void {
@@ -73,7 +76,7 @@ export class SharedFeed<T> {
     void this.lock.release();
   }
 
-  /** One turn; a turn still running (a long poll) is not started twice. */
+  /** One turn; a turn still running is not started twice. */
   takeTurn(): Promise<void> {
     this.turn ??= this.turnOnce().finally(() => {
       this.turn = undefined;
@@ -93,6 +96,7 @@ export class SharedFeed<T> {
       // What another poller wrote last is the snapshot to go on from.
       await this.load();
     }
+    if (this.polling) return;
     let polledAt: number;
     try {
       polledAt = Number((await this.cluster.redis.hget(this.key, 'polledAt')) ?? 0);
@@ -107,7 +111,9 @@ export class SharedFeed<T> {
     } catch {
       return;
     }
-    await this.feed.poll();
+    this.polling = this.feed.poll().finally(() => {
+      this.polling = undefined;
+    });
   }
 
   private async write(body: AcceptedBody): Promise<void> {
