@@ -194,9 +194,45 @@ describe.skipIf(missing !== null)('several instances on one Redis', { timeout: 6
       const clocks = await Promise.all(instances.map(async (i) => (await get(i, '/api/dev/clock')).body.now));
       return clocks.every((c) => c === '2026-10-28T08:00:00.000Z');
     });
-    // Controls that would act on one instance only are refused, saying why.
+    // Injections would act on whichever instance the balancer picks: refused, saying why.
     const refused = await post(instances[1], '/api/dev/inject', { pattern: '/api/*', status: 500 });
     expect(refused).toEqual({ status: 409, body: { error: expect.stringMatching(/^Not shared between instances/) } });
+  });
+
+  it('publishes alerts, push messages and the remote configuration on every instance', async () => {
+    const [a, b, c] = instances;
+    const stream = new AbortController();
+    const response = await fetch(`${c.base}/api/dev/push/stream`, { signal: stream.signal });
+    let events = '';
+    void (async () => {
+      const reader = response.body!.getReader();
+      for (;;) {
+        const { done, value } = await reader.read().catch(() => ({ done: true, value: undefined }));
+        if (done) return;
+        events += new TextDecoder().decode(value);
+      }
+    })();
+    try {
+      const published = await post(a, '/api/dev/alerts', { line: '14', title: 'Ligne 14 : trafic interrompu' });
+      expect(published.status).toBe(200);
+      await post(b, '/api/dev/push', { title: 'Essai', body: 'Bonjour', data: { lines: '14' } });
+      await post(b, '/api/dev/remote-config', { values: { rate_modulo: 3 } });
+      await until('the alert, the message and the configuration on the other instances', async () => {
+        const alerts = await Promise.all(
+          [b, c].map(async (i) => (await get(i, '/api/alerts/v1/alerts/quaylo/?lines=14')).body),
+        );
+        const config = (await get(a, '/api/dev/remote-config')).body;
+        return (
+          alerts.every((list) => list.some((x: { ident: string }) => x.ident === published.body.alert.ident)) &&
+          config.rate_modulo === 3 &&
+          events.includes('event: alert') &&
+          events.includes('"title":"Essai"')
+        );
+      });
+      expect(published.body.alert.ident).toMatch(new RegExp(`^quaylo-published-${a.name}-\\d+$`));
+    } finally {
+      stream.abort();
+    }
   });
 
   it('sends a notification once across the instances, and once across a failover, with no gap in answers', async () => {

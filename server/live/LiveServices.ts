@@ -29,8 +29,8 @@
  *                                     progress, and the push channel announces it as an "alert" event
  *   New simulated alerts are announced the same way, once a minute, while the clock runs free.
  *   GET  /api/dev/remote-config, POST /api/dev/remote-config {values}  remote configuration parameters
- * With several instances on one Redis (server/cluster), the clock and the reset act on all of them
- * and the other changes are refused.
+ * With several instances on one Redis (server/cluster), the changes act on all of them; injections
+ * are refused.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DateTime } from '../../src/dto/DateTime';
@@ -49,7 +49,7 @@ import {
 } from './answerSchemas';
 import { DevControls, INJECTION_LIMITS, InjectionError } from './DevControls';
 import { type LiveSource, type SimulationData, SourceUnavailable } from './LiveSource';
-import { PushChannel, pushMessageFrom } from './PushChannel';
+import { PushChannel, type PushMessage, pushMessageFrom } from './PushChannel';
 import { defaultDataDir, defaultDbDir } from './paths';
 import { ReferenceIndex } from './ReferenceIndex';
 import { Random } from './random';
@@ -78,7 +78,12 @@ export interface LiveServicesOptions {
 }
 
 /** A change made through the dev controls that every instance of a run must make. */
-export type DevChange = { kind: 'clock'; at: number | null; frozen: boolean } | { kind: 'reset' };
+export type DevChange =
+  | { kind: 'clock'; at: number | null; frozen: boolean }
+  | { kind: 'reset' }
+  | { kind: 'alert'; alert: SimAlert }
+  | { kind: 'push'; message: PushMessage }
+  | { kind: 'remote-config'; values: Record<string, string | number | boolean> };
 
 export interface LiveSourceContext {
   random: Random;
@@ -128,7 +133,7 @@ export class LiveServices {
   readonly clock = new SimClock();
   readonly controls = new DevControls();
   readonly push = new PushChannel();
-  readonly published = new PublishedAlerts();
+  readonly published: PublishedAlerts;
   private readonly alertsWatch = new NewAlertsWatch();
   readonly random: Random;
   readonly source: LiveSource;
@@ -150,6 +155,7 @@ export class LiveServices {
     this.dataDir = options.dataDir ?? defaultDataDir();
     this.preload = options.preload ?? false;
     this.cluster = options.cluster;
+    this.published = new PublishedAlerts(options.cluster && `quaylo-published-${options.cluster.instance}-`);
     const context = {
       random: this.random,
       dbDir: this.dbDir,
@@ -388,7 +394,9 @@ export class LiveServices {
     });
     app.post('/api/dev/push', { bodyLimit: 64 * 1024 }, async (request, reply) => {
       try {
-        return { delivered: this.push.send(pushMessageFrom(request.body)) };
+        const message = pushMessageFrom(request.body);
+        this.onDevChange?.({ kind: 'push', message });
+        return { delivered: this.push.send(message) };
       } catch (e) {
         return reply.code(400).send({ error: e instanceof Error ? e.message : String(e) });
       }
@@ -401,6 +409,7 @@ export class LiveServices {
       } catch (e) {
         return reply.code(400).send({ error: e instanceof Error ? e.message : String(e) });
       }
+      this.onDevChange?.({ kind: 'alert', alert });
       const delivered = this.push.sendEvent('alert', alertEvent(alert, alert.publication));
       return { alert: alertJson(alert), delivered };
     });
@@ -411,9 +420,12 @@ export class LiveServices {
       if (values === null || typeof values !== 'object' || Array.isArray(values)) {
         return reply.code(400).send({ error: 'Expected {values: {name: value}}' });
       }
+      const taken: Record<string, string | number | boolean> = {};
       for (const [k, v] of Object.entries(values)) {
-        if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') this.remoteConfig[k] = v;
+        if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') taken[k] = v;
       }
+      Object.assign(this.remoteConfig, taken);
+      this.onDevChange?.({ kind: 'remote-config', values: taken });
       return this.remoteConfig;
     });
   }

@@ -188,6 +188,14 @@ export class PublishedAlerts {
   private alerts: SimAlert[] = [];
   private next = 1;
 
+  /** `prefix` begins every identifier (several instances each give their own). */
+  constructor(private readonly prefix = 'quaylo-published-') {}
+
+  /** An alert another instance published. */
+  add(alert: SimAlert): void {
+    this.alerts.push(alert);
+  }
+
   publish(input: unknown, now: number): SimAlert {
     if (input === null || typeof input !== 'object' || Array.isArray(input)) {
       throw new TypeError('Expected a JSON object {line, title?, description?, url?, source?, minutes?}');
@@ -201,7 +209,7 @@ export class PublishedAlerts {
     }
     const start = Math.floor(now / 1000) * 1000;
     const alert: SimAlert = {
-      ident: `quaylo-published-${this.next++}`,
+      ident: `${this.prefix}${this.next++}`,
       lines: [line],
       title: text(o, 'title', `Incident : trafic perturbé sur la ligne ${line}`),
       description: text(o, 'description', 'Suite à un incident technique, le trafic est perturbé.'),
