@@ -21,6 +21,8 @@ export interface FeedRoleState {
   version: number;
   /** Shared snapshots read from Redis. */
   loads: number;
+  /** Why the latest poll, by whichever instance, failed; null after one that kept its body. */
+  lastPollError: string | null;
 }
 
 const RECONNECT_MAX_MS = 2000;

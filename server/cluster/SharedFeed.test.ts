@@ -19,6 +19,7 @@ describe.skipIf(redisServerMissing !== null)('a feed shared by two instances', (
   let base: string;
   const asked: number[] = [];
   let answer: (respond: () => void) => void = (respond) => respond();
+  let status = 200;
   const clusters: Cluster[] = [];
   const shared: SharedFeed<{ n: number }>[] = [];
 
@@ -28,7 +29,7 @@ describe.skipIf(redisServerMissing !== null)('a feed shared by two instances', (
       asked.push(Date.now());
       const n = asked.length;
       answer(() => {
-        res.writeHead(200, { 'content-type': 'application/json' });
+        res.writeHead(status, { 'content-type': 'application/json' });
         res.end(JSON.stringify({ n }));
       });
     });
@@ -87,7 +88,13 @@ describe.skipIf(redisServerMissing !== null)('a feed shared by two instances', (
     answer = (respond) => respond();
     release();
     await until(() => b.feed.snapshot?.n === hung + 1);
-    expect(b.runner.role()).toMatchObject({ poller: false, writtenBy: 'a' });
+    expect(b.runner.role()).toMatchObject({ poller: false, writtenBy: 'a', lastPollError: null });
+
+    // A failed poll keeps the snapshot everywhere, and the others can tell why it is not fresh.
+    status = 503;
+    await until(() => b.runner.role().lastPollError !== null);
+    expect(b.runner.role().lastPollError).toBe('a: status 503');
+    expect(b.feed.snapshot).toEqual({ n: hung + 1 });
   });
 });
 

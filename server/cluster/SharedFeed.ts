@@ -35,6 +35,7 @@ export class SharedFeed<T> {
   private stamp = '';
   private loads = 0;
   private writtenBy: string | null = null;
+  private lastPollError: string | null = null;
   private loading: Promise<void> | undefined;
 
   constructor(
@@ -57,7 +58,13 @@ export class SharedFeed<T> {
   }
 
   role(): FeedRoleState {
-    return { poller: this.lock.held, writtenBy: this.writtenBy, version: this.version, loads: this.loads };
+    return {
+      poller: this.lock.held,
+      writtenBy: this.writtenBy,
+      version: this.version,
+      loads: this.loads,
+      lastPollError: this.lastPollError,
+    };
   }
 
   /** Reads the shared snapshot there is, then takes turns; resolves after the first turn and its poll. */
@@ -111,9 +118,23 @@ export class SharedFeed<T> {
     } catch {
       return;
     }
-    this.polling = this.feed.poll().finally(() => {
-      this.polling = undefined;
-    });
+    this.polling = this.feed
+      .poll()
+      .then(() => this.tellOutcome())
+      .finally(() => {
+        this.polling = undefined;
+      });
+  }
+
+  /** Lets the other instances tell why the feed is not fresh, when the poll failed. */
+  private async tellOutcome(): Promise<void> {
+    const error = this.feed.lastError;
+    this.lastPollError = error === undefined ? null : `${this.cluster.instance}: ${error}`.slice(0, 500);
+    const { redis } = this.cluster;
+    await (this.lastPollError === null
+      ? redis.hdel(this.key, 'lastPollError')
+      : redis.hset(this.key, 'lastPollError', this.lastPollError)
+    ).catch(() => undefined);
   }
 
   private async write(body: AcceptedBody): Promise<void> {
@@ -153,7 +174,8 @@ export class SharedFeed<T> {
 
   private async loadOnce(): Promise<void> {
     try {
-      const [v, at] = await this.cluster.redis.hmget(this.key, 'version', 'fetchedAt');
+      const [v, at, error] = await this.cluster.redis.hmget(this.key, 'version', 'fetchedAt', 'lastPollError');
+      if (!this.lock.held) this.lastPollError = error;
       const version = Number(v ?? 0);
       const stamp = `${version}/${at}`;
       if (version === 0 || stamp === this.stamp) return;
