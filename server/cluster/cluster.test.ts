@@ -194,9 +194,22 @@ describe.skipIf(missing !== null)('several instances on one Redis', { timeout: 6
       const clocks = await Promise.all(instances.map(async (i) => (await get(i, '/api/dev/clock')).body.now));
       return clocks.every((c) => c === '2026-10-28T08:00:00.000Z');
     });
-    // Injections would act on whichever instance the balancer picks: refused, saying why.
-    const refused = await post(instances[1], '/api/dev/inject', { pattern: '/api/*', status: 500 });
-    expect(refused).toEqual({ status: 409, body: { error: expect.stringMatching(/^Not shared between instances/) } });
+  });
+
+  it('answers an injection on the next requests of any instance, as many as it says', async () => {
+    const pending = async () =>
+      Promise.all(instances.map(async (i) => (await get(i, '/api/dev/inject')).body.pending.length));
+    const count = '/api/alerts/v1/alerts/quaylo/count';
+    const injected = await post(instances[1], '/api/dev/inject', { pattern: count, count: 2, status: 503 });
+    expect(injected.body.injection).toMatchObject({ pattern: count, remaining: 2, status: 503 });
+    await until('the injection on every instance', async () => (await pending()).every((n) => n === 1));
+    const statuses: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      for (const instance of instances) statuses.push((await fetch(instance.base + count)).status);
+    }
+    expect(statuses.filter((s) => s === 503)).toHaveLength(2);
+    expect(statuses.filter((s) => s === 200)).toHaveLength(7);
+    await until('the injection used up everywhere', async () => (await pending()).every((n) => n === 0));
   });
 
   it('publishes alerts, push messages and the remote configuration on every instance', async () => {

@@ -29,6 +29,7 @@ export interface Injection {
 }
 
 interface Rule extends Injection {
+  id: string;
   matches: GlobMatcher;
   withQuery: boolean;
   bodyBytes: number;
@@ -43,8 +44,10 @@ export class InjectionError extends Error {}
 
 export class DevControls {
   private rules: Rule[] = [];
+  private nextId = 1;
 
-  add(input: unknown): Injection {
+  /** `id` names the rule among several instances (by default a number of this process). */
+  add(input: unknown, id = String(this.nextId++)): Injection & { id: string } {
     if (input === null || typeof input !== 'object') throw new InjectionError('Expected a JSON object');
     const o = input as Record<string, unknown>;
     if (typeof o.pattern !== 'string' || o.pattern === '')
@@ -84,6 +87,7 @@ export class DevControls {
       throw new InjectionError('The pending injection bodies are too large; reset first');
     }
     const rule: Rule = {
+      id,
       pattern: o.pattern,
       remaining: count as number,
       status: o.status as number | undefined,
@@ -94,19 +98,31 @@ export class DevControls {
       bodyBytes: size,
     };
     this.rules.push(rule);
-    return this.describe(rule);
+    return { ...this.describe(rule), id };
   }
 
   /** The first rule matching this request address, used up by one. */
   take(url: string): Injection | undefined {
+    const found = this.peek(url);
+    if (!found) return undefined;
+    this.setRemaining(found.id, found.injection.remaining - 1);
+    return { ...found.injection, remaining: found.injection.remaining - 1 };
+  }
+
+  /** The first rule matching this request address, left as it is. */
+  peek(url: string): { id: string; injection: Injection } | undefined {
     if (this.rules.length === 0 || url.length > INJECTION_LIMITS.urlLength) return undefined;
     const q = url.indexOf('?');
     const path = q < 0 ? url : url.slice(0, q);
     const rule = this.rules.find((r) => r.remaining > 0 && r.matches(r.withQuery ? url : path));
-    if (!rule) return undefined;
-    rule.remaining--;
+    return rule && { id: rule.id, injection: this.describe(rule) };
+  }
+
+  /** What is left of a rule (counted elsewhere, among several instances); none drops it. */
+  setRemaining(id: string, remaining: number): void {
+    const rule = this.rules.find((r) => r.id === id);
+    if (rule) rule.remaining = Math.max(0, remaining);
     this.rules = this.rules.filter((r) => r.remaining > 0);
-    return this.describe(rule);
   }
 
   pending(): Injection[] {

@@ -29,8 +29,7 @@
  *                                     progress, and the push channel announces it as an "alert" event
  *   New simulated alerts are announced the same way, once a minute, while the clock runs free.
  *   GET  /api/dev/remote-config, POST /api/dev/remote-config {values}  remote configuration parameters
- * With several instances on one Redis (server/cluster), the changes act on all of them; injections
- * are refused.
+ * With several instances on one Redis (server/cluster), every change acts on all of them.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DateTime } from '../../src/dto/DateTime';
@@ -47,7 +46,7 @@ import {
   sncfTrainDetailsSchema,
   velibStationSchema,
 } from './answerSchemas';
-import { DevControls, INJECTION_LIMITS, InjectionError } from './DevControls';
+import { DevControls, INJECTION_LIMITS, type Injection, InjectionError } from './DevControls';
 import { type LiveSource, type SimulationData, SourceUnavailable } from './LiveSource';
 import { PushChannel, type PushMessage, pushMessageFrom } from './PushChannel';
 import { defaultDataDir, defaultDbDir } from './paths';
@@ -81,6 +80,7 @@ export interface LiveServicesOptions {
 export type DevChange =
   | { kind: 'clock'; at: number | null; frozen: boolean }
   | { kind: 'reset' }
+  | { kind: 'inject'; id: string; input: unknown }
   | { kind: 'alert'; alert: SimAlert }
   | { kind: 'push'; message: PushMessage }
   | { kind: 'remote-config'; values: Record<string, string | number | boolean> };
@@ -146,8 +146,11 @@ export class LiveServices {
   /** The data once loaded, so that answers need not wait on it. */
   private ready: SimulationData | undefined;
   readonly cluster: Cluster | undefined;
-  /** Told of each change of the clock and each reset made here, to pass on to the other instances. */
+  /** Told of each change made here through the dev controls, to pass on to the other instances. */
   onDevChange: ((change: DevChange) => void) | undefined;
+  /** Takes the injection for a request, when another rule than this process's own counts them. */
+  takeInjection: ((url: string) => Injection | undefined | Promise<Injection | undefined>) | undefined;
+  private injections = 0;
 
   constructor(options: LiveServicesOptions = {}) {
     this.random = new Random(options.seed ?? process.env.QUAYLO_SEED ?? 'quaylo');
@@ -187,19 +190,27 @@ export class LiveServices {
     app.addHook('onRequest', (request, reply, done) => {
       // The path is canonical here (see apiRequests.ts); the route decides what is a dev control.
       const url = request.url;
-      const injection =
-        url.startsWith('/api/') && !isDevRoute(request.routeOptions.url) ? this.controls.take(url) : undefined;
-      if (!injection) return done();
-      const answer = () => {
+      if (!url.startsWith('/api/') || isDevRoute(request.routeOptions.url)) return done();
+      const taken = this.takeInjection ? this.takeInjection(url) : this.controls.take(url);
+      if (taken instanceof Promise)
+        taken.then(
+          (injection) => apply(injection),
+          () => done(),
+        );
+      else apply(taken);
+      function apply(injection: Injection | undefined) {
+        if (!injection) return done();
+        if (injection.delayMs) setTimeout(() => answer(injection), injection.delayMs);
+        else answer(injection);
+      }
+      function answer(injection: Injection) {
         if (injection.status === undefined && injection.body === undefined) return done();
         reply.code(injection.status ?? 200);
         if (injection.body === undefined) return reply.send();
         // Written here rather than by the route's serialiser, which would shape it as a real answer.
         const text = typeof injection.body === 'string' ? injection.body : JSON.stringify(injection.body);
         return reply.type(JSON_TYPE).send(text);
-      };
-      if (injection.delayMs) setTimeout(answer, injection.delayMs);
-      else answer();
+      }
     });
     const watch = setInterval(() => this.announceNewAlerts(), 60_000);
     watch.unref?.();
@@ -348,7 +359,12 @@ export class LiveServices {
   private registerDevControls(app: FastifyInstance): void {
     app.post('/api/dev/inject', { bodyLimit: INJECTION_LIMITS.bodyBytes + 64 * 1024 }, async (request, reply) => {
       try {
-        return { injection: this.controls.add(request.body) };
+        const { id, ...injection } = this.controls.add(
+          request.body,
+          this.cluster && `${this.cluster.instance}-${++this.injections}`,
+        );
+        this.onDevChange?.({ kind: 'inject', id, input: request.body });
+        return { injection };
       } catch (e) {
         if (e instanceof InjectionError) return reply.code(400).send({ error: e.message });
         throw e;
