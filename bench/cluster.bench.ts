@@ -9,7 +9,7 @@
  * used. BENCH_PORT + 6 to + 11 are the instances' and balancers' ports (default: free).
  */
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -44,8 +44,8 @@ const SNCF = ['87113514', '87382218', '87271023', '87686030', '87393009'];
 if (!Number.isInteger(GENERATORS) || GENERATORS < 1 || CONNECTIONS % GENERATORS !== 0) {
   throw new Error(`CLUSTER_BENCH_WORKERS must divide ${CONNECTIONS}`);
 }
-if (redisServerMissing) {
-  console.log(`Skipped: ${redisServerMissing}.`);
+if (redisServerMissing || !existsSync(HAPROXY)) {
+  console.log(`Skipped: ${redisServerMissing ?? `haproxy is not installed (Debian package haproxy, or set HAPROXY)`}.`);
   process.exit(0);
 }
 
