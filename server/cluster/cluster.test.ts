@@ -266,6 +266,11 @@ describe.skipIf(missing !== null)('several instances on one Redis', { timeout: 6
 
     const poller = await pollerOf('disruptions');
     const survivors = instances.filter((i) => i !== poller);
+    // Killed halfway between two polls, so that the hand-over, not the interval, decides when the
+    // next poll comes.
+    const last = portal.count(DISRUPTIONS);
+    await until('a poll', async () => portal.count(DISRUPTIONS) > last);
+    await new Promise((r) => setTimeout(r, INTERVAL_MS / 2));
     const polls = portal.count(DISRUPTIONS);
     const killedAt = Date.now();
     await kill(poller);
