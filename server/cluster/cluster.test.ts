@@ -1,7 +1,8 @@
 // Three instances of the service on one Redis (real redis-server on loopback), each a child process,
 // against the fake portal serving the recorded disruptions and its timetable: one of them polls each
-// feed and the others answer from its snapshots; killing the poller hands the polling and the
-// sending over; Redis going away leaves the answers standing and stops the polls until it is back.
+// feed and the others answer from its snapshots; the dev controls act on all three; killing the
+// poller hands the polling and the sending over; Redis going away leaves the answers standing and
+// stops the polls until it is back.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
