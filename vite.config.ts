@@ -31,7 +31,8 @@ const DEFERRED = '\0quaylo-deferred-overlay:';
 /**
  * The overlays that no screen shows before the user asks (sheets, dialogs, messages) are defined by
  * @ionic/react's one module, so their elements came with the start-up bundle. Its imports of them
- * are given a definition that loads the element once the first screen shows: the overlay
+ * are given a definition that loads the element once the first screen shows and the page is idle
+ * (after that screen is painted, so that their 150 KB never delay its drawing): the overlay
  * controllers wait for the element to be defined, and an overlay drawn before that takes the
  * properties it was given when its element arrives.
  */
@@ -53,10 +54,10 @@ function deferIonicOverlays(): Plugin {
     load(id) {
       if (!id.startsWith(DEFERRED)) return null;
       const element = elements.get(id.slice(DEFERRED.length));
-      return `import { firstScreenDrawn } from ${JSON.stringify(firstScreen)};
+      return `import { afterFirstScreen } from ${JSON.stringify(firstScreen)};
 let loading;
 export function defineCustomElement() {
-  loading ??= firstScreenDrawn
+  loading ??= new Promise((resolve) => afterFirstScreen(resolve))
     .then(() => import(${JSON.stringify(element)}))
     .then((m) => m.defineCustomElement(), (error) => { loading = undefined; throw error; });
   loading.catch(() => {});

@@ -1,6 +1,7 @@
 /**
  * Start-up of the production build in headless Chromium: the JavaScript fetched before the home
- * screen's text shows (page and SQL worker, gzip sizes of the built files), and the time to that
+ * screen's text shows (page and SQL worker, gzip sizes of the built files), the bytes transferred
+ * before it (as sent, compressed), and the time to that
  * text on a first start (fresh profile: the databases fetched and installed), a reload, and a
  * browser relaunch on the same profile. BENCH_PORT + 2 is the page server's port (default: any
  * free port).
@@ -58,6 +59,8 @@ const gzipSize = (path: string) => {
   return size;
 };
 
+let transferredBeforeHome = 0;
+let answersBeforeHome = 0;
 await withServedBuild(2, async (origin) => {
   // JavaScript before the home screen, counted from what the browser asked for before the text
   // showed (the page's clock and this process's are the same machine's).
@@ -70,12 +73,29 @@ await withServedBuild(2, async (origin) => {
         requested.set(url.pathname, Date.now());
       }
     });
+    // Bytes on the wire (headers and bodies as sent, compressed or not) of every answer finished.
+    const finished: Promise<{ at: number; bytes: number }>[] = [];
+    context.on('requestfinished', (request) => {
+      const at = Date.now();
+      finished.push(
+        request.sizes().then(
+          (s) => ({ at, bytes: s.responseHeadersSize + s.responseBodySize }),
+          () => ({ at, bytes: 0 }),
+        ),
+      );
+    });
     await context.addInitScript(HOME_PROBE);
     const shownAt = await homeTime(context, origin);
     const shownEpoch = (await context.pages()[0].evaluate(() => performance.timeOrigin)) + shownAt;
+    const sent = (await Promise.all(finished)).filter((f) => f.at <= shownEpoch);
+    transferredBeforeHome = sent.reduce((sum, f) => sum + f.bytes, 0);
+    answersBeforeHome = sent.length;
     await context.close();
     return [...requested].filter(([, at]) => at <= shownEpoch).map(([path]) => path);
   });
+  console.log(
+    `Transferred before the home screen: ${(transferredBeforeHome / 1024 / 1024).toFixed(2)} MB in ${answersBeforeHome} answers`,
+  );
   const initialKb = initial.reduce((sum, path) => sum + gzipSize(path), 0) / 1024;
   console.log(`JavaScript before the home screen: ${initialKb.toFixed(1)} KB gzip in ${initial.length} files`);
   for (const path of initial.sort((a, b) => gzipSize(b) - gzipSize(a))) {
