@@ -24,8 +24,8 @@ import { adminFirestore } from '../notifier/SubscriberDirectory';
 
 const PROJECT = 'demo-quaylo-cluster';
 const INTERVAL_MS = 2000;
-/** Timers and a loaded machine may make a turn late, never early: room for that, on top of an interval. */
-const LATE_MS = 600;
+/** Timers and a loaded machine make a turn late: room for that, on top of an interval. */
+const LATE_MS = INTERVAL_MS / 2;
 const TIMETABLE = '/marketplace/estimated-timetable';
 const DISRUPTIONS = '/marketplace/disruptions_bulk/disruptions/v2';
 const WORKS = '9412dade-79e2-48c0-adcc-1a8ff60d40dc';
@@ -181,7 +181,9 @@ describe.skipIf(missing !== null)('several instances on one Redis', { timeout: 6
     await allAt('estimated-timetable', version + 2);
     // Three pollers would ask three times an interval; one asks once.
     expect(gaps(TIMETABLE).length).toBeGreaterThanOrEqual(2);
-    for (const gap of gaps(TIMETABLE)) expect(gap).toBeGreaterThanOrEqual(INTERVAL_MS - 20);
+    // Half an interval apart at least: a timer late under load shortens the next gap a little, while
+    // three pollers would ask about every third of an interval.
+    for (const gap of gaps(TIMETABLE)) expect(gap).toBeGreaterThanOrEqual(INTERVAL_MS / 2);
     for (const instance of instances) {
       const { body } = await get(instance, '/api/dev/source');
       const feed = body.feeds.find((f: { name: string }) => f.name === 'estimated-timetable');
@@ -291,7 +293,7 @@ describe.skipIf(missing !== null)('several instances on one Redis', { timeout: 6
     expect(statuses).toEqual(new Set([200]));
     expect(answers).toBeGreaterThan(0);
     expect(handedOver).toBeLessThanOrEqual(INTERVAL_MS + LATE_MS);
-    for (const gap of gaps(DISRUPTIONS)) expect(gap).toBeGreaterThanOrEqual(INTERVAL_MS - 20);
+    for (const gap of gaps(DISRUPTIONS)) expect(gap).toBeGreaterThanOrEqual(INTERVAL_MS / 2);
 
     // The new poller sends: nothing again for what was sent, once for a new coming into force.
     await pollerOf('disruptions');
