@@ -1,7 +1,8 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { RouteName } from '../navigation/routeNames';
 import { platform } from '../platform/index';
+import { AppBarTitle } from '../ui/AppBarTitle';
 
 interface Props {
   route: string;
@@ -29,7 +30,7 @@ export class ScreenErrorBoundary extends Component<Props, { error: unknown }> {
             <IonButtons slot="start">
               <IonBackButton defaultHref={RouteName.bookmarks} text="" aria-label="Retour" />
             </IonButtons>
-            <IonTitle>Quaylo</IonTitle>
+            <AppBarTitle>Quaylo</AppBarTitle>
           </IonToolbar>
         </IonHeader>
         <IonContent>

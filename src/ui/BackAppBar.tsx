@@ -1,6 +1,7 @@
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButtons, IonHeader, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { RouteName } from '../navigation/routeNames';
+import { AppBarTitle } from './AppBarTitle';
 
 /** The app bar of a screen opened from another: the back arrow, the title, and the screen's actions. */
 export function BackAppBar({ title, children }: { title: ReactNode; children?: ReactNode }) {
@@ -10,7 +11,7 @@ export function BackAppBar({ title, children }: { title: ReactNode; children?: R
         <IonButtons slot="start">
           <IonBackButton defaultHref={RouteName.bookmarks} text="" aria-label="Retour" />
         </IonButtons>
-        <IonTitle>{title}</IonTitle>
+        <AppBarTitle>{title}</AppBarTitle>
         {children}
       </IonToolbar>
     </IonHeader>

@@ -1,6 +1,5 @@
 // An international phone number input: a country (France at first) and the number, formatted as
 // the user types and reported in E.164 form when it is a valid number of that country.
-import { IonItem } from '@ionic/react';
 import {
   AsYouType,
   type CountryCode,
@@ -48,10 +47,11 @@ export function PhoneNumberInput({ initialCountry = 'FR', onChange, error, disab
 
   return (
     <div className="phone-number-input">
-      <IonItem lines="none">
+      <div className="phone-field">
         <IonSelect
           label="Pays"
           labelPlacement="stacked"
+          fill="outline"
           interface="popover"
           value={country}
           disabled={disabled}
@@ -67,11 +67,12 @@ export function PhoneNumberInput({ initialCountry = 'FR', onChange, error, disab
             </IonSelectOption>
           ))}
         </IonSelect>
-      </IonItem>
-      <IonItem lines="none">
+      </div>
+      <div className="phone-field">
         <IonInput
           label="Numéro de téléphone"
           labelPlacement="stacked"
+          fill="outline"
           type="tel"
           inputmode="tel"
           autocomplete="tel"
@@ -87,7 +88,7 @@ export function PhoneNumberInput({ initialCountry = 'FR', onChange, error, disab
             report(next, country);
           }}
         />
-      </IonItem>
+      </div>
     </div>
   );
 }

@@ -13,7 +13,7 @@ import {
   useIonToast,
 } from '@ionic/react';
 import { call, logoApple } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
 import { useLongPress } from '../../lib/useLongPress';
 import { useMounted } from '../../lib/useMounted';
 import { getNavigator } from '../../navigation/navigator';
@@ -111,9 +111,15 @@ export function SignInPage() {
       <BackAppBar title="Mon compte" />
       <IonContent className="sign-in-page">
         {user?.isAnonymous ? (
+          // The picture is drawn as a vector, sharp at whatever height the screen gives it.
           <div
             className="sign-in-background"
-            style={{ backgroundImage: `url("${assetUrl('assets/drawer-header.jpg')}")` }}
+            style={
+              {
+                backgroundImage: `url("${assetUrl('assets/drawer-header.svg')}")`,
+                '--sign-in-picture': `url("${assetUrl('assets/drawer-header.svg')}")`,
+              } as CSSProperties
+            }
           >
             <IonCard className="sign-in-card">
               <IonCardContent>

@@ -7,10 +7,8 @@ import {
   IonFooter,
   IonHeader,
   IonIcon,
-  IonItem,
   IonSpinner,
   IonText,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { alertCircle, chatbox, close } from 'ionicons/icons';
@@ -29,6 +27,7 @@ import {
   VERIFICATION_TIMEOUT_SECONDS,
 } from './signInPhoneRules';
 import './SignInPhonePage.css';
+import { AppBarTitle } from '../../ui/AppBarTitle';
 
 export interface SignInPhonePageProps {
   /** Receives the phone credential; the caller closes the dialog. */
@@ -118,11 +117,12 @@ export function SignInPhonePage({ onCredential, onDismiss }: SignInPhonePageProp
       body = (
         <>
           <p className="phone-code-hint">Merci de préciser le code reçu par SMS</p>
-          <IonItem lines="none">
-            <IonIcon slot="start" icon={chatbox} aria-hidden="true" />
+          <div className="phone-field phone-code-field">
+            <IonIcon icon={chatbox} aria-hidden="true" />
             <IonInput
               label="Code SMS"
               labelPlacement="stacked"
+              fill="outline"
               maxlength={6}
               counter
               autocomplete="one-time-code"
@@ -134,7 +134,7 @@ export function SignInPhonePage({ onCredential, onDismiss }: SignInPhonePageProp
                 setCodeError(null);
               }}
             />
-          </IonItem>
+          </div>
         </>
       );
       break;
@@ -155,7 +155,7 @@ export function SignInPhonePage({ onCredential, onDismiss }: SignInPhonePageProp
     <>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>Vérification du numéro</IonTitle>
+          <AppBarTitle>Vérification du numéro</AppBarTitle>
           <IonButtons slot="end">
             <IonButton onClick={onDismiss} aria-label="Fermer">
               <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
@@ -166,8 +166,8 @@ export function SignInPhonePage({ onCredential, onDismiss }: SignInPhonePageProp
       <IonContent className="ion-padding sign-in-phone">{body}</IonContent>
       <IonFooter className="sign-in-phone-actions">
         {state.step === 'codeSent' ? (
-          <IonText className="phone-countdown" aria-label={`${state.countdown} secondes`}>
-            {state.countdown}
+          <IonText className="phone-countdown-line" role="timer">
+            Saisie du code dans <span className="phone-countdown">{state.countdown}</span> s
           </IonText>
         ) : null}
         {state.step === 'enterPhoneNumber' ? (

@@ -1,11 +1,12 @@
 // Creating a subscription: without a line, choose one among the Métro, Tramway, RER and Transilien
 // lines; then the edit card for that line's default subscription.
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useMemo, useState } from 'react';
 import { AlertSubscriptionDto } from '../../dto/AlertSubscriptionDto';
 import type { Line } from '../../entity/Line';
 import { TransportNetwork } from '../../entity/TransportNetwork';
 import { RouteName } from '../../navigation/routeNames';
+import { AppBarTitle } from '../../ui/AppBarTitle';
 import { RoutesList } from '../../ui/RoutesList';
 import { editTitle, SubscriptionEditor } from './AlertsSubscriptionEditPage';
 
@@ -21,7 +22,7 @@ export function AlertsSubscriptionAddPage({ line: given }: { line?: Line }) {
           <IonButtons slot="start">
             <IonBackButton defaultHref={RouteName.alertsSettings} text="" aria-label="Retour" />
           </IonButtons>
-          <IonTitle>{subscription ? editTitle(subscription) : 'Créer une alerte sur la ligne'}</IonTitle>
+          <AppBarTitle>{subscription ? editTitle(subscription) : 'Créer une alerte sur la ligne'}</AppBarTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -15,7 +15,6 @@ import {
   IonModal,
   IonPage,
   IonSpinner,
-  IonTitle,
   IonToolbar,
   useIonToast,
 } from '@ionic/react';
@@ -30,6 +29,7 @@ import { LineBadge } from '../../painter/LineBadge';
 import { platform } from '../../platform/index';
 import { useCurrentUser } from '../../services/CurrentUser';
 import * as UserDataStore from '../../services/UserDataStore';
+import { AppBarTitle } from '../../ui/AppBarTitle';
 import { IonDatetime } from '../../ui/ionic/IonDatetime';
 import { DataErrorWidget } from '../../ui/panels/DataErrorWidget';
 import { useSubscriptionLine } from './alertLines';
@@ -58,7 +58,7 @@ export function AlertsSubscriptionEditPage({ subscription }: { subscription: Ale
           <IonButtons slot="start">
             <IonBackButton defaultHref={RouteName.alertsSettings} text="" aria-label="Retour" />
           </IonButtons>
-          <IonTitle>{editTitle(subscription)}</IonTitle>
+          <AppBarTitle>{editTitle(subscription)}</AppBarTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -12,7 +12,6 @@ import {
   IonMenuButton,
   IonPage,
   IonSpinner,
-  IonTitle,
   IonToolbar,
   useIonAlert,
   useIonToast,
@@ -43,6 +42,7 @@ import '../../ui/dangerButton.css';
 import './BookmarksPage.css';
 import { RouteName } from '../../navigation/routeNames';
 import { ensureUser } from '../../services/session';
+import { AppBarTitle } from '../../ui/AppBarTitle';
 
 const CONTENT_ID = 'bookmarks-main';
 
@@ -334,7 +334,7 @@ export function BookmarksPage() {
           >
             {/* biome-ignore lint/plugin: buttons, never text */}
             <IonButtons slot="start">{leading}</IonButtons>
-            <IonTitle>{selecting ? String(selection.length) : 'Favoris'}</IonTitle>
+            <AppBarTitle>{selecting ? String(selection.length) : 'Favoris'}</AppBarTitle>
             {/* biome-ignore lint/plugin: buttons, never text */}
             <IonButtons slot="end">
               {selecting ? (

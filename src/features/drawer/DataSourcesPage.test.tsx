@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type Mounted, mount } from '../../../tests/mount';
 import { settle } from '../../../tests/settle';
 import type { BuiltSources } from '../../entity/dataSources';
-import { DataSourcesPage } from './DataSourcesPage';
+import { DataSourcesPage, dataOf } from './DataSourcesPage';
 
 setupIonicReact();
 
@@ -72,5 +72,17 @@ describe('the credits screen', () => {
       expect(mounted!.container.textContent).toContain('Les sources des données n’ont pas pu être lues.'),
     );
     expect(mounted.container.querySelectorAll('ion-list')).toHaveLength(0);
+  });
+});
+
+describe('the date of a dataset', () => {
+  it.each([
+    ['2024', 'données de 2024'],
+    ['mars 2024', 'données de mars 2024'],
+    ['août 2026', "données d'août 2026"],
+    ['avril 2025', "données d'avril 2025"],
+    ['octobre 2023', "données d'octobre 2023"],
+  ])('%s', (date, shown) => {
+    expect(dataOf(date)).toBe(shown);
   });
 });

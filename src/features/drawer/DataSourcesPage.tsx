@@ -27,6 +27,11 @@ const snapshotDay = (iso: string) =>
     new Date(`${iso}T00:00:00Z`),
   );
 
+/** "données de 2024", "données de mars 2024", with the elision French writes before a vowel: "données d'août 2026". */
+export function dataOf(date: string): string {
+  return /^[aeiouyàâéèêîôh]/i.test(date) ? `données d'${date}` : `données de ${date}`;
+}
+
 export function DataSourcesPage() {
   const [built, setBuilt] = useState<BuiltSources | 'failed'>();
   useEffect(() => {
@@ -79,7 +84,7 @@ export function DataSourcesPage() {
                     <IonLabel className="ion-text-wrap">
                       <h3>{s.dataset}</h3>
                       <p>
-                        {s.licence}, données de {s.date}
+                        {s.licence}, {dataOf(s.date)}
                       </p>
                     </IonLabel>
                   </IonItem>

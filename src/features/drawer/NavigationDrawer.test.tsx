@@ -131,7 +131,7 @@ describe('NavigationDrawer', () => {
     mounted = mountDrawer(user);
     const c = mounted.container;
     expect(c.querySelector('.drawer-name')?.textContent).toBe('Ada');
-    expect(c.querySelector('.drawer-account')?.textContent).toBe('+33612345678');
+    expect(c.querySelector('.drawer-account')?.textContent).toBe('06 12 34 56 78');
     click(c.querySelector('.drawer-account-details'));
     expect(labels(c)).toEqual(['Mes alertes', 'Déconnexion']);
   });

@@ -1,20 +1,12 @@
 // One network plan, zoomable and pannable (pinch, drag, double tap), on white. Packaged with the
 // app, so it shows offline; a spinner stands in while the image decodes.
 import './StaticMapPage.css';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import type { StaticMapItem } from '../../entity/StaticMapItem';
 import { RouteName } from '../../navigation/routeNames';
+import { AppBarTitle } from '../../ui/AppBarTitle';
 import { assetUrl } from '../../ui/assetUrl';
 import { DataErrorWidget } from '../../ui/panels/DataErrorWidget';
 
@@ -33,7 +25,7 @@ export function StaticMapPage({ item }: { item: StaticMapItem }) {
           <IonButtons slot="start">
             <IonBackButton defaultHref={RouteName.staticMaps} text="" aria-label="Retour" />
           </IonButtons>
-          <IonTitle>{item.title}</IonTitle>
+          <AppBarTitle>{item.title}</AppBarTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="static-map-content" scrollY={false}>

@@ -133,7 +133,10 @@ export function RatpStationPage({ args }: { args: RatpStationPageArgs }) {
     return { access, lifts };
   };
 
+  // Each tab opens at the top of the screen, under the station's card, wherever the other was scrolled.
+  const tabs = useRef<HTMLElement>(null);
   const selectTab = (index: number) => {
+    if (index !== shownTab.current) void tabs.current?.closest('ion-content')?.scrollToTop(0);
     shownTab.current = index;
     setTabIndex(index);
   };
@@ -157,7 +160,7 @@ export function RatpStationPage({ args }: { args: RatpStationPageArgs }) {
           </StationCard>
           {frame.alertBanners}
           <StepFreeCard load={loadStepFree} client={frame.client} refreshes={refreshes} />
-          <section hidden={tabIndex !== 0} aria-label="Temps réel">
+          <section ref={tabs} hidden={tabIndex !== 0} aria-label="Temps réel">
             <NextBody result={nextSchedules} displayTimeLeft={frame.displayTimeLeft} {...entryProps} />
           </section>
           <section hidden={tabIndex !== 1} aria-label="Premier / dernier">

@@ -2,7 +2,7 @@
 import { BackAppBar } from '../../ui/BackAppBar';
 import './SncfTrainPage.css';
 import { IonContent, IonItem, IonLabel, IonList, IonPage, IonSpinner } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { firstRows, ListLimits } from '../../api/listLimits';
 import { SchedulesClient } from '../../api/SchedulesClient';
 import type { SncfTrainDetailsDto } from '../../dto/SncfTrainDetailsDto';
@@ -18,7 +18,7 @@ import { DataErrorWidget } from '../../ui/panels/DataErrorWidget';
 import { NoTrainRouteWidget } from '../../ui/panels/NoTrainRouteWidget';
 import { TrainLeftStationWidget } from '../../ui/panels/TrainLeftStationWidget';
 import { ServiceText } from '../../ui/ServiceText';
-import { stopNameWeight, stopTypeAt } from './sncfTrainRules';
+import { stopIsPast, stopNameWeight, stopTypeAt } from './sncfTrainRules';
 
 export interface SncfTrainPageProps {
   args: SncfTrainPageArgs;
@@ -89,15 +89,40 @@ function TrainBody({
   const details = result.value;
   if (details === undefined) return <TrainLeftStationWidget />;
   if (details.trainPasses.length === 0) return <NoTrainRouteWidget />;
-  const stops = firstRows(details.trainPasses, ListLimits.trainStops);
+  return <TrainStops passes={details.trainPasses} origin={origin} lineColor={lineColor} />;
+}
+
+/** The stops, opened scrolled to the one the user came from; those the train has left are greyed. */
+function TrainStops({
+  passes,
+  origin,
+  lineColor,
+}: {
+  passes: readonly SncfTrainPassDto[];
+  origin: string;
+  lineColor: number;
+}) {
+  const list = useRef<HTMLIonListElement>(null);
+  const stops = firstRows(passes, ListLimits.trainStops);
   const count = stops.length;
+  const now = new Date();
+  useEffect(() => {
+    list.current?.querySelector('.train-stop--origin')?.scrollIntoView({ block: 'center' });
+  }, []);
   return (
     // Focusable, so that the keyboard can scroll a long list that has no control in it.
-    <IonList className="train-stops" aria-label="Gares desservies" tabIndex={0}>
+    <IonList ref={list} className="train-stops" aria-label="Gares desservies" tabIndex={0}>
       {stops.map((stop, i) => (
         // Stops are listed in running order; a train may pass a station twice, so the rank is the key.
-        // biome-ignore lint/suspicious/noArrayIndexKey: see above
-        <StopRow key={i} stop={stop} type={stopTypeAt(i, count)} origin={origin} lineColor={lineColor} />
+        <StopRow
+          // biome-ignore lint/suspicious/noArrayIndexKey: see above
+          key={i}
+          stop={stop}
+          type={stopTypeAt(i, count)}
+          origin={origin}
+          lineColor={lineColor}
+          past={stopIsPast(stop.trainDate, now)}
+        />
       ))}
     </IonList>
   );
@@ -108,17 +133,23 @@ function StopRow({
   type,
   origin,
   lineColor,
+  past,
 }: {
   stop: SncfTrainPassDto;
   type: StopType;
   origin: string;
   lineColor: number;
+  past: boolean;
 }) {
   const painter = useMemo(() => new StopIconPainter(lineColor, type), [lineColor, type]);
   const time = SchedulesUtils.formatClockTime(stop.trainDate);
   const weight = stopNameWeight(stop.station.code, origin);
   return (
-    <IonItem lines="none" className="train-stop" data-stop-type={type}>
+    <IonItem
+      lines="none"
+      className={`train-stop${weight === 700 ? ' train-stop--origin' : ''}${past ? ' train-stop--past' : ''}`}
+      data-stop-type={type}
+    >
       <div slot="start" className="train-stop__icon">
         <PainterSvg painter={painter} width={24} height={56} decorative />
       </div>
@@ -127,7 +158,7 @@ function StopRow({
       </IonLabel>
       <div slot="end" className="train-stop__time">
         <span className="train-stop__clock">
-          <span className="quaylo-sr-only">Passage à </span>
+          <span className="quaylo-sr-only">{past ? 'Passé à ' : 'Passage à '}</span>
           {time}
         </span>
         {stop.platform != null ? <span>Voie {stop.platform}</span> : null}

@@ -12,3 +12,8 @@ export function stopTypeAt(index: number, count: number): StopType {
 export function stopNameWeight(stopCode: string, origin: string): 700 | 400 {
   return stopCode === origin ? 700 : 400;
 }
+
+/** A stop the train has already left: its time is before now. */
+export function stopIsPast(stopTime: Date, now: Date): boolean {
+  return stopTime.getTime() < now.getTime();
+}

@@ -41,6 +41,7 @@ import type { BookmarkDto } from '../../dto/BookmarkDto';
 import type { Line } from '../../entity/Line';
 import type { StopPoint } from '../../entity/StopPoint';
 import { useMounted } from '../../lib/useMounted';
+import { whenInPlace } from '../../lib/whenInPlace';
 import type { StationLinkTarget } from '../../navigation/stationLink';
 import { platform } from '../../platform/index';
 import { BackAppBar } from '../../ui/BackAppBar';
@@ -134,12 +135,17 @@ export function useBaseStation<S>(options: BaseStationOptions<S>): BaseStationFr
   const showErrorSnackbar = useCallback(
     (text: string = DEFAULT_ERROR_TEXT) => {
       if (!isMounted()) return;
-      void presentToast({
-        message: text,
-        duration: 4000,
-        position: 'bottom',
-        positionAnchor: document.getElementById(footerId) ? footerId : undefined,
-        buttons: [{ text: 'Réessayer', handler: () => void startRefresh() }],
+      // Above the tab bar, once it has come to rest (a failure can come while the screen slides in).
+      const footer = document.getElementById(footerId);
+      void (footer ? whenInPlace(footer) : Promise.resolve()).then(() => {
+        if (!isMounted()) return;
+        void presentToast({
+          message: text,
+          duration: 4000,
+          position: 'bottom',
+          positionAnchor: footer?.isConnected ? footerId : undefined,
+          buttons: [{ text: 'Réessayer', handler: () => void startRefresh() }],
+        });
       });
     },
     [footerId, isMounted, presentToast, startRefresh],
