@@ -71,9 +71,13 @@ async function phoneUpToCode(app: App, number: string): Promise<Locator> {
   await expect(dialog.getByText('Vérification du numéro')).toBeVisible();
   await expect(dialog.locator('ion-select')).toHaveJSProperty('value', 'FR');
   await dialog.getByLabel('Numéro de téléphone').fill(number);
+  await app.shot('accounts-phone-number');
   await dialog.getByRole('button', { name: 'Vérifier' }).click();
   await expect(dialog.getByText(/Code envoyé par SMS/)).toBeVisible();
   await expect(dialog.locator('.phone-countdown')).toHaveText(/^3[0-5]$/);
+  // The countdown says what it counts.
+  await expect(dialog.getByRole('timer')).toHaveText(/^Saisie du code dans 3[0-5] s$/);
+  await app.shot('accounts-phone-countdown');
   await expect(dialog.getByText('Merci de préciser le code reçu par SMS')).toBeVisible({ timeout: 40_000 });
   return dialog;
 }
@@ -135,7 +139,8 @@ test('a phone number keeps the anonymous account and its bookmarks; another brow
     await expect(page).toHaveURL(/\/bookmarks(\?|$)/);
     await expect(tileTitles(page)).toHaveText(['Bercy', 'Gare de Lyon']);
     await app.openDrawer();
-    await expect(page.locator('.drawer-account')).toHaveText(e164);
+    // As written in France, not as stored.
+    await expect(page.locator('.drawer-account')).toHaveText(number);
     await page.locator('.drawer-account-details').click();
     const menu = page.getByRole('list', { name: 'Mon compte' });
     await expect(menu.getByText('Déconnexion')).toBeVisible();
@@ -191,7 +196,7 @@ test('a wrong code says so and keeps the user anonymous; the number the device r
   await dialog.getByRole('button', { name: 'Vérifier' }).click();
   await expect(page).toHaveURL(/\/bookmarks(\?|$)/, { timeout: 15_000 });
   await app.openDrawer();
-  await expect(page.locator('.drawer-account')).toHaveText('+33698765432');
+  await expect(page.locator('.drawer-account')).toHaveText('06 98 76 54 32');
   expect(await app.crashLog()).toContain('SMS Code Verification failed');
   void uid;
 });

@@ -152,6 +152,7 @@ for (const width of [360, 412]) {
         await (await app.lineSheet()).locator('ion-item').first().click();
         await expect(app.screen().locator('.sncf-departure').first()).toBeVisible();
         await check(app, 'sncf-station');
+        await app.screen().getByRole('button', { name: 'Ajouter aux favoris' }).click();
         await app.screen().getByRole('button', { name: 'Trier par horaire' }).click();
         await app
           .screen()

@@ -125,6 +125,23 @@ function placeBadges(lines: PlanLine[], proj: Projection, index: BoxIndex, size:
   return badges;
 }
 
+/** Marks the boxes a drawn line covers, in steps no longer than its width, as taken. */
+function takeLine(points: LatLon[], proj: Projection, index: BoxIndex, lineWidth: number): void {
+  const half = lineWidth / 2 + 1;
+  for (let i = 1; i < points.length; i++) {
+    const ax = proj.x(points[i - 1]);
+    const ay = proj.y(points[i - 1]);
+    const bx = proj.x(points[i]);
+    const by = proj.y(points[i]);
+    const steps = Math.max(1, Math.ceil(Math.hypot(bx - ax, by - ay) / lineWidth));
+    for (let k = 0; k <= steps; k++) {
+      const x = ax + ((bx - ax) * k) / steps;
+      const y = ay + ((by - ay) * k) / steps;
+      index.take({ x: x - half, y: y - half, w: 2 * half, h: 2 * half });
+    }
+  }
+}
+
 /** `names: false` leaves the station names out (the cards' pictures, under their titles). */
 export function drawPlan(plan: PlanData, options: { names?: boolean } = {}): DrawnPlan {
   const { style } = plan;
@@ -166,28 +183,39 @@ export function drawPlan(plan: PlanData, options: { names?: boolean } = {}): Dra
   );
 
   const badges = style.lineBadges ? placeBadges(plan.lines, proj, index, size * 0.85) : [];
+  // Names keep off the lines too (the badges sit on them on purpose, so they were placed first).
+  for (const line of plan.lines) for (const path of line.paths) takeLine(path, proj, index, style.lineWidth);
   const names: string[] = [];
   const lineHeight = size * 1.15;
+  // A station served under one name by several stops is named once.
+  const named = new Map<string, { x: number; y: number }[]>();
+  const nearby = size * 6;
   for (const s of stations) {
     if (s.weight < style.minLabelWeight || options.names === false) continue;
     const x = proj.x(s.position);
     const y = proj.y(s.position);
+    if (named.get(s.name)?.some((p) => Math.hypot(p.x - x, p.y - y) < nearby)) continue;
     const r = radiusOf(s) + size * 0.25;
     const w = textWidth(s.name, size);
-    const candidates: [number, number, string][] = [
-      [x + r, y - lineHeight / 2, 'start'],
-      [x - r - w, y - lineHeight / 2, 'end'],
-      [x + r * 0.7, y - r * 0.7 - lineHeight, 'start'],
-      [x + r * 0.7, y + r * 0.7, 'start'],
-      [x - r * 0.7 - w, y - r * 0.7 - lineHeight, 'end'],
-      [x - r * 0.7 - w, y + r * 0.7, 'end'],
-      [x - w / 2, y - r - lineHeight, 'middle'],
-      [x - w / 2, y + r, 'middle'],
-    ];
+    const candidates: [number, number, string][] = [];
+    // Beside the dot first, then a little farther out when the lines leave no room there.
+    for (const d of [r, r + size * 0.6, r + size * 1.3]) {
+      candidates.push(
+        [x + d, y - lineHeight / 2, 'start'],
+        [x - d - w, y - lineHeight / 2, 'end'],
+        [x + d * 0.7, y - d * 0.7 - lineHeight, 'start'],
+        [x + d * 0.7, y + d * 0.7, 'start'],
+        [x - d * 0.7 - w, y - d * 0.7 - lineHeight, 'end'],
+        [x - d * 0.7 - w, y + d * 0.7, 'end'],
+        [x - w / 2, y - d - lineHeight, 'middle'],
+        [x - w / 2, y + d, 'middle'],
+      );
+    }
     for (const [bx, by, anchor] of candidates) {
       const box = { x: bx, y: by, w, h: lineHeight };
       if (!index.fits(box)) continue;
       index.take(box);
+      named.set(s.name, [...(named.get(s.name) ?? []), { x, y }]);
       const tx = anchor === 'start' ? bx : anchor === 'end' ? bx + w : bx + w / 2;
       const anchorAttr = anchor === 'start' ? '' : ` text-anchor="${anchor}"`;
       names.push(`<text x="${n(tx)}" y="${n(by + lineHeight * 0.8)}"${anchorAttr}>${escapeXml(s.name)}</text>`);

@@ -5,6 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { STATIC_MAP_ITEMS } from '../../src/entity/StaticMapItem';
 import { readDemoPlans } from './demoPlans';
 import { drawPlan } from './drawPlan';
+import { textWidth } from './labels';
 import type { PlanData } from './PlanData';
 import { makePlan } from './planStyles';
 import { renderPng, writePlans } from './writePlans';
@@ -49,6 +50,78 @@ describe('network plans of the demo network', () => {
     expect(svgOf('Métro')).not.toContain('data-line="21"');
     expect(svgOf('RER / Transiliens')).not.toContain('data-line="TER"');
     expect(svgOf('RER / Transiliens')).toContain('>Transilien</text>');
+  });
+
+  it('places every station name clear of the lines, the other names and the dots, and names a station once', () => {
+    // A crossing of two lines with stations close together, and one name served by two stops.
+    const crossing: PlanData = makePlan(
+      'metro',
+      [
+        {
+          label: '1',
+          group: 'Métro',
+          color: 'ffbe00',
+          paths: [
+            [
+              { lat: 48.85, lon: 2.3 },
+              { lat: 48.85, lon: 2.4 },
+            ],
+          ],
+        },
+        {
+          label: '4',
+          group: 'Métro',
+          color: 'be418d',
+          paths: [
+            [
+              { lat: 48.82, lon: 2.35 },
+              { lat: 48.88, lon: 2.35 },
+            ],
+          ],
+        },
+      ],
+      [
+        { name: 'Croisement', position: { lat: 48.85, lon: 2.35 }, weight: 2 },
+        { name: 'Est', position: { lat: 48.85, lon: 2.353 }, weight: 1 },
+        { name: 'Nord', position: { lat: 48.852, lon: 2.35 }, weight: 1 },
+        { name: 'Double', position: { lat: 48.85, lon: 2.37 }, weight: 1 },
+        { name: 'Double', position: { lat: 48.8501, lon: 2.3702 }, weight: 1 },
+      ],
+      [],
+      { demo: true },
+    );
+    const svg = drawPlan(crossing).svg;
+    const size = crossing.style.labelSize;
+    const names = [...svg.matchAll(/<text x="([\d.]+)" y="([\d.]+)"(?: text-anchor="(\w+)")?>([^<]+)<\/text>/g)]
+      .filter((m) => ['Croisement', 'Est', 'Nord', 'Double'].includes(m[4]))
+      .map(([, x, y, anchor, text]) => {
+        const w = textWidth(text, size);
+        const left = Number(x) - (anchor === 'end' ? w : anchor === 'middle' ? w / 2 : 0);
+        return { text, left, right: left + w, top: Number(y) - size * 0.92, bottom: Number(y) + size * 0.23 };
+      });
+    expect(names.map((n) => n.text).sort()).toEqual(['Croisement', 'Double', 'Est', 'Nord']);
+    const points = [...svg.matchAll(/d="([^"]+)"/g)].flatMap((m) =>
+      [...m[1].matchAll(/[ML]([\d.]+) ([\d.]+)/g)].map(([, x, y]) => ({ x: Number(x), y: Number(y) })),
+    );
+    // Sample the straight lines densely, and add the dots.
+    const [a, b, c, d] = points;
+    const line = (p: { x: number; y: number }, q: { x: number; y: number }) =>
+      Array.from({ length: 400 }, (_, i) => ({ x: p.x + ((q.x - p.x) * i) / 399, y: p.y + ((q.y - p.y) * i) / 399 }));
+    const dots = [...svg.matchAll(/<circle cx="([\d.]+)" cy="([\d.]+)"/g)].map(([, x, y]) => ({
+      x: Number(x),
+      y: Number(y),
+    }));
+    const half = crossing.style.lineWidth / 2;
+    for (const n of names) {
+      for (const p of [...line(a, b), ...line(c, d), ...dots]) {
+        const clear = p.x + half <= n.left || p.x - half >= n.right || p.y + half <= n.top || p.y - half >= n.bottom;
+        expect(clear, `${n.text} over ${p.x},${p.y}`).toBe(true);
+      }
+      for (const o of names) {
+        if (o === n) continue;
+        expect(n.right <= o.left || o.right <= n.left || n.bottom <= o.top || o.bottom <= n.top).toBe(true);
+      }
+    }
   });
 
   it('writes names that XML would misread as text', async () => {
