@@ -118,7 +118,6 @@ export function SignInPhonePage({ onCredential, onDismiss }: SignInPhonePageProp
         <>
           <p className="phone-code-hint">Merci de préciser le code reçu par SMS</p>
           <div className="phone-field phone-code-field">
-            <IonIcon icon={chatbox} aria-hidden="true" />
             <IonInput
               label="Code SMS"
               labelPlacement="stacked"
@@ -133,7 +132,9 @@ export function SignInPhonePage({ onCredential, onDismiss }: SignInPhonePageProp
                 setCode(String(e.detail.value ?? ''));
                 setCodeError(null);
               }}
-            />
+            >
+              <IonIcon slot="start" icon={chatbox} aria-hidden="true" />
+            </IonInput>
           </div>
         </>
       );
