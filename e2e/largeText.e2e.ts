@@ -135,7 +135,14 @@ for (const width of [360, 412]) {
         await app.screen().locator('.station-lines-row').filter({ hasText: 'Cour Saint-Émilion' }).click();
         await expect(app.screen().locator('.ratp-entry').first()).toBeVisible();
         await check(app, 'ratp-station');
+        // Scrolled down the next departures, the other tab still opens at the top, under the station's card.
+        const content = app.screen().locator('ion-content');
+        const scrolled = () =>
+          content.evaluate(async (c) => (await (c as HTMLIonContentElement).getScrollElement()).scrollTop);
+        await content.evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
         await app.screen().getByRole('tab', { name: 'Premier / dernier' }).click();
+        await expect.poll(scrolled).toBe(0);
+        await expect(app.screen().locator('.station-card__name')).toBeInViewport();
         await expect(
           app.screen().getByRole('region', { name: 'Premier / dernier' }).locator('.ratp-entry').first(),
         ).toBeVisible();

@@ -32,6 +32,37 @@ test.beforeEach(async ({ services }) => {
 // Pulls are touch gestures, as on a phone.
 test.use({ hasTouch: true });
 
+test('a train opens at the station it was taken from, the stops it has left greyed', async ({ app }) => {
+  await app.setClocks(MORNING);
+  await app.openHome();
+  await openSncfStation(app, 'Houilles - Carrières-sur-Seine', 'Uniquement RER A');
+  await app.screen().getByRole('button', { name: 'Trier par horaire' }).click();
+  await app.screen().getByRole('region', { name: 'Prochains trains par horaire' }).locator('ion-item').first().click();
+  const stops = app.screen().locator('.train-stop');
+  await expect(stops.first()).toBeVisible();
+  const origin = app.screen().locator('.train-stop--origin');
+  await expect(origin).toHaveCount(1);
+  await expect(origin).toContainText('Houilles - Carrières-sur-Seine');
+  await expect(origin).toBeInViewport();
+  const rows = await stops.evaluateAll((els) =>
+    els.map((el) => ({
+      past: el.classList.contains('train-stop--past'),
+      origin: el.classList.contains('train-stop--origin'),
+      time: el.querySelector('.train-stop__clock')?.textContent?.replace(/\D+/g, '') ?? '',
+    })),
+  );
+  // The train leaves Houilles after 09:00: the stops before it are behind it, the others ahead.
+  const at = rows.findIndex((r) => r.origin);
+  expect(at).toBeGreaterThan(0);
+  expect(rows.map((r) => r.past)).toEqual(rows.map((r) => r.time < '0900'));
+  expect(rows.slice(at).every((r) => !r.past)).toBe(true);
+  await expect(app.screen().locator('.train-stop--past .train-stop__name').first()).toHaveCSS(
+    'color',
+    'rgb(117, 117, 117)',
+  );
+  await app.shot('stations-sncf-train-past');
+});
+
 test('SNCF: a station on one line, both sorts, a group expanded, a train in its line colour, then bookmarked and reopened', async ({
   page,
   app,
