@@ -60,7 +60,10 @@ async function layoutFaults(app: App, scope: Locator): Promise<string[]> {
         // cut: a box that hides what its text needs
         for (let box: Element | null = el; box && box !== root; box = drawnIn(box)) {
           const style = getComputedStyle(box);
-          const clips = (v: string) => v === 'hidden' || v === 'clip';
+          // a button's label spilling out of its shape counts as cut, even where nothing clips it (a
+          // drawn counter on its corner is meant to stand out)
+          const shaped = (box.tagName === 'BUTTON' || box.tagName === 'ION-BUTTON') && !(el instanceof SVGElement);
+          const clips = (v: string) => shaped || v === 'hidden' || v === 'clip';
           const edge = box.getBoundingClientRect();
           const beyond = [...range.getClientRects()].some(
             (r) =>
@@ -234,7 +237,20 @@ for (const width of [360, 412]) {
         await metro4.click();
         await expect(app.screen().locator('.alert-card')).toHaveCount(1);
         await check(app, 'alerts-details');
+        await app.screen().getByRole('button', { name: 'Créer une alerte sur la ligne' }).click();
+        await expect(page).toHaveURL(/\/alerts-settings\/add\?/);
+        await check(app, 'alerts-settings-add');
         await app.goBack();
+        await app.goBack();
+        await app.goBack();
+      });
+
+      await test.step('the subscriptions', async () => {
+        await app.openDrawer();
+        await page.locator('.drawer-account-details').click();
+        await page.getByRole('list', { name: 'Mon compte' }).getByText('Mes alertes').click();
+        await expect(page).toHaveURL(/\/alerts-settings/);
+        await check(app, 'alerts-settings');
         await app.goBack();
       });
 
