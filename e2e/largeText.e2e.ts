@@ -129,6 +129,7 @@ for (const width of [360, 412]) {
 
       await test.step('the RATP search', async () => {
         await app.openFromDrawer('Bus / Métro / Tramway', /\/ratp-stations/);
+        await check(app, 'ratp-search-empty');
         await app.screen().getByPlaceholder('Chercher une station ou une ligne').pressSequentially('ligne 14');
         await expect(app.screen().locator('.station-lines-row').first()).toBeVisible();
         await check(app, 'ratp-search');
@@ -158,6 +159,8 @@ for (const width of [360, 412]) {
       await test.step("an SNCF station and a train's stops", async () => {
         await app.openFromDrawer('RER / Transiliens', /\/sncf-stations/);
         await app.screen().getByPlaceholder('Chercher une station ou une ligne').pressSequentially('Houilles');
+        await expect(app.screen().locator('.station-lines-row').filter({ hasText: 'Houilles' }).first()).toBeVisible();
+        await check(app, 'sncf-search');
         await app.screen().locator('.station-lines-row').filter({ hasText: 'Houilles' }).first().click();
         await (await app.lineSheet()).locator('ion-item').first().click();
         await expect(app.screen().locator('.sncf-departure').first()).toBeVisible();
@@ -180,6 +183,8 @@ for (const width of [360, 412]) {
       await test.step("a Vélib' station", async () => {
         await app.openFromDrawer("Vélib'", /\/velib-stations/);
         await app.screen().getByPlaceholder('Chercher une station').pressSequentially('Benjamin Godard');
+        await expect(app.screen().getByRole('button').filter({ hasText: 'Benjamin Godard' }).first()).toBeVisible();
+        await check(app, 'velib-search');
         await app.screen().getByRole('button').filter({ hasText: 'Benjamin Godard' }).first().click();
         await expect(app.screen().locator('.velib-figure').first()).toBeVisible();
         await check(app, 'velib-station');
