@@ -114,12 +114,7 @@ export function SignInPage() {
           // The picture is drawn as a vector, sharp at whatever height the screen gives it.
           <div
             className="sign-in-background"
-            style={
-              {
-                backgroundImage: `url("${assetUrl('assets/drawer-header.svg')}")`,
-                '--sign-in-picture': `url("${assetUrl('assets/drawer-header.svg')}")`,
-              } as CSSProperties
-            }
+            style={{ '--sign-in-picture': `url("${assetUrl('assets/drawer-header.svg')}")` } as CSSProperties}
           >
             <IonCard className="sign-in-card">
               <IonCardContent>
