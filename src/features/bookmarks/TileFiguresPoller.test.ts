@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TILE_REFRESH_MS, TileFiguresPoller } from './TileFiguresPoller';
-import type { StationFigures, TileStation } from './tileFigures';
+import type { StationFigures, TileStation } from './tileStation';
 
 /** A clock whose interval runs only when the test says so. */
 function manualClock() {

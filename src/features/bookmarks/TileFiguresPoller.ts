@@ -1,7 +1,7 @@
 // Live figures of the home screen's tiles: one request per station, shared by the tiles of that
 // station, for the stations of the tiles on screen only, again every 30 s while the home screen is
 // shown and the page visible. A failed refresh keeps the last figures, marked stale.
-import type { StationFigures, TileStation } from './tileFigures';
+import type { StationFigures, TileStation } from './tileStation';
 
 export const TILE_REFRESH_MS = 30_000;
 

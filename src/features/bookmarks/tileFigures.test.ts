@@ -4,7 +4,8 @@ import { DateTime } from '../../dto/DateTime';
 import { RatpNextStopDto } from '../../dto/RatpNextStopDto';
 import { RatpLine } from '../../entity/RatpLine';
 import { NetworkCode } from '../../entity/TransportNetwork';
-import { figuresAge, type StationFigures, tileFigures, tileStation } from './tileFigures';
+import { figuresAge, tileFigures } from './tileFigures';
+import { type StationFigures, tileStation } from './tileStation';
 
 const now = new Date(2027, 0, 4, 8, 0, 0);
 const inMinutes = (m: number) => DateTime.from(new Date(now.getTime() + m * 60_000));

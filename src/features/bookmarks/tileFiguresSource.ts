@@ -5,7 +5,11 @@ import { AppDatabase } from '../../db/AppDatabase';
 import type { SncfScheduleLookups } from '../../dto/SncfStationScheduleFilledDto';
 import { keepRatpEntries, RatpLookupCache, sortEntries } from '../ratp/index';
 import { destinationName, platformText, sortByTrainDate } from '../sncf/index';
-import type { StationFigures, TileStation } from './tileFigures';
+import type { StationFigures, TileStation } from './tileStation';
+
+export { TileFiguresPoller } from './TileFiguresPoller';
+// The rules and the poller come with the requests, so that the first screen carries none of them.
+export { figuresAge, tileFigures } from './tileFigures';
 
 const client = SchedulesClient.station();
 

@@ -14,11 +14,13 @@ import type { BookmarkDto } from '../../dto/BookmarkDto';
 import { useMounted } from '../../lib/useMounted';
 import { platform } from '../../platform/index';
 import { SettingsStore } from '../../services/SettingsStore';
-import { type StationFiguresState, TileFiguresPoller } from './TileFiguresPoller';
-import { figuresAge, type TileFigures, tileFigures, tileStation } from './tileFigures';
+import type { StationFiguresState, TileFiguresPoller } from './TileFiguresPoller';
+import type * as TileFiguresSource from './tileFiguresSource';
+import { type TileFigures, tileStation } from './tileStation';
 
 interface TileFiguresContextValue {
   poller: TileFiguresPoller;
+  rules: Pick<typeof TileFiguresSource, 'tileFigures' | 'figuresAge'>;
   observe(element: Element, onChange: (onScreen: boolean) => void): () => void;
   displayTimeLeft: boolean | undefined;
   online: boolean;
@@ -81,7 +83,10 @@ function useTileObserver() {
  */
 export function TileFiguresProvider({ shown, children }: { shown: boolean; children: ReactNode }) {
   const isMounted = useMounted();
-  const [poller, setPoller] = useState<TileFiguresPoller | undefined>(undefined);
+  const [loaded, setLoaded] = useState<
+    { poller: TileFiguresPoller; rules: TileFiguresContextValue['rules'] } | undefined
+  >(undefined);
+  const poller = loaded?.poller;
   const [displayTimeLeft, setDisplayTimeLeft] = useState<boolean | undefined>(undefined);
   const online = useOnline();
   const visible = usePageVisible();
@@ -90,10 +95,10 @@ export function TileFiguresProvider({ shown, children }: { shown: boolean; child
   useEffect(() => {
     let created: TileFiguresPoller | undefined;
     import('./tileFiguresSource').then(
-      ({ fetchStationFigures }) => {
+      ({ fetchStationFigures, TileFiguresPoller, tileFigures, figuresAge }) => {
         if (!isMounted()) return;
         created = new TileFiguresPoller(fetchStationFigures);
-        setPoller(created);
+        setLoaded({ poller: created, rules: { tileFigures, figuresAge } });
       },
       (error: unknown) => platform.crash.log('Unable to load the bookmark figures: ' + String(error)),
     );
@@ -119,8 +124,8 @@ export function TileFiguresProvider({ shown, children }: { shown: boolean; child
   }, [poller, shown, visible, online]);
 
   const value = useMemo(
-    () => (poller ? { poller, observe: tiles.observe, displayTimeLeft, online } : undefined),
-    [poller, tiles, displayTimeLeft, online],
+    () => (loaded ? { ...loaded, observe: tiles.observe, displayTimeLeft, online } : undefined),
+    [loaded, tiles, displayTimeLeft, online],
   );
   return <TileFiguresContext.Provider value={value}>{children}</TileFiguresContext.Provider>;
 }
@@ -162,7 +167,7 @@ export function useTileFigures(
   const state: StationFiguresState | undefined = poller.get(station.key);
   if (!state) return undefined;
   const now = Date.now();
-  const figures = tileFigures(station, state.figures, context.displayTimeLeft, new Date(now));
+  const figures = context.rules.tileFigures(station, state.figures, context.displayTimeLeft, new Date(now));
   if (!figures) return undefined;
-  return state.stale ? { figures, age: figuresAge(state.at, now) } : { figures };
+  return state.stale ? { figures, age: context.rules.figuresAge(state.at, now) } : { figures };
 }

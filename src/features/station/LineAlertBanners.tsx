@@ -5,7 +5,7 @@ import { getNavigator } from '../../navigation/navigator';
 import { RouteName } from '../../navigation/routeNames';
 import { LineBadge } from '../../painter/LineBadge';
 import { LinePainter } from '../../painter/LinePainter';
-import type { LineAlert } from './lineAlerts';
+import type { LineAlert } from '../alerts/index';
 import './LineAlertBanners.css';
 
 export interface LineAlertBannersProps {
