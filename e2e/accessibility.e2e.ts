@@ -53,7 +53,8 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(page).toHaveURL(/\/ratp-station\?/);
       await expect(app.screen().locator('.ratp-entry').first()).toBeVisible();
       // a departure reads as one sentence (a row that expands is a button), its badge by the line's name
-      const sentence = /^Métro 14 vers Saint-Denis - Pleyel, (dans \d+ minutes?|à l'approche|à \d+ h( \d\d)?)/;
+      const time = "(dans \\d+ minutes?|à l'approche|à \\d+ h( \\d\\d)?)";
+      const sentence = new RegExp(`^Métro 14 vers Saint-Denis - Pleyel, ${time}(, puis ${time})?$`);
       await expect(
         app
           .screen()
@@ -76,6 +77,9 @@ for (const scheme of ['light', 'dark'] as const) {
       await audit(app, `${scheme}-sncf-search`);
       await app.screen().locator('.station-lines-row').filter({ hasText: 'Houilles' }).first().click();
       const sheet = await app.lineSheet();
+      const dialog = page.getByRole('dialog', { name: 'Choix de la ligne' });
+      await expect(dialog.getByRole('button', { name: 'Changer la hauteur du panneau' })).toBeAttached();
+      await expect(dialog.getByRole('button', { name: 'Uniquement RER A' })).toBeVisible();
       await audit(app, `${scheme}-line-sheet`);
       await sheet.locator('ion-item').first().click();
       await expect(page).toHaveURL(/\/sncf-station\?/);
@@ -86,6 +90,13 @@ for (const scheme of ['light', 'dark'] as const) {
           .getByText(/^Train [A-Z]{4} vers .+, (départ à \d+ h( \d\d)?|dans \d+ minutes?)(, voie .+)?$/)
           .first(),
       ).toBeAttached();
+      // Every row reads as its sentence alone, the first of each destination's card too.
+      await expect(perDestination.getByRole('button').first()).toBeVisible();
+      await expect(
+        perDestination.getByRole('button', {
+          name: /^(?!Train [A-Z]{4} vers [^,]+, (départ à \d+ h( \d\d)?|dans \d+ minutes?)(, voie [^,]+)?$)/,
+        }),
+      ).toHaveCount(0);
       await audit(app, `${scheme}-sncf-station`);
       await app.screen().getByRole('button', { name: 'Trier par horaire' }).click();
       const perDate = app.screen().getByRole('region', { name: 'Prochains trains par horaire' });

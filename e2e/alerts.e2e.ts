@@ -170,6 +170,9 @@ async function pickTime(app: App, row: string, hour: string, minute: string, sho
     .click();
   const picker = app.page.locator('ion-modal.time-picker-modal ion-datetime');
   await expect(picker).toBeVisible();
+  const dialog = app.page.getByRole('dialog', { name: row });
+  await expect(dialog.getByRole('slider', { name: 'Heures' })).toBeVisible();
+  await expect(dialog.getByRole('slider', { name: 'Minutes' })).toBeVisible();
   if (shotName) await app.shot(`alerts-${shotName}`);
   await picker.evaluate((el, value) => {
     const datetime = el as HTMLIonDatetimeElement;

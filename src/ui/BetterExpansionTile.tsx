@@ -98,17 +98,21 @@ export function BetterExpansionTile({
         }}
       >
         {spoken ? <span className="quaylo-sr-only">{spoken}</span> : null}
-        <IonItem lines="none" aria-hidden={spoken ? true : undefined}>
-          {leading === undefined ? null : <div slot="start">{leading}</div>}
-          <IonLabel>
-            <h2>{title}</h2>
-            {subtitle === undefined || subtitle === null ? null : <p>{subtitle}</p>}
-          </IonLabel>
-          <div slot="end" className="better-expansion-tile__trailing">
-            {trailing}
-            <IonIcon icon={chevronDown} className="better-expansion-tile__arrow" aria-hidden="true" />
-          </div>
-        </IonItem>
+        {/* On a wrapper: the item moves its own aria-hidden into its shadow root, which leaves the
+            slotted parts in the row's name. */}
+        <div className="better-expansion-tile__row" aria-hidden={spoken ? true : undefined}>
+          <IonItem lines="none">
+            {leading === undefined ? null : <div slot="start">{leading}</div>}
+            <IonLabel>
+              <h2>{title}</h2>
+              {subtitle === undefined || subtitle === null ? null : <p>{subtitle}</p>}
+            </IonLabel>
+            <div slot="end" className="better-expansion-tile__trailing">
+              {trailing}
+              <IonIcon icon={chevronDown} className="better-expansion-tile__arrow" aria-hidden="true" />
+            </div>
+          </IonItem>
+        </div>
         <IonRippleEffect />
       </div>
       {built ? (

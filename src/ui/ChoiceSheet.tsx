@@ -1,6 +1,7 @@
 import { IonContent, IonList, IonModal } from '@ionic/react';
 import type { ReactNode } from 'react';
 import './ChoiceSheet.css';
+import { exposeModal } from './modalAccessibility';
 
 export interface ChoiceSheetProps {
   isOpen: boolean;
@@ -20,6 +21,8 @@ export function ChoiceSheet({ isOpen, label, scrollable, onDismiss, children }: 
       initialBreakpoint={1}
       breakpoints={[0, 1]}
       className="line-choice-sheet"
+      aria-label={label}
+      onWillPresent={exposeModal}
       onDidDismiss={onDismiss}
     >
       <IonContent scrollY={false}>

@@ -23,6 +23,7 @@ import { platform } from '../../platform/index';
 import { useCurrentUser } from '../../services/CurrentUser';
 import { assetUrl } from '../../ui/assetUrl';
 import { BackAppBar } from '../../ui/BackAppBar';
+import { exposeModal } from '../../ui/modalAccessibility';
 import {
   handleAppleSignIn,
   handleGoogleSignIn,
@@ -164,7 +165,13 @@ export function SignInPage() {
             <IonSpinner aria-label="Chargement" />
           </div>
         )}
-        <IonModal isOpen={phoneDialog} onDidDismiss={() => endPhoneDialog(null)} className="sign-in-phone-modal">
+        <IonModal
+          isOpen={phoneDialog}
+          onWillPresent={exposeModal}
+          onDidDismiss={() => endPhoneDialog(null)}
+          className="sign-in-phone-modal"
+          aria-label="Vérification du numéro"
+        >
           {phoneDialog ? (
             <SignInPhonePage
               onCredential={(credential) => endPhoneDialog(credential)}

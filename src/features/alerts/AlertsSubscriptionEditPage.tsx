@@ -31,6 +31,7 @@ import { useCurrentUser } from '../../services/CurrentUser';
 import * as UserDataStore from '../../services/UserDataStore';
 import { AppBarTitle } from '../../ui/AppBarTitle';
 import { IonDatetime } from '../../ui/ionic/IonDatetime';
+import { exposeModal } from '../../ui/modalAccessibility';
 import { DataErrorWidget } from '../../ui/panels/DataErrorWidget';
 import { useSubscriptionLine } from './alertLines';
 import {
@@ -145,6 +146,18 @@ export function SubscriptionEditor({ subscription, line }: { subscription: Alert
 }
 
 /** A time of the window, with the time picker; a cancelled picker changes nothing. */
+// The time wheels' names as the toolkit gives them (in English, with no setting), and ours.
+const WHEEL_NAMES: Record<string, string> = { 'Select an hour': 'Heures', 'Select a minute': 'Minutes' };
+
+/** Names the time picker's wheels in French (they watch their name, and keep it across redraws). */
+function nameTimeColumns(event: Event): void {
+  const picker = (event.target as HTMLElement).querySelector('ion-datetime');
+  for (const wheel of picker?.shadowRoot?.querySelectorAll('ion-picker-column') ?? []) {
+    const french = WHEEL_NAMES[wheel.getAttribute('aria-label') ?? ''];
+    if (french) wheel.setAttribute('aria-label', french);
+  }
+}
+
 function TimeRow({
   label,
   time,
@@ -167,7 +180,14 @@ function TimeRow({
         </IonLabel>
         <IonIcon slot="end" icon={pencil} aria-hidden="true" />
       </IonItem>
-      <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="time-picker-modal">
+      <IonModal
+        isOpen={open}
+        onWillPresent={exposeModal}
+        onDidPresent={nameTimeColumns}
+        onDidDismiss={() => setOpen(false)}
+        className="time-picker-modal"
+        aria-label={label}
+      >
         {open ? (
           <IonDatetime
             presentation="time"

@@ -13,6 +13,7 @@ import {
 } from '@ionic/react';
 import { bicycle } from 'ionicons/icons';
 import { LineBadgeStrip } from '../../painter/LineBadgeStrip';
+import { exposeModal } from '../../ui/modalAccessibility';
 import type { NearbyStation } from './NearbyFinder';
 import { distanceText, NEARBY_RADIUS_M } from './nearbyRules';
 import './NearbySheet.css';
@@ -39,6 +40,7 @@ export function NearbySheet({ isOpen, stations, aroundUser, onOpen, onDismiss }:
       initialBreakpoint={0.45}
       breakpoints={[0, 0.45, 0.9]}
       backdropBreakpoint={0.5}
+      onWillPresent={exposeModal}
       onDidDismiss={onDismiss}
       aria-label="À proximité"
     >

@@ -21,6 +21,7 @@ import { currentStack } from '../../platform/crash/index';
 import { platform } from '../../platform/index';
 import type { Place } from '../../platform/places/index';
 import { IonSearchbar } from '../../ui/ionic/IonSearchbar';
+import { exposeModal } from '../../ui/modalAccessibility';
 import { ServiceText } from '../../ui/ServiceText';
 
 /** The address service answers texts of 3 characters or more. */
@@ -38,6 +39,12 @@ export interface PlaceSearchModalProps {
 /** What the label adds to the name (the address service's labels start with it). */
 function detail(place: Place): string {
   return place.label.startsWith(`${place.name} `) ? place.label.slice(place.name.length + 1) : place.label;
+}
+
+/** The toolkit's search field names its text box and its clear button in English, with no setting. */
+function nameSearchField(field: HTMLIonSearchbarElement | null): void {
+  field?.querySelector('input')?.setAttribute('aria-label', 'Rechercher un lieu');
+  field?.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', 'Effacer');
 }
 
 export function PlaceSearchModal({ isOpen, near, onChoose, onDismiss }: PlaceSearchModalProps) {
@@ -74,7 +81,11 @@ export function PlaceSearchModal({ isOpen, near, onChoose, onDismiss }: PlaceSea
   return (
     <IonModal
       isOpen={isOpen}
-      onDidPresent={() => void field.current?.setFocus()}
+      onWillPresent={exposeModal}
+      onDidPresent={() => {
+        nameSearchField(field.current);
+        void field.current?.setFocus();
+      }}
       onDidDismiss={onDismiss}
       className="place-search"
       aria-label="Recherche de lieu"
