@@ -156,8 +156,13 @@ test('Métro and Tram from 12.5, buses from 14.3 with the two directions of a st
   await saveCamera(page, 48.8747, 2.3251, 13);
   await openMapFromDrawer(app);
   await expect(pins(page, 'ratp').first()).toBeVisible();
-  const metroLabel = await openLabel(page, page.locator('.leaflet-marker-icon[alt="Gare Saint-Lazare"]').first());
+  const metroLabel = await openLabel(page, page.locator('.leaflet-marker-icon[title="Gare Saint-Lazare"]').first());
   expect(metroLabel).toMatch(/Gare Saint-Lazare (Métro|Lignes)/);
+  // The stops of one place are told apart by their lines; the lines drawn under them are not read out.
+  const map = page.getByRole('application', { name: 'Carte' });
+  await expect(map.getByRole('button', { name: /^Gare Saint-Lazare, (Métro \d+ vers|Lignes )/ }).first()).toBeVisible();
+  await expect(map.getByRole('button', { name: 'Gare Saint-Lazare', exact: true })).toHaveCount(0);
+  await expect(map.getByRole('img')).toHaveCount(0);
   expect(await pins(page, 'velib').count()).toBe(0);
 
   await leaveMap(app);
@@ -165,7 +170,7 @@ test('Métro and Tram from 12.5, buses from 14.3 with the two directions of a st
   await openMapFromDrawer(app);
   await expect(pins(page, 'ratp').first()).toBeVisible();
   const labels: string[] = [];
-  const lazare = page.locator('.leaflet-marker-icon[alt="Gare Saint-Lazare"]');
+  const lazare = page.locator('.leaflet-marker-icon[title="Gare Saint-Lazare"]');
   for (let i = 0; i < (await lazare.count()); i++) labels.push(await openLabel(page, lazare.nth(i)));
   // Bus 20 has a pin of its own on each side of the station (sharing it with other lines on one side).
   const bus20 = labels.filter((l) => /Bus 20 vers|Lignes (.*, )?20(,|$)/.test(l));
@@ -177,6 +182,7 @@ test('Métro and Tram from 12.5, buses from 14.3 with the two directions of a st
   await saveCamera(page, 48.8747, 2.3251, 15);
   await openMapFromDrawer(app);
   await expect(pins(page, 'velib').first()).toBeVisible();
+  await expect(map.getByRole('button', { name: /, station Vélib'$/ }).first()).toBeVisible();
   await app.shot('map-zoom-15');
 });
 
@@ -200,8 +206,11 @@ test('after pans the pins that now stand for other stations show those stations'
   const newcomers = now.filter((id) => !before.has(id) && id?.match(/^(ratp|velib)-/));
   for (const id of newcomers.filter((_, i) => i % Math.ceil(newcomers.length / 6) === 0)) {
     const pin = page.locator(`.leaflet-marker-icon[data-marker-id="${id}"]`);
-    const title = (await pin.getAttribute('alt')) ?? '';
-    expect(await pin.getAttribute('title')).toBe(title);
+    const title = (await pin.getAttribute('title')) ?? '';
+    // The name read out is the station's, followed by what tells it from its neighbours.
+    const alt = (await pin.getAttribute('alt')) ?? '';
+    expect(alt.startsWith(`${title}, `)).toBe(true);
+    expect(alt.slice(title.length + 2)).toMatch(/^(Bus|Métro|Tramway|Noctilien|Lignes|station Vélib')/);
     expect((await openLabel(page, pin)).slice(0, title.length)).toBe(title);
   }
 });
@@ -214,7 +223,7 @@ test('an RATP label opens the chooser with one entry per line and direction, and
   // Oberkampf: both directions of bus 56 stop at one point.
   await saveCamera(page, 48.864157, 2.369455, 16.5);
   await openMapFromDrawer(app);
-  const stops = page.locator('.leaflet-marker-icon[alt="Oberkampf"]');
+  const stops = page.locator('.leaflet-marker-icon[title="Oberkampf"]');
   await expect(stops.first()).toBeVisible();
   let found = false;
   for (let i = 0; i < (await stops.count()) && !found; i++) {
@@ -266,7 +275,10 @@ test('a place search moves the camera there and drops the place pin', async ({ a
   await start(app);
   await openMapFromDrawer(app);
   await page.getByRole('button', { name: 'Rechercher un lieu' }).click();
-  const field = page.locator('ion-modal.place-search ion-searchbar input');
+  const dialog = page.getByRole('dialog', { name: 'Recherche de lieu' });
+  const field = dialog.getByRole('searchbox', { name: 'Rechercher un lieu' });
+  await expect(field).toBeVisible();
+  await expect(dialog.getByRole('button', { name: 'Fermer' })).toBeVisible();
   await field.fill('Gare de Lyon');
   const result = page.locator('ion-modal.place-search ion-item').filter({ hasText: 'Gare de Lyon' }).first();
   await expect(result).toBeVisible();
@@ -350,7 +362,8 @@ test.describe('with the location permission', () => {
     await expect(pins(page, 'velib').first()).toBeVisible();
 
     await page.getByRole('button', { name: 'À proximité' }).click();
-    const sheet = page.locator('ion-modal.nearby-sheet');
+    const sheet = page.getByRole('dialog', { name: 'À proximité' });
+    await expect(sheet.getByRole('button', { name: 'Changer la hauteur du panneau' })).toBeAttached();
     await expect(sheet.locator('ion-title')).toHaveText('À proximité');
     await expect(sheet).toContainText('Autour de votre position');
     const rows = sheet.getByRole('list', { name: 'Stations à proximité' }).locator('ion-item');

@@ -131,6 +131,7 @@ export class MapMarkerUpdater {
         position: { latitude: v.latitude, longitude: v.longitude },
         bitmap: await pin,
         title: v.name,
+        spoken: `${v.name}, station Vélib'`,
         onLabelTap: () => this.actions.velib(v),
       }));
       return v.stopPointId;

@@ -22,6 +22,8 @@ export interface MapMarker {
   bitmap: string;
   title: string;
   snippet?: string;
+  /** What a screen reader says for the pin, when the title and snippet do not tell it from its neighbours. */
+  spoken?: string;
   onLabelTap?: () => void;
   /** Drawn above the station pins (the chosen place). */
   onTop?: boolean;
@@ -186,6 +188,10 @@ function labelContent(marker: MapMarker): HTMLElement {
 
 type PinElement = HTMLElement & { _leaflet_pos?: L.Point };
 
+/** The pin's accessible name: stops of one place share their name, their lines tell them apart. */
+const spokenName = (marker: MapMarker) =>
+  marker.spoken ?? (marker.snippet ? `${marker.title}, ${marker.snippet}` : marker.title);
+
 /**
  * A pin placed by its left and top. Leaflet places markers with a translation, which gives every pin
  * a transform of its own: with two hundred pins each frame spends milliseconds sorting them into
@@ -239,7 +245,7 @@ function showOn(pin: PinMarker | undefined, marker: MapMarker, icon: L.Icon, map
   if (!pin) {
     pin = new PinMarker(latLng, {
       icon,
-      alt: marker.title,
+      alt: spokenName(marker),
       title: marker.title,
       zIndexOffset: zIndexOffset(marker),
       keyboard: true,
@@ -257,12 +263,14 @@ function showOn(pin: PinMarker | undefined, marker: MapMarker, icon: L.Icon, map
     // The label of the station shown before goes with it.
     pin.closePopup();
     pin.source = marker;
-    pin.options.title = pin.options.alt = marker.title;
+    pin.options.title = marker.title;
+    pin.options.alt = spokenName(marker);
     pin.options.zIndexOffset = zIndexOffset(marker);
     const element = pin.getElement() as HTMLImageElement;
     // Keyboard focus stays with the station it was on.
     if (element === document.activeElement) element.blur();
-    element.title = element.alt = marker.title;
+    element.title = marker.title;
+    element.alt = spokenName(marker);
     if (pin.options.icon !== icon) {
       pin.options.icon = icon;
       element.src = icon.options.iconUrl ?? '';
@@ -300,6 +308,8 @@ export function MapView(props: MapViewProps) {
       preferCanvas: false,
     });
     mapRef.current = map;
+    // The network lines and the accuracy circle are drawing only: the stations are the pins.
+    map.getPane('overlayPane')?.setAttribute('aria-hidden', 'true');
     map.setView([initialCamera.target.latitude, initialCamera.target.longitude], initialCamera.zoom, {
       animate: false,
     });
