@@ -38,7 +38,8 @@ async function taintServices(page: Page) {
     // Keys that came from a tainted answer (a train's number and stations) are asked for untainted.
     const url = decodeURIComponent(route.request().url()).split(PAYLOAD).join('');
     const answer = await route.fetch({ url: encodeURI(url) });
-    if (!answer.ok()) return route.fulfill({ response: answer });
+    // Failures, and answers with nothing to taint (no live lift status), go through as they are.
+    if (!answer.ok() || answer.status() === 204) return route.fulfill({ response: answer });
     return route.fulfill({ response: answer, json: taint(await answer.json()) });
   });
 }

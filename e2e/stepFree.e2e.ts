@@ -94,9 +94,15 @@ test('in the open-feeds mode an RATP station shows the live status of its lifts 
 test('without a live status the RATP station keeps the snapshot, and a station without data shows nothing', async ({
   app,
 }) => {
+  // No live source is no error: nothing reaches the console.
+  const errors: string[] = [];
+  app.page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
+  const asked = app.page.waitForResponse((r) => r.url().includes('/api/schedules/v1/lifts/'));
   await openStation(app, 'Bus / Métro / Tramway', /\/ratp-stations/, 'Bir-Hakeim', 'Bir-Hakeim', /^Toutes/);
   await expect(card(app).getByRole('button', { name: /Ascenseurs : 1 en service, 1 hors service/ })).toBeVisible();
   await expect(card(app)).toContainText('État relevé le 13/11/2025');
+  expect((await asked).status()).toBe(204);
+  expect(errors).toEqual([]);
   await app.goBack();
   await app.screen().getByPlaceholder('Chercher une station ou une ligne').fill('Birague');
   await app.screen().locator('.station-lines-row').filter({ hasText: 'Birague' }).first().click();

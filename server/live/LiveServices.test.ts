@@ -231,13 +231,19 @@ describe('errors', () => {
     [`${S}/ratp/stations/nation`, 400],
     [`${S}/velib/stations/${encodeURIComponent('a b')}`, 400],
     ['/api/alerts/v1/alerts/other', 400],
-    // The simulation has no live lift status: the app shows its packaged snapshot.
-    [`${S}/lifts/71264`, 404],
     [`${S}/lifts/chatelet`, 400],
   ])('%s answers %d with a JSON error', async (url, status) => {
     const r = await get(url);
     expect(r.status).toBe(status);
     expect(typeof r.body.error).toBe('string');
+  });
+});
+
+describe('lift status', () => {
+  it('has no live source in the simulation: no content, so that the app shows its snapshot without an error', async () => {
+    const r = await get(`${S}/lifts/71264`);
+    expect(r.status).toBe(204);
+    expect(r.raw).toBe('');
   });
 });
 

@@ -9,7 +9,7 @@
  *   GET  /api/schedules/v1/sncf/trains/{number}/{origin}/{destination} stops of one train
  *   GET  /api/schedules/v1/velib/stations/{uid}                        Vélib' availability
  *   GET  /api/schedules/v1/lifts/{zdc,zdc...}                          live lift status of stations (open feeds
- *                                     only; the simulation answers 404 and the app shows its snapshot)
+ *                                     only; the simulation answers 204 and the app shows its snapshot)
  *   GET  /api/alerts/v1/alerts/quaylo/count                            alert counts per line
  *   GET  /api/alerts/v1/alerts/quaylo/[?lines=A,B]                     alerts, all or of some lines
  *   Unknown station or train: 404 {error}; a path or parameter that cannot be one: 400 {error}.
@@ -325,7 +325,8 @@ export class LiveServices {
     app.get(`${SCHEDULES}/lifts/:stations`, async (request, reply) => {
       const { stations } = request.params as Params;
       if (!/^\d{1,9}(,\d{1,9}){0,19}$/.test(stations)) return reply.code(400).send({ error: 'Malformed station list' });
-      if (!this.source.liftStatus) return reply.code(404).send({ error: 'No live lift status from the simulation' });
+      // No content rather than an error: the app asks on every station screen, and a browser logs every 4xx.
+      if (!this.source.liftStatus) return reply.code(204).send();
       try {
         return this.source.liftStatus([...new Set(stations.split(','))], this.clock.now());
       } catch (e) {

@@ -19,6 +19,7 @@ import {
   path,
   type ServiceClientOptions,
   TransportError,
+  UnexpectedStatusError,
 } from '../lib/HttpClient';
 import { currentStack, errorMessage } from '../platform/crash/index';
 import { platform } from '../platform/index';
@@ -131,12 +132,14 @@ export class SchedulesClient {
 
   /**
    * The live status of the lifts of these stations (ZdC numbers), or none when the service has no
-   * live source (it answers 404): the packaged snapshot is then all there is.
+   * live source (it answers 204, or 404 from an older service): the packaged snapshot is then all
+   * there is.
    */
   async getLiftStatus(zdcIds: readonly string[]): Promise<LiftStatusDto | undefined> {
     try {
       return LiftStatusDto.fromJson(await this.http.getJson(path`lifts/${zdcIds.join(',')}`));
     } catch (e) {
+      if (e instanceof UnexpectedStatusError && e.status === 204) return undefined;
       if (e instanceof TransportError && e.status === 404) return undefined;
       report(SchedulesLogLines.lifts, e);
       throw e;
