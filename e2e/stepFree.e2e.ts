@@ -34,6 +34,8 @@ test('an SNCF station shows its accessibility level and its lifts as the snapsho
   );
   const lifts = card(app).getByRole('button', { name: /Ascenseurs : 5 en service, 1 hors service/ });
   await expect(lifts).toBeVisible();
+  // Read as two sentences, not run together.
+  await expect(lifts).toHaveAccessibleName(/hors service\. État relevé le 13\/11\/2025/);
   // The simulation has no live status: the snapshot's date says how old it is.
   await expect(card(app)).toContainText('État relevé le 13/11/2025');
   await lifts.click();

@@ -99,7 +99,12 @@ export function StepFreeCard({ load, client, refreshes }: StepFreeCardProps) {
         {access?.comment && <p className="step-free-card__comment">{access.comment}</p>}
       </IonCardContent>
       {lifts.length > 0 && (
-        <BetterExpansionTile title={liftSummary(lifts)} subtitle={shown.time} storageKey="step-free-lifts">
+        <BetterExpansionTile
+          title={liftSummary(lifts)}
+          subtitle={shown.time}
+          spoken={`${liftSummary(lifts)}. ${shown.time}`}
+          storageKey="step-free-lifts"
+        >
           <IonList lines="none" className="step-free-card__lifts">
             {lifts.map((lift) => (
               <IonItem key={`${lift.zdcId}/${lift.liftId}`} className={`step-free-lift step-free-lift--${lift.status}`}>
