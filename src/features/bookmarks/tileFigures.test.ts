@@ -62,11 +62,11 @@ describe('figures of a home-screen tile', () => {
       "vers Saint-Denis Pleyel, dans 3 minutes, puis dans 8 minutes, vers Aéroport d'Orly, dans 1 minute",
     ],
     [
-      'whole station: its first two lines and directions',
+      'whole station: its first two lines and directions (one line: no badge per row)',
       'bfm--',
       [
-        { line: metro('14'), destination: 'Saint-Denis Pleyel', values: ['3 min', '8 min'] },
-        { line: metro('14'), destination: "Aéroport d'Orly", values: ['1 min'] },
+        { line: undefined, destination: 'Saint-Denis Pleyel', values: ['3 min', '8 min'] },
+        { line: undefined, destination: "Aéroport d'Orly", values: ['1 min'] },
       ],
       "Métro 14 vers Saint-Denis Pleyel, dans 3 minutes, puis dans 8 minutes, Métro 14 vers Aéroport d'Orly, dans 1 minute",
     ],
@@ -77,6 +77,12 @@ describe('figures of a home-screen tile', () => {
     const figures = tileFigures(station!, ratp, true, now);
     expect(figures?.rows).toEqual(rows);
     expect(figures?.spoken).toBe(spoken);
+  });
+
+  it('RATP, whole station of several lines: a badge on each row', () => {
+    const station = tileStation(bookmark(BookmarkTypeDto.ratp, 'bfm--'))!;
+    const mixed: StationFigures = { kind: 'ratp', entries: [ratp.entries[1], ratp.entries[2]] };
+    expect(tileFigures(station, mixed, true, now)?.rows.map((r) => r.line?.shortName)).toEqual(['14', '6']);
   });
 
   it('RATP: a line the answer does not have, or clock times', () => {

@@ -22,6 +22,8 @@ function ratpRows(
   const shown = chosen.slice(0, station.direction ? 1 : 2);
   const rows: TileFigureRow[] = [];
   const spoken: string[] = [];
+  // A badge per row only tells rows apart when they are of several lines.
+  const severalLines = shown.some((e) => e.line !== shown[0].line);
   for (const entry of shown) {
     const stops = entry.stops.slice(0, 2);
     const values = stops.map((s) => SchedulesUtils.displayedValue(s, displayTimeLeft, now));
@@ -33,7 +35,7 @@ function ratpRows(
       rows.push({ destination: entry.destinationName, values });
       spoken.push(`vers ${entry.destinationName}, ${words}`);
     } else {
-      rows.push({ line: entry.lineRecord, destination: entry.destinationName, values });
+      rows.push({ line: severalLines ? entry.lineRecord : undefined, destination: entry.destinationName, values });
       spoken.push(`${lineDescription(entry.lineRecord, entry.line)} vers ${entry.destinationName}, ${words}`);
     }
   }
