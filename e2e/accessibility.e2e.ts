@@ -136,6 +136,8 @@ async function fromDrawer(app: App, entry: string, account = false): Promise<voi
   await app.openDrawer();
   if (account) await app.page.locator('.drawer-account-details').click();
   await app.page.locator('ion-menu ion-item').filter({ hasText: entry }).click();
+  // The screen is pushed once the drawer has closed: wait for it, not only for transitions.
+  await expect(app.page).not.toHaveURL(/\/bookmarks$/);
   await app.transitionsEnded();
 }
 
