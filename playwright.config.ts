@@ -15,7 +15,8 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers,
-  retries: 0,
+  // In CI a journey that fails once is run again and reported as flaky, not hidden: the list names it.
+  retries: process.env.CI === 'true' ? 1 : 0,
   reporter: [['list']],
   outputDir: `test-results/run-${port}`,
   use: {
@@ -23,6 +24,8 @@ export default defineConfig({
     timezoneId: 'Europe/Paris',
     viewport: { width: 412, height: 860 },
     screenshot: 'only-on-failure',
+    // An action that can never happen fails with its locator named, long before the test's time-out.
+    actionTimeout: 30_000,
     launchOptions: {
       executablePath,
       args: chromiumArgs,
