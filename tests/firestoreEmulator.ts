@@ -94,13 +94,26 @@ async function emulatorRequest(url: string, init: RequestInit): Promise<void> {
   if (!r.ok) throw new Error(`The Firestore emulator answered ${r.status} to ${init.method} ${url}: ${await r.text()}`);
 }
 
+/** The port was taken between our look and the emulator's bind (other emulators start at once). */
+class PortTakenError extends Error {}
+
 export async function startFirestoreEmulator(
   options: { projectId?: string; port?: number } = {},
 ): Promise<FirestoreEmulator> {
+  const fixed = options.port ?? (Number(process.env.QUAYLO_FIRESTORE_EMULATOR_PORT) || undefined);
+  const projectId = options.projectId ?? FIRESTORE_EMULATOR_PROJECT;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce(projectId, fixed ?? (await freePort()));
+    } catch (error) {
+      if (fixed !== undefined || attempt >= 3 || !(error instanceof PortTakenError)) throw error;
+    }
+  }
+}
+
+async function startOnce(projectId: string, port: number): Promise<FirestoreEmulator> {
   const launcher = firestoreEmulatorLauncher();
   if (!launcher || firestoreEmulatorMissing) throw new Error(`Cannot start: ${firestoreEmulatorMissing}`);
-  const projectId = options.projectId ?? FIRESTORE_EMULATOR_PROJECT;
-  const port = options.port ?? (Number(process.env.QUAYLO_FIRESTORE_EMULATOR_PORT) || (await freePort()));
   const child: ChildProcess = spawn(
     launcher,
     ['--host', '127.0.0.1', '--port', String(port), '--project_id', projectId],
@@ -136,10 +149,14 @@ export async function startFirestoreEmulator(
   const url = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + START_TIMEOUT_MS;
   for (;;) {
-    if (child.exitCode !== null) throw new Error(`The Firestore emulator exited:\n${output}`);
+    if (child.exitCode !== null) {
+      const Failure = output.includes('Address already in use') ? PortTakenError : Error;
+      throw new Failure(`The Firestore emulator exited:\n${output}`);
+    }
     try {
+      // Answered while our emulator still runs: not another one that took the port.
       const r = await fetch(url);
-      if (r.ok) break;
+      if (r.ok && child.exitCode === null) break;
     } catch {
       // not listening yet
     }
