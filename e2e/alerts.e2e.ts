@@ -11,26 +11,6 @@ async function start(app: App, at = MORNING): Promise<string> {
   return uid;
 }
 
-/** Writes a document straight into the local store, and tells the open app as another tab would. */
-async function writeDocument(page: Page, collection: string, id: string, data: Record<string, unknown>) {
-  await page.evaluate(
-    async ({ collection, id, data }) => {
-      await new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('quaylo-documents');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('documents', 'readwrite');
-          tx.objectStore('documents').put({ path: `${collection}/${id}`, collection, id, data });
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        };
-      });
-      new BroadcastChannel('quaylo-documents:quaylo-documents').postMessage({ collection });
-    },
-    { collection, id, data },
-  );
-}
-
 /** Ids of the documents of a collection of the local store. */
 async function documentIds(page: Page, collection: string): Promise<string[]> {
   return page.evaluate(
@@ -52,8 +32,8 @@ async function documentIds(page: Page, collection: string): Promise<string[]> {
 }
 
 /** A Vélib' bookmark, so that the home screen has a list to head. */
-function writeBookmark(page: Page, uid: string) {
-  return writeDocument(page, `users/${uid}/bookmarks`, 'velib-16107', {
+function writeBookmark(app: App, uid: string) {
+  return app.writeDocument(`users/${uid}/bookmarks`, 'velib-16107', {
     userId: uid,
     type: 'velib',
     externalId: '16107',
@@ -295,7 +275,7 @@ test(`the home screen's invitation goes with the first subscription and comes ba
 }) => {
   const uid = await start(app);
   const invite = page.locator('.bookmark-list .alert-subscriptions-invite');
-  await writeBookmark(page, uid);
+  await writeBookmark(app, uid);
   await expect(invite).toBeVisible();
   await app.shot('alerts-home-invite');
   await subscribeFromSettings(app, '14');
@@ -377,11 +357,10 @@ test('a published alert on a subscribed line within its window notifies; outside
 });
 
 test('a subscription whose line the app does not know shows it, and its edit screen the error panel', async ({
-  page,
   app,
 }) => {
   const uid = await start(app);
-  await writeDocument(page, `users/${uid}/subscriptions`, 'unknownline000000000', {
+  await app.writeDocument(`users/${uid}/subscriptions`, 'unknownline000000000', {
     line: 'ZZ',
     network: '1',
     days: ['monday'],

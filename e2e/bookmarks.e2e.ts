@@ -39,42 +39,26 @@ async function dragTile(page: Page, from: number, to: number): Promise<void> {
 }
 
 /** Writes a bookmark the way an older version of the app left it, for a station the reference data no longer has. */
-async function writeStaleBookmark(page: Page, uid: string): Promise<void> {
-  await page.evaluate(async (userId) => {
-    const data = {
-      userId,
-      type: 'ratp',
-      externalId: 'station-disparue--',
-      title: 'Station disparue',
-      subtitle: null,
-      position: 999,
-      meta: {
-        linesId: '1',
-        linesType: '1',
-        linesBackgroundColor: 'FFCD00',
-        linesTextColor: '000000',
-        linesShortName: '1',
-        linesName: 'Métro 1',
-        filteredLine: null,
-        filteredDirection: null,
-      },
-      created: '2020-01-02T03:04:05.000',
-    };
-    const collection = `users/${userId}/bookmarks`;
-    const id = 'ratp-station-disparue--';
-    await new Promise<void>((resolve, reject) => {
-      const open = indexedDB.open('quaylo-documents');
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const tx = open.result.transaction('documents', 'readwrite');
-        tx.objectStore('documents').put({ path: `${collection}/${id}`, collection, id, data });
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      };
-    });
-    // Tell the open app, as another tab of the same store would.
-    new BroadcastChannel('quaylo-documents:quaylo-documents').postMessage({ collection });
-  }, uid);
+function writeStaleBookmark(app: App, uid: string): Promise<void> {
+  return app.writeDocument(`users/${uid}/bookmarks`, 'ratp-station-disparue--', {
+    userId: uid,
+    type: 'ratp',
+    externalId: 'station-disparue--',
+    title: 'Station disparue',
+    subtitle: null,
+    position: 999,
+    meta: {
+      linesId: '1',
+      linesType: '1',
+      linesBackgroundColor: 'FFCD00',
+      linesTextColor: '000000',
+      linesShortName: '1',
+      linesName: 'Métro 1',
+      filteredLine: null,
+      filteredDirection: null,
+    },
+    created: '2020-01-02T03:04:05.000',
+  });
 }
 
 test('the home screen signs in anonymously, shows the empty panel, and its drawer leads to the screens that exist', async ({
@@ -183,7 +167,7 @@ test('bookmarks made on station screens appear live, reorder by drag, select and
 
   await test.step('a bookmark of a station that no longer exists offers its deletion', async () => {
     // A bookmark of a station the reference data no longer has.
-    await writeStaleBookmark(page, uid);
+    await writeStaleBookmark(app, uid);
     await expect(tiles(page)).toHaveCount(2);
     await tiles(page).filter({ hasText: 'Station disparue' }).locator('.bookmark-tile-main').click();
     const gone = page.locator('ion-alert');

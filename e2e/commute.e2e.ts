@@ -23,6 +23,19 @@ async function bookmark(app: App, uid: string, id: string, data: Record<string, 
   });
 }
 
+/** The home screen at MORNING with one bookmark: Bercy narrowed to Métro 14. */
+async function homeWithBercy(app: App): Promise<string> {
+  await app.setClocks(MORNING, { frozen: true });
+  const uid = await app.openHome();
+  await bookmark(app, uid, 'ratp-bercy-14-', {
+    type: 'ratp',
+    externalId: 'bercy-14-',
+    title: 'Bercy',
+    meta: { ...line14, filteredLine: '14', filteredDirection: null },
+  });
+  return uid;
+}
+
 const tiles = (app: App) => app.page.locator('.bookmark-list .bookmark-tile');
 const clock = (iso: string) =>
   new Intl.DateTimeFormat('fr-FR', { timeZone: 'Europe/Paris', hour: '2-digit', minute: '2-digit' }).format(
@@ -33,14 +46,7 @@ test('home tiles show the next departures the service gives, refresh every 30 s,
   app,
   request,
 }) => {
-  await app.setClocks(MORNING, { frozen: true });
-  const uid = await app.openHome();
-  await bookmark(app, uid, 'ratp-bercy-14-', {
-    type: 'ratp',
-    externalId: 'bercy-14-',
-    title: 'Bercy',
-    meta: { ...line14, filteredLine: '14', filteredDirection: null },
-  });
+  const uid = await homeWithBercy(app);
   await bookmark(app, uid, 'velib-1001', {
     type: 'velib',
     externalId: '1001',
@@ -89,14 +95,7 @@ test('home tiles show the next departures the service gives, refresh every 30 s,
 });
 
 test("a line's alert in force shows above the station's departures and opens that line's alerts", async ({ app }) => {
-  await app.setClocks(MORNING, { frozen: true });
-  const uid = await app.openHome();
-  await bookmark(app, uid, 'ratp-bercy-14-', {
-    type: 'ratp',
-    externalId: 'bercy-14-',
-    title: 'Bercy',
-    meta: { ...line14, filteredLine: '14', filteredDirection: null },
-  });
+  await homeWithBercy(app);
   const title = 'Métro 14 : trafic interrompu entre Châtelet et Gare de Lyon';
   await app.services.inject({
     pattern: '/api/alerts/v1/alerts/quaylo/?lines=*',
@@ -127,14 +126,7 @@ test("a line's alert in force shows above the station's departures and opens tha
 });
 
 test('without the alerts service a station shows its departures and no banner', async ({ app }) => {
-  await app.setClocks(MORNING, { frozen: true });
-  const uid = await app.openHome();
-  await bookmark(app, uid, 'ratp-bercy-14-', {
-    type: 'ratp',
-    externalId: 'bercy-14-',
-    title: 'Bercy',
-    meta: { ...line14, filteredLine: '14', filteredDirection: null },
-  });
+  await homeWithBercy(app);
   await app.services.inject({ pattern: '/api/alerts/v1/alerts/quaylo/?lines=*', status: 500, count: 10 });
   await tiles(app).filter({ hasText: 'Bercy' }).locator('.bookmark-tile-main').click();
   await expect(app.screen().locator('section[aria-label="Temps réel"] .ratp-entry').first()).toBeVisible();
@@ -154,14 +146,7 @@ test('a station is shared as a link that opens its screen; a link to a vanished 
     (window as unknown as { __shared: unknown[] }).__shared = shared;
     Object.defineProperty(navigator, 'share', { value: async (data: unknown) => void shared.push(data) });
   });
-  await app.setClocks(MORNING, { frozen: true });
-  const uid = await app.openHome();
-  await bookmark(app, uid, 'ratp-bercy-14-', {
-    type: 'ratp',
-    externalId: 'bercy-14-',
-    title: 'Bercy',
-    meta: { ...line14, filteredLine: '14', filteredDirection: null },
-  });
+  await homeWithBercy(app);
   await tiles(app).filter({ hasText: 'Bercy' }).locator('.bookmark-tile-main').click();
   await expect(app.screen().locator('.station-card__name')).toHaveText('Bercy');
   await app.screen().getByRole('button', { name: 'Partager' }).click();

@@ -1,11 +1,12 @@
 // Starts the Authentication emulator of firebase-tools (a dev dependency) on loopback for one test
 // file. It runs offline with a demo project. QUAYLO_AUTH_EMULATOR_PORT fixes its port (and the next
 // two, for the emulator hub and logging); otherwise free ports are taken.
+
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { freePort } from './freePort';
 
 export const EMULATOR_PROJECT = 'demo-quaylo';
 
@@ -17,17 +18,6 @@ export interface AuthEmulator {
   /** Whether the emulator still has an account of that uid (asked with its admin access). */
   accountExists(uid: string): Promise<boolean>;
   stop(): Promise<void>;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
 }
 
 async function ports(): Promise<[number, number, number]> {

@@ -4,10 +4,11 @@
 // when it is not beside `gcloud` on PATH; QUAYLO_FIRESTORE_EMULATOR_PORT fixes the port (otherwise a
 // free one). Where the emulator is missing, `firestoreEmulatorMissing` says why in one line, and
 // importing this module fails in CI (CI=true), where it must be installed.
+
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { accessSync, constants, realpathSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { delimiter, dirname, join } from 'node:path';
+import { freePort } from './freePort';
 
 export const FIRESTORE_EMULATOR_PROJECT = 'demo-quaylo';
 const START_TIMEOUT_MS = 60_000;
@@ -76,17 +77,6 @@ export interface FirestoreEmulator {
   /** Replaces the security rules of the project. */
   loadRules(source: string, projectId?: string): Promise<void>;
   stop(): Promise<void>;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
 }
 
 async function emulatorRequest(url: string, init: RequestInit): Promise<void> {

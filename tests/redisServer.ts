@@ -3,10 +3,12 @@
 // as a Redis that went away and came back. QUAYLO_REDIS_SERVER names the program when it is not on
 // PATH. Where it is missing, `redisServerMissing` says so in one line, and importing this module
 // fails in CI (CI=true), where it must be installed.
+
 import { type ChildProcess, spawn } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
-import { createConnection, createServer } from 'node:net';
+import { createConnection } from 'node:net';
 import { delimiter, join } from 'node:path';
+import { freePort } from './freePort';
 
 const START_TIMEOUT_MS = 15_000;
 
@@ -35,17 +37,6 @@ if (redisServerMissing && process.env.CI === 'true') throw new Error(`CI needs R
 /** One line for a test file that skips itself. */
 export function reportMissingRedis(what: string): void {
   if (redisServerMissing) console.warn(`Skipping ${what}: ${redisServerMissing}.`);
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
 }
 
 function answersPing(port: number): Promise<boolean> {
