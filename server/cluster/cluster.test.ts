@@ -303,7 +303,11 @@ describe.skipIf(missing !== null)('several instances on one Redis', { timeout: 6
     writeFileSync(files[DISRUPTIONS], readFileSync(RECORDINGS.disruptions, 'utf8').replaceAll(WORKS, `${WORKS}-2`));
     const now = (await role(survivors[0], 'disruptions')).version;
     await allAt('disruptions', now + 1);
-    await Promise.all(survivors.map((i) => post(i, '/api/dev/notifier/check')));
+    // Checked again until the sender has seen the new snapshot: a check sends an alert once at most.
+    await until('the reissued alert sent', async () => {
+      await Promise.all(survivors.map((i) => post(i, '/api/dev/notifier/check')));
+      return fcm.to('tok-alice').length >= 2;
+    });
     expect(fcm.to('tok-alice')).toHaveLength(2);
   });
 
