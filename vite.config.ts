@@ -8,6 +8,7 @@ import { readConfig } from './src/config';
 import { cspDirectives, cspText, originOf } from './src/contentSecurityPolicy';
 import { OFFLINE_COPIES_PREFIX } from './src/db/web/protocol';
 import { appIcons } from './tools/build/appIcons';
+import { ioniconsOnePerModule } from './tools/build/ionicons';
 import { precompress } from './tools/build/precompress';
 
 const ionicComponentModule = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/;
@@ -194,6 +195,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     deferIonicOverlays(),
     ionicEventCheck(),
+    ioniconsOnePerModule(),
     react(),
     contentSecurityPolicy(mode),
     preloadStartChunks(mode),

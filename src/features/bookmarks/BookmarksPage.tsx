@@ -9,7 +9,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonMenuButton,
   IonPage,
   IonSpinner,
   IonToolbar,
@@ -31,7 +30,7 @@ import type { RemoteMessage } from '../../platform/messaging/index';
 import { useCurrentUser } from '../../services/CurrentUser';
 import * as UserDataStore from '../../services/UserDataStore';
 import { ConnectionErrorWidget } from '../../ui/panels/ConnectionErrorWidget';
-import { DRAWER_MENU_ID, NavigationDrawer } from '../drawer/index';
+import { DRAWER_MENU_ID, DrawerButton, LazyNavigationDrawer, useDeferredDrawer } from '../drawer/index';
 import { RateAppDialog, RatingStarButton, useRateDialogContext } from '../rating/index';
 import { BookmarkList } from './BookmarkList';
 import { bookmarkIdOfShortcut, foregroundMessageTitle, routeOfMessage, toggledSelection } from './BookmarksPageRules';
@@ -131,6 +130,7 @@ export function BookmarksPage() {
   const [showStar, setShowStar] = useState(false);
   const [covered, setCovered] = useState(false);
   const selectionAnim = useSelectionAnimation();
+  const drawer = useDeferredDrawer();
   const [presentAlert] = useIonAlert();
   const [presentToast] = useIonToast();
   const rateDialog = useRateDialogContext();
@@ -284,7 +284,7 @@ export function BookmarksPage() {
   const leading =
     selectionAnim.status === 'dismissed' ? (
       user ? (
-        <IonMenuButton menu={DRAWER_MENU_ID} autoHide={false} aria-label="Ouvrir le menu" />
+        <DrawerButton drawer={drawer} />
       ) : null
     ) : (
       <IonButton onClick={stopSelectMode} aria-label="Quitter la sélection">
@@ -318,7 +318,8 @@ export function BookmarksPage() {
   return (
     <IonPage>
       {user ? (
-        <NavigationDrawer
+        <LazyNavigationDrawer
+          drawer={drawer}
           user={latest?.uid === user.uid ? latest : user}
           contentId={CONTENT_ID}
           onNavigate={navigateFromDrawer}

@@ -2,7 +2,7 @@
 // licence each publisher asks for, as the build's sources.json gives them; a build of the demo
 // network says so first.
 
-import { IonContent, IonItem, IonLabel, IonList, IonListHeader, IonNote, IonPage } from '@ionic/react';
+import { IonContent, IonItem, IonLabel, IonList, IonNote, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import {
   type BuiltSources,
@@ -14,6 +14,7 @@ import {
 import { RouteName } from '../../navigation/routeNames';
 import { assetUrl } from '../../ui/assetUrl';
 import { BackAppBar } from '../../ui/BackAppBar';
+import { IonListHeader } from '../../ui/ionic/IonListHeader';
 import { ServiceText } from '../../ui/ServiceText';
 
 export async function loadBuiltSources(): Promise<BuiltSources> {

@@ -1,17 +1,8 @@
 // The home screen's side menu: who is signed in, the main menu leading to every other screen, the
 // account menu with sign-in or sign-out, and the bug report e-mail. Entries whose screen is not in
 // the route table are left out.
-import {
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonMenu,
-  useIonAlert,
-  useIonToast,
-} from '@ionic/react';
+
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, useIonAlert, useIonToast } from '@ionic/react';
 import {
   bicycle,
   bug,
@@ -26,17 +17,19 @@ import {
   personCircle,
   train,
 } from 'ionicons/icons';
-import { type ReactNode, useEffect, useState } from 'react';
-import { afterFirstScreen, firstScreenIsDrawn } from '../../lib/firstScreen';
+import { type ReactNode, useState } from 'react';
 import { useLongPress } from '../../lib/useLongPress';
 import { getNavigator } from '../../navigation/navigator';
 import type { AuthUser } from '../../platform/auth/index';
 import { platform } from '../../platform/index';
 import { signOutAndStartAnonymous } from '../../services/session';
 import { assetUrl } from '../../ui/assetUrl';
+import { IonListHeader } from '../../ui/ionic/IonListHeader';
+import { IonMenu } from '../../ui/ionic/IonMenu';
 import { ServiceText } from '../../ui/ServiceText';
 import { bugReportMailto } from './bugReportMail';
 import { drawerHeaderLines } from './drawerHeaderLines';
+import { DRAWER_MENU_ID } from './menuId';
 import './NavigationDrawer.css';
 import '../../ui/dangerButton.css';
 import { RouteName } from '../../navigation/routeNames';
@@ -44,8 +37,6 @@ import { RouteName } from '../../navigation/routeNames';
 // Ionicons has no traffic light: a small one of our own, in the same 512 grid.
 const trafficLight =
   "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' class='ionicon' viewBox='0 0 512 512'><path d='M176 32h160a48 48 0 0 1 48 48v352a48 48 0 0 1-48 48H176a48 48 0 0 1-48-48V80a48 48 0 0 1 48-48Zm80 56a44 44 0 1 0 0 88 44 44 0 0 0 0-88Zm0 124a44 44 0 1 0 0 88 44 44 0 0 0 0-88Zm0 124a44 44 0 1 0 0 88 44 44 0 0 0 0-88ZM64 96h48v64c-26 0-48-22-48-48Zm384 0h-48v64c26 0 48-22 48-48ZM64 220h48v64c-26 0-48-22-48-48Zm384 0h-48v64c26 0 48-22 48-48Z'/></svg>";
-
-export const DRAWER_MENU_ID = 'bookmarks-drawer';
 
 export interface NavigationDrawerProps {
   user: AuthUser;
@@ -77,10 +68,6 @@ interface Entry {
 
 export function NavigationDrawer({ user, onNavigate, contentId, disabled = false, onClose }: NavigationDrawerProps) {
   const [accountMenu, setAccountMenu] = useState(false);
-  // The closed drawer's entries are drawn once the home screen shows its content, or when the drawer
-  // starts opening: they are not part of what the first screen waits for.
-  const [drawn, setDrawn] = useState(firstScreenIsDrawn);
-  useEffect(() => (drawn ? undefined : afterFirstScreen(() => setDrawn(true))), [drawn]);
   const [presentAlert] = useIonAlert();
   const [presentToast] = useIonToast();
   const header = drawerHeaderLines(user);
@@ -209,63 +196,58 @@ export function NavigationDrawer({ user, onNavigate, contentId, disabled = false
       contentId={contentId}
       type="overlay"
       disabled={disabled}
-      onIonWillOpen={() => setDrawn(true)}
       onIonDidClose={() => setAccountMenu(false)}
       className="navigation-drawer"
     >
       <IonContent>
-        {drawn ? (
-          <>
-            <header className="drawer-header">
-              <img
-                className="drawer-avatar"
-                src={user.photoURL && !user.isAnonymous ? user.photoURL : assetUrl('assets/icon/icon-192.png')}
-                alt=""
-                width={64}
-                height={64}
-              />
-              <button
-                type="button"
-                className="drawer-account-details"
-                aria-expanded={accountMenu}
-                disabled={!hasAccountMenu}
-                onClick={() => setAccountMenu((shown) => !shown)}
-              >
-                <span className="drawer-account-lines">
-                  <span className="drawer-name">{header.name}</span>
-                  <span className="drawer-account">{header.account}</span>
-                </span>
-                {hasAccountMenu ? <IonIcon icon={accountMenu ? caretUp : caretDown} aria-hidden="true" /> : null}
-              </button>
-            </header>
-            {accountMenu ? (
-              <IonList aria-label="Mon compte">{accountRows}</IonList>
-            ) : (
-              <IonList aria-label="Menu">
-                {mainRows}
-                <IonItem
-                  button
-                  detail={false}
-                  lines="none"
-                  {...longPress.handlers}
-                  onClick={() => {
-                    if (longPress.fired.current) {
-                      longPress.fired.current = false;
-                      return;
-                    }
-                    void launchBugReport();
-                  }}
-                >
-                  <IonIcon slot="start" icon={bug} aria-hidden="true" />
-                  <IonLabel>Signaler un bug</IonLabel>
-                </IonItem>
-                {dataSourcesRow
-                  ? [<div key="d-sources" className="drawer-divider" aria-hidden="true" />, dataSourcesRow]
-                  : null}
-              </IonList>
-            )}
-          </>
-        ) : null}
+        <header className="drawer-header">
+          <img
+            className="drawer-avatar"
+            src={user.photoURL && !user.isAnonymous ? user.photoURL : assetUrl('assets/icon/icon-192.png')}
+            alt=""
+            width={64}
+            height={64}
+          />
+          <button
+            type="button"
+            className="drawer-account-details"
+            aria-expanded={accountMenu}
+            disabled={!hasAccountMenu}
+            onClick={() => setAccountMenu((shown) => !shown)}
+          >
+            <span className="drawer-account-lines">
+              <span className="drawer-name">{header.name}</span>
+              <span className="drawer-account">{header.account}</span>
+            </span>
+            {hasAccountMenu ? <IonIcon icon={accountMenu ? caretUp : caretDown} aria-hidden="true" /> : null}
+          </button>
+        </header>
+        {accountMenu ? (
+          <IonList aria-label="Mon compte">{accountRows}</IonList>
+        ) : (
+          <IonList aria-label="Menu">
+            {mainRows}
+            <IonItem
+              button
+              detail={false}
+              lines="none"
+              {...longPress.handlers}
+              onClick={() => {
+                if (longPress.fired.current) {
+                  longPress.fired.current = false;
+                  return;
+                }
+                void launchBugReport();
+              }}
+            >
+              <IonIcon slot="start" icon={bug} aria-hidden="true" />
+              <IonLabel>Signaler un bug</IonLabel>
+            </IonItem>
+            {dataSourcesRow
+              ? [<div key="d-sources" className="drawer-divider" aria-hidden="true" />, dataSourcesRow]
+              : null}
+          </IonList>
+        )}
       </IonContent>
     </IonMenu>
   );

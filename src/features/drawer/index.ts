@@ -1,2 +1,3 @@
-// The side menu of the home screen.
-export { DRAWER_MENU_ID, NavigationDrawer } from './NavigationDrawer';
+// The side menu of the home screen, loaded after that screen (see DeferredDrawer).
+export { DrawerButton, LazyNavigationDrawer, useDeferredDrawer } from './DeferredDrawer';
+export { DRAWER_MENU_ID } from './menuId';
