@@ -108,8 +108,13 @@ export class App {
   /** Taps the back arrow of the screen on top and waits for the screen below. */
   async goBack(): Promise<void> {
     const from = this.page.url();
+    const leaving = await this.screen().elementHandle();
     await this.screen().getByRole('button', { name: 'Retour' }).click();
     await expect(this.page).not.toHaveURL(from);
+    // The address changes before the screen starts to leave: until it is gone, it is still the last
+    // one drawn, and the next step would act on it.
+    await leaving?.waitForElementState('hidden');
+    await leaving?.dispose();
     await this.transitionsEnded();
   }
 
