@@ -8,6 +8,7 @@ import { readConfig } from './src/config';
 import { cspDirectives, cspText, originOf } from './src/contentSecurityPolicy';
 import { OFFLINE_COPIES_PREFIX } from './src/db/web/protocol';
 import { appIcons } from './tools/build/appIcons';
+import { ionicMdOnly } from './tools/build/ionicMdOnly';
 import { ioniconsOnePerModule } from './tools/build/ionicons';
 import { precompress } from './tools/build/precompress';
 
@@ -196,6 +197,7 @@ export default defineConfig(({ mode }) => ({
     deferIonicOverlays(),
     ionicEventCheck(),
     ioniconsOnePerModule(),
+    ionicMdOnly(),
     react(),
     contentSecurityPolicy(mode),
     preloadStartChunks(mode),
