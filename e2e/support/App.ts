@@ -108,13 +108,21 @@ export class App {
   /** Taps the back arrow of the screen on top and waits for the screen below. */
   async goBack(): Promise<void> {
     const from = this.page.url();
-    const leaving = await this.screen().elementHandle();
-    await this.screen().getByRole('button', { name: 'Retour' }).click();
+    const back = this.screen().getByRole('button', { name: 'Retour' });
+    // The screen of the arrow, climbing out of the button's shadow tree.
+    const leaving = await back.evaluateHandle((button) => {
+      let node: Node | null = button;
+      while (node && !(node instanceof Element && node.classList.contains('ion-page'))) {
+        node = node.parentNode ?? (node instanceof ShadowRoot ? node.host : null);
+      }
+      return node;
+    });
+    await back.click();
     await expect(this.page).not.toHaveURL(from);
     // The address changes before the screen starts to leave: until it is gone, it is still the last
     // one drawn, and the next step would act on it.
-    await leaving?.waitForElementState('hidden');
-    await leaving?.dispose();
+    await leaving.asElement()?.waitForElementState('hidden');
+    await leaving.dispose();
     await this.transitionsEnded();
   }
 
