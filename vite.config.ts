@@ -11,6 +11,7 @@ import { appIcons } from './tools/build/appIcons';
 import { ionicMdOnly } from './tools/build/ionicMdOnly';
 import { ioniconsOnePerModule } from './tools/build/ionicons';
 import { precompress } from './tools/build/precompress';
+import { reactOnPreact } from './tools/build/reactOnPreact';
 
 const ionicComponentModule = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/;
 
@@ -192,6 +193,7 @@ function tileCaching(mode: string) {
 }
 
 export default defineConfig(({ mode }) => ({
+  resolve: { alias: reactOnPreact() },
   define: { 'import.meta.env.QUAYLO_OFFLINE_COPIES': JSON.stringify(offlineCopies) },
   plugins: [
     deferIonicOverlays(),

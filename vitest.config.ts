@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { reactOnPreact } from './tools/build/reactOnPreact';
 
 export default defineConfig({
   plugins: [react()],
@@ -11,8 +12,24 @@ export default defineConfig({
     environment: 'node',
     // The Ionic wrappers go through Vite so that their element-property library is the one of
     // tests/litReact.ts.
-    server: { deps: { inline: ['@ionic/react', '@stencil/react-output-target'] } },
-    alias: [{ find: /^@lit\/react$/, replacement: fileURLToPath(new URL('./tests/litReact.ts', import.meta.url)) }],
+    server: {
+      deps: {
+        inline: [
+          '@ionic/react',
+          '@ionic/react-router',
+          '@stencil/react-output-target',
+          'react-router',
+          'react-router-dom',
+          'react-zoom-pan-pinch',
+        ],
+      },
+    },
+    alias: [
+      { find: /^@lit\/react$/, replacement: fileURLToPath(new URL('./tests/litReact.ts', import.meta.url)) },
+      // its main entry is CommonJS, whose require of React no alias reaches
+      { find: /^react-zoom-pan-pinch$/, replacement: 'react-zoom-pan-pinch/dist/index.esm.js' },
+      ...reactOnPreact(fileURLToPath(new URL('./tests/reactOnPreact.mjs', import.meta.url))),
+    ],
     testTimeout: 20000,
     hookTimeout: 60000,
   },

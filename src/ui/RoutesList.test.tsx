@@ -2,6 +2,7 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { click, type Mounted, mount } from '../../tests/mount';
+import { settle } from '../../tests/settle';
 import { RatpDao } from '../dao/RatpDao';
 import { SncfDao } from '../dao/SncfDao';
 import { loadSqlJs } from '../db/node/NodeSqlDriver';
@@ -84,6 +85,7 @@ describe('RoutesList', () => {
     await act(async () => {
       mounted = mount(<RoutesList networks={networks} onSelect={() => {}} source={source} />);
     });
+    await settle(() => rows().length > 0);
     expect(asked).toEqual([
       [1, 4],
       [2, 3],
@@ -109,6 +111,7 @@ describe('RoutesList', () => {
         <RoutesList networks={[TransportNetwork.rer, TransportNetwork.ter]} onSelect={onSelect} source={source} />,
       );
     });
+    await settle(() => rows().length > 0);
     expect(asked).toEqual([[2]]);
     expect(rows()).toEqual(['RER A', 'RER B']);
     click(mounted!.container.querySelectorAll('ion-item')[1]);

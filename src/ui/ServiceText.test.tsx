@@ -7,8 +7,8 @@ import { ServiceText } from './ServiceText';
 
 const HOSTILE = '<b class="hostile">x</b>';
 
-// The Ionic elements that lint/ionicTextChild.grit guards: a lone text child becomes markup, text
-// inside ServiceText stays text.
+// The Ionic elements that lint/ionicTextChild.grit guards, where a lone text child set through
+// textContent became markup: the renderer writes text nodes, and text inside ServiceText stays text.
 describe.each([
   ['IonLabel', IonLabel],
   ['IonButtons', IonButtons],
@@ -20,10 +20,11 @@ describe.each([
 
   const settle = () => new Promise((r) => setTimeout(r, 20));
 
-  it('turns a lone text child into markup', async () => {
+  it('keeps a lone text child as text', async () => {
     const m = mount(createElement(Component, null, HOSTILE));
     await settle();
-    expect(m.container.querySelector('.hostile')).not.toBeNull();
+    expect(m.container.querySelector('.hostile')).toBeNull();
+    expect(m.container.textContent).toContain(HOSTILE);
     m.unmount();
   });
 
