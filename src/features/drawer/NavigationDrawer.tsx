@@ -207,6 +207,7 @@ export function NavigationDrawer({ user, onNavigate, contentId, disabled = false
             alt=""
             width={64}
             height={64}
+            loading="lazy"
           />
           <button
             type="button"
