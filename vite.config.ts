@@ -70,6 +70,17 @@ export function defineCustomElement() {
   };
 }
 
+const ionicReactIndex = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+
+/** Replaces each text with its replacement in @ionic/react's index, failing the build where one is missing. */
+function rewriteIonicReact(code: string, id: string, edits: [text: string, replacement: string][]): string {
+  for (const [text, replacement] of edits) {
+    if (!code.includes(text)) throw new Error(`@ionic/react: "${text}" was not found in ${id}`);
+    code = code.replaceAll(text, replacement);
+  }
+  return code;
+}
+
 const EVENT_CHECK = `        let isSupported = eventName in document;
         if (!isSupported) {
             const element = document.createElement('div');
@@ -89,12 +100,10 @@ function ionicEventCheck(): Plugin {
   return {
     name: 'quaylo-ionic-event-check',
     transform(code, id) {
-      if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
-      if (!code.includes(EVENT_CHECK))
-        throw new Error(`@ionic/react: the event check to replace was not found in ${id}`);
+      if (!ionicReactIndex.test(id)) return null;
       return {
-        code: code
-          .replace(
+        code: rewriteIonicReact(code, id, [
+          [
             EVENT_CHECK,
             `        let isSupported = coveredByReact.get(eventName);
         if (isSupported === undefined) {
@@ -102,8 +111,35 @@ function ionicEventCheck(): Plugin {
             coveredByReact.set(eventName, isSupported);
         }
         return isSupported;`,
-          )
-          .replace('const isCoveredByReact = ', 'const coveredByReact = new Map();\nconst isCoveredByReact = '),
+          ],
+          ['const isCoveredByReact = ', 'const coveredByReact = new Map();\nconst isCoveredByReact = '],
+        ]),
+        map: null,
+      };
+    },
+  };
+}
+
+/**
+ * Every wrapper of @ionic/react's one module that is left out of the bundle leaves its element out
+ * too. Its class-based wrappers extend `React.Component`, a property read the bundler must keep, so
+ * it kept the classes and the elements they define (the tabs, which no screen shows); extending the
+ * named import is the same class without the read. The tab bar's memo and context are marked pure,
+ * as its other factories are.
+ */
+function ionicTreeShaking(): Plugin {
+  return {
+    name: 'quaylo-ionic-tree-shaking',
+    transform(code, id) {
+      if (!ionicReactIndex.test(id)) return null;
+      return {
+        code: rewriteIonicReact(code, id, [
+          ['import React, { useContext,', 'import React, { Component, PureComponent, useContext,'],
+          ['extends React.Component {', 'extends Component {'],
+          ['extends React.PureComponent {', 'extends PureComponent {'],
+          ['const IonTabBarContainer = React.memo(', 'const IonTabBarContainer = /*@__PURE__*/ React.memo('],
+          ['const IonTabsContext = React.createContext(', 'const IonTabsContext = /*@__PURE__*/ React.createContext('],
+        ]),
         map: null,
       };
     },
@@ -198,6 +234,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     deferIonicOverlays(),
     ionicEventCheck(),
+    ionicTreeShaking(),
     ioniconsOnePerModule(),
     ionicMdOnly(),
     react(),
