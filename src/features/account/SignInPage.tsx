@@ -1,17 +1,7 @@
 // "Mon compte": lets an anonymous user attach a Google account, an Apple ID or a phone number to
 // the account. One flow runs at a time; the screen closes once the user is no longer anonymous.
 
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonIcon,
-  IonModal,
-  IonPage,
-  IonSpinner,
-  useIonToast,
-} from '@ionic/react';
+import { IonButton, IonCard, IonContent, IonIcon, IonModal, IonPage, IonSpinner, useIonToast } from '@ionic/react';
 import { call, logoApple } from 'ionicons/icons';
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
 import { useLongPress } from '../../lib/useLongPress';
@@ -23,6 +13,7 @@ import { platform } from '../../platform/index';
 import { useCurrentUser } from '../../services/CurrentUser';
 import { assetUrl } from '../../ui/assetUrl';
 import { BackAppBar } from '../../ui/BackAppBar';
+import { IonCardContent } from '../../ui/ionic/IonCardContent';
 import { exposeModal } from '../../ui/modalAccessibility';
 import {
   handleAppleSignIn,

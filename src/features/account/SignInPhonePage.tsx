@@ -1,22 +1,14 @@
 // The phone verification dialog: the number, then the SMS code read by the device or typed by
 // the user. It hands the phone credential to its caller and never signs in itself.
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonText,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
 import { alertCircle, chatbox, close } from 'ionicons/icons';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import type { AuthCredential, PhoneVerification } from '../../platform/auth/index';
 import { currentStack } from '../../platform/crash/index';
 import { platform } from '../../platform/index';
+import { IonFooter } from '../../ui/ionic/IonFooter';
 import { IonInput } from '../../ui/ionic/IonInput';
+import { IonText } from '../../ui/ionic/IonText';
 import { PhoneNumberInput, type PhoneNumberValue } from './PhoneNumberInput';
 import {
   countdownRuns,

@@ -1,11 +1,12 @@
 // One alert: its title (with the Twitter logo for alerts from there), its description with web and
 // e-mail links, when it was last updated, and "En savoir plus" when it has a web page.
-import { IonButton, IonCard, IonCardContent, IonIcon } from '@ionic/react';
+import { IonButton, IonCard, IonIcon } from '@ionic/react';
 import { logoTwitter } from 'ionicons/icons';
 import { useEffect, useMemo } from 'react';
 import type { AlertDto } from '../../dto/AlertDto';
 import { currentStack } from '../../platform/crash/index';
 import { platform } from '../../platform/index';
+import { IonCardContent } from '../../ui/ionic/IonCardContent';
 import { descriptionParts, publicationText } from './alertCardRules';
 import { openAlertAddress } from './openAlertAddress';
 import './AlertCard.css';

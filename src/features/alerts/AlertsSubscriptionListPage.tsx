@@ -2,17 +2,10 @@
 // edit or delete (with a moment to undo); the floating button creates one. Opening the screen asks
 // for permission to notify and stores the device's push token for each signed-in user it sees.
 import { BackAppBar } from '../../ui/BackAppBar';
+import { IonCardContent } from '../../ui/ionic/IonCardContent';
+import { IonFab, IonFabButton } from '../../ui/ionic/IonFab';
 import './AlertsSubscriptionPages.css';
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  useIonToast,
-} from '@ionic/react';
+import { IonButton, IonCard, IonContent, IonIcon, IonPage, IonSpinner, useIonToast } from '@ionic/react';
 import { add, warning } from 'ionicons/icons';
 import { useEffect } from 'react';
 import type { AlertSubscriptionDto } from '../../dto/AlertSubscriptionDto';
@@ -24,7 +17,6 @@ import { useCurrentUser } from '../../services/CurrentUser';
 import { SettingsStore } from '../../services/SettingsStore';
 import * as UserDataStore from '../../services/UserDataStore';
 import * as AnimUtils from '../../ui/AnimUtils';
-import { IonFab, IonFabButton } from '../../ui/ionic/IonFab';
 import { DataErrorWidget } from '../../ui/panels/DataErrorWidget';
 import { SvgErrorWidget } from '../../ui/panels/SvgErrorWidget';
 import { useSubscriptionLine } from './alertLines';

@@ -6,13 +6,13 @@ import {
   IonLabel,
   IonList,
   IonModal,
-  IonNote,
   IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { bicycle } from 'ionicons/icons';
 import { LineBadgeStrip } from '../../painter/LineBadgeStrip';
+import { IonNote } from '../../ui/ionic/IonNote';
 import { exposeModal } from '../../ui/modalAccessibility';
 import type { NearbyStation } from './NearbyFinder';
 import { distanceText, NEARBY_RADIUS_M } from './nearbyRules';

@@ -6,7 +6,7 @@
  * writes nothing: the station screen adds the history entry.
  */
 
-import { IonContent, IonFooter, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { gitCommitOutline, location } from 'ionicons/icons';
 import { memo, type ReactElement, useCallback, useMemo, useRef, useState } from 'react';
 import type { BookmarkTypeDto } from '../../dto/BookmarkDto';
@@ -16,6 +16,7 @@ import { getNavigator } from '../../navigation/navigator';
 import { assetUrl } from '../../ui/assetUrl';
 import { BackAppBar } from '../../ui/BackAppBar';
 import { BottomNavigation } from '../../ui/BottomNavigation';
+import { IonFooter } from '../../ui/ionic/IonFooter';
 import { RoutesList } from '../../ui/RoutesList';
 import { StationLinesRow } from '../../ui/StationLinesRow';
 import { type LineChoice, LineChoiceSheet } from './LineChoiceSheet';

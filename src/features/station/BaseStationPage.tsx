@@ -34,7 +34,7 @@
  * - `bookmarkButtons`: the app-bar actions, which `BaseStationPage` places itself.
  */
 
-import { IonButtons, IonContent, IonFooter, IonPage, IonSpinner, useIonToast } from '@ionic/react';
+import { IonButtons, IonContent, IonPage, IonSpinner, useIonToast } from '@ionic/react';
 import { type ReactNode, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { SchedulesClient } from '../../api/SchedulesClient';
 import type { BookmarkDto } from '../../dto/BookmarkDto';
@@ -45,6 +45,7 @@ import { whenInPlace } from '../../lib/whenInPlace';
 import type { StationLinkTarget } from '../../navigation/stationLink';
 import { platform } from '../../platform/index';
 import { BackAppBar } from '../../ui/BackAppBar';
+import { IonFooter } from '../../ui/ionic/IonFooter';
 import { DataErrorWidget } from '../../ui/panels/DataErrorWidget';
 import { useRefresher } from '../../ui/useRefresher';
 import { useLineAlerts } from '../alerts/index';

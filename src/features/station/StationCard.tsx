@@ -1,7 +1,8 @@
-import { IonCard, IonCardContent } from '@ionic/react';
+import { IonCard } from '@ionic/react';
 import { type ReactNode, useMemo } from 'react';
 import type { Line } from '../../entity/Line';
 import { LineBadge } from '../../painter/LineBadge';
+import { IonCardContent } from '../../ui/ionic/IonCardContent';
 import { lineKeys } from '../../ui/StationLinesRow';
 import './StationCard.css';
 

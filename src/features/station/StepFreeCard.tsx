@@ -1,4 +1,4 @@
-import { IonCard, IonCardContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonCard, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { accessibilityOutline, checkmarkCircle, closeCircle, helpCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { SchedulesClient } from '../../api/SchedulesClient';
@@ -6,6 +6,7 @@ import type { StationAccess, StationLift } from '../../entity/StepFree';
 import { useMounted } from '../../lib/useMounted';
 import { formatClockTime } from '../../schedules/SchedulesUtils';
 import { BetterExpansionTile } from '../../ui/BetterExpansionTile';
+import { IonCardContent } from '../../ui/ionic/IonCardContent';
 import { liftPlace, liftStatusText, liftSummary, liftTimeText, liveOrSnapshot, sourceDateText } from './stepFreeRules';
 import './StepFreeCard.css';
 
