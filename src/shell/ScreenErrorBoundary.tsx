@@ -1,8 +1,26 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import {
+  Component,
+  type ComponentProps,
+  type ComponentType,
+  type ErrorInfo,
+  lazy,
+  type ReactNode,
+  Suspense,
+} from 'react';
 import { RouteName } from '../navigation/routeNames';
 import { platform } from '../platform/index';
 import { AppBarTitle } from '../ui/AppBarTitle';
+import type { IonBackButton as BackButton } from '../ui/ionic/IonBackButton';
+
+// Fetched when the error screen shows, so that the start-up bundle does not carry the element; where
+// its chunk cannot be fetched, the screen shows its message without the back arrow.
+const IonBackButton = lazy<ComponentType<ComponentProps<typeof BackButton>>>(() =>
+  import('../ui/ionic/IonBackButton').then(
+    (m) => ({ default: m.IonBackButton }),
+    () => ({ default: () => null }),
+  ),
+);
 
 interface Props {
   route: string;
@@ -28,7 +46,9 @@ export class ScreenErrorBoundary extends Component<Props, { error: unknown }> {
         <IonHeader>
           <IonToolbar>
             <IonButtons slot="start">
-              <IonBackButton defaultHref={RouteName.bookmarks} text="" aria-label="Retour" />
+              <Suspense fallback={null}>
+                <IonBackButton defaultHref={RouteName.bookmarks} text="" aria-label="Retour" />
+              </Suspense>
             </IonButtons>
             <AppBarTitle>Quaylo</AppBarTitle>
           </IonToolbar>

@@ -1,12 +1,13 @@
 // Creating a subscription: without a line, choose one among the Métro, Tramway, RER and Transilien
 // lines; then the edit card for that line's default subscription.
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useMemo, useState } from 'react';
 import { AlertSubscriptionDto } from '../../dto/AlertSubscriptionDto';
 import type { Line } from '../../entity/Line';
 import { TransportNetwork } from '../../entity/TransportNetwork';
 import { RouteName } from '../../navigation/routeNames';
 import { AppBarTitle } from '../../ui/AppBarTitle';
+import { IonBackButton } from '../../ui/ionic/IonBackButton';
 import { RoutesList } from '../../ui/RoutesList';
 import { editTitle, SubscriptionEditor } from './AlertsSubscriptionEditPage';
 

@@ -1,12 +1,12 @@
 // Editing one subscription: its days and its daily window, saved by "Valider" once the store has
 // the write (a failed write keeps the screen open and says so).
+import { IonCardContent } from '../../ui/ionic/IonCardContent';
+import { IonDatetime } from '../../ui/ionic/IonDatetime';
 import './AlertsSubscriptionPages.css';
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonCard,
-  IonCardContent,
   IonContent,
   IonHeader,
   IonIcon,
@@ -30,7 +30,7 @@ import { platform } from '../../platform/index';
 import { useCurrentUser } from '../../services/CurrentUser';
 import * as UserDataStore from '../../services/UserDataStore';
 import { AppBarTitle } from '../../ui/AppBarTitle';
-import { IonDatetime } from '../../ui/ionic/IonDatetime';
+import { IonBackButton } from '../../ui/ionic/IonBackButton';
 import { exposeModal } from '../../ui/modalAccessibility';
 import { DataErrorWidget } from '../../ui/panels/DataErrorWidget';
 import { useSubscriptionLine } from './alertLines';

@@ -1,13 +1,14 @@
 // One network plan, zoomable and pannable (pinch, drag, double tap), on white. Packaged with the
 // app, so it shows offline; a spinner stands in while the image decodes.
 import './StaticMapPage.css';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import type { StaticMapItem } from '../../entity/StaticMapItem';
 import { RouteName } from '../../navigation/routeNames';
 import { AppBarTitle } from '../../ui/AppBarTitle';
 import { assetUrl } from '../../ui/assetUrl';
+import { IonBackButton } from '../../ui/ionic/IonBackButton';
 import { DataErrorWidget } from '../../ui/panels/DataErrorWidget';
 
 // The library sizes its boxes to their content; the plan fills the screen instead.
