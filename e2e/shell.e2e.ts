@@ -44,7 +44,9 @@ test('a screen that fails while building is reported and the app keeps running',
   expect(
     records.some((r) => r.kind === 'toolkit' && /expects a RatpStationPageArgs, got no argument/.test(r.message)),
   ).toBe(true);
-  await page.goBack();
+  await expect(app.screen().getByRole('button', { name: 'Retour' })).toBeVisible();
+  await app.shot('screen-error');
+  await app.goBack();
   await expect(page).toHaveURL(/\/bookmarks$/);
   await expect(page.locator('ion-toolbar').first()).toBeVisible();
 });
