@@ -111,8 +111,10 @@ export class LocalDocumentStore implements DocumentStoreAdapter {
       throw new DocumentStoreError('not-found', `No document to update: ${path}`);
     }
     for (const [field, value] of Object.entries(resolved)) setField(record.data, field, value);
-    await tx.store.put(record);
-    await tx.done;
+    const stored = Promise.all([tx.store.put(record), tx.done]);
+    // Committed at once, as `write` does: a reload right after the change would abort it.
+    tx.commit?.();
+    await stored;
     this.changed(collection);
   }
 
