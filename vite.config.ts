@@ -147,6 +147,24 @@ function ionicTreeShaking(): Plugin {
 }
 
 /**
+ * Ionic's elements define the icon element they show with the toolkit's own copy, and do so as
+ * their modules load, so that copy is the one the page registers; @ionic/react's icon wrapper asked
+ * for the icon set's copy, whose definition then never took effect but whose runtime came with the
+ * start-up bundle. The wrapper is given the toolkit's copy.
+ */
+function ionicIconElement(): Plugin {
+  return {
+    name: 'quaylo-ionic-icon-element',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer, options) {
+      if (source !== 'ionicons/components/ion-icon.js' || !importer || !ionicReactIndex.test(importer)) return null;
+      return this.resolve('@ionic/core/components/ion-icon.js', importer, { ...options, skipSelf: true });
+    },
+  };
+}
+
+/**
  * Chunks the start loads one after another: the app itself, which the small entry module imports
  * once it has started the SQL worker, and those the home screen loads as it opens (the preferences
  * store and, in the embedded mode, the local adapters it asks for). Announced with the page, they
@@ -235,6 +253,7 @@ export default defineConfig(({ mode }) => ({
     deferIonicOverlays(),
     ionicEventCheck(),
     ionicTreeShaking(),
+    ionicIconElement(),
     ioniconsOnePerModule(),
     ionicMdOnly(),
     react(),
