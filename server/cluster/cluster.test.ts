@@ -170,7 +170,8 @@ describe.skipIf(missing !== null)('several instances on one Redis', { timeout: 6
   }, 120_000);
 
   afterAll(async () => {
-    await Promise.all(instances.map((i) => kill(i)));
+    // (a copy: each kill takes its instance out of the list)
+    await Promise.all([...instances].map((i) => kill(i)));
     await Promise.all([redis?.stop(), emulator?.stop(), fcm?.stop(), portal?.stop()]);
     rmSync(dir, { recursive: true, force: true });
   });
