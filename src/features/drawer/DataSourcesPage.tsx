@@ -2,7 +2,7 @@
 // licence each publisher asks for, as the build's sources.json gives them; a build of the demo
 // network says so first.
 
-import { IonContent, IonItem, IonLabel, IonList, IonNote, IonPage } from '@ionic/react';
+import { IonContent, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import {
   type BuiltSources,
@@ -15,6 +15,7 @@ import { RouteName } from '../../navigation/routeNames';
 import { assetUrl } from '../../ui/assetUrl';
 import { BackAppBar } from '../../ui/BackAppBar';
 import { IonListHeader } from '../../ui/ionic/IonListHeader';
+import { IonNote } from '../../ui/ionic/IonNote';
 import { ServiceText } from '../../ui/ServiceText';
 
 export async function loadBuiltSources(): Promise<BuiltSources> {
