@@ -119,13 +119,7 @@ test('bookmarks made on station screens appear live, reorder by drag, select and
     await expect.poll(() => tileTitles(page)).toEqual(['Bercy', 'Cour Saint-Émilion', 'Gare de Lyon']);
     await dragTile(page, 1, 2);
     await expect.poll(() => tileTitles(page)).toEqual(['Bercy', 'Gare de Lyon', 'Cour Saint-Émilion']);
-    // The list follows a drag at once; the new positions are stored right after.
-    const stored = async () =>
-      (await app.documents(`users/${uid}/bookmarks`))
-        .sort((a, b) => Number(a.data.position) - Number(b.data.position))
-        .map((d) => d.data.title);
-    await expect.poll(stored).toEqual(['Bercy', 'Gare de Lyon', 'Cour Saint-Émilion']);
-
+    // At once, as a user would: the new positions are stored even so.
     await page.reload();
     await expect(tiles(page)).toHaveCount(3);
     expect(await tileTitles(page)).toEqual(['Bercy', 'Gare de Lyon', 'Cour Saint-Émilion']);

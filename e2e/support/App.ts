@@ -249,28 +249,6 @@ export class App {
     return (await this.crashRecords()).filter((r) => r.kind === 'log').map((r) => r.message);
   }
 
-  /** The documents of a collection as the local store holds them. */
-  async documents(collection: string): Promise<{ id: string; data: Record<string, unknown> }[]> {
-    return this.page.evaluate(
-      (collection) =>
-        new Promise((resolve, reject) => {
-          const open = indexedDB.open('quaylo-documents');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const all = open.result.transaction('documents').objectStore('documents').getAll();
-            all.onsuccess = () =>
-              resolve(
-                (all.result as { collection: string; id: string; data: Record<string, unknown> }[])
-                  .filter((d) => d.collection === collection)
-                  .map(({ id, data }) => ({ id, data })),
-              );
-            all.onerror = () => reject(all.error);
-          };
-        }),
-      collection,
-    );
-  }
-
   /** Writes a document straight into the local store, and tells the open app as another tab would. */
   async writeDocument(collection: string, id: string, data: Record<string, unknown>): Promise<void> {
     await this.page.evaluate(
