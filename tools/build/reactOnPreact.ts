@@ -1,4 +1,4 @@
-// React's API on Preact's renderer: the same components and toolkit, 58 KB less of JavaScript
+// React's API on Preact's renderer: the same components and toolkit, 57 KB less of JavaScript
 // before the first screen. The build and the unit tests resolve React's modules the same way.
 import type { Alias } from 'vite';
 
