@@ -2,9 +2,9 @@
 // each element module carries the style sheets of both modes. The other mode's sheet is left empty
 // in the build: a third of the toolkit's weight that no screen ever applies.
 import type { Plugin } from 'vite';
+import { ionicComponentModule } from './ionicReact';
 
 const STYLES = 'static get style(){return{ios:';
-const componentModule = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/;
 
 /** The end (exclusive) of the string literal that starts at `start`, or -1 when there is none. */
 function endOfLiteral(code: string, start: number): number {
@@ -38,7 +38,7 @@ export function ionicMdOnly(): Plugin {
     name: 'quaylo-ionic-md-only',
     apply: 'build',
     transform(code, id) {
-      if (!componentModule.test(id)) return null;
+      if (!ionicComponentModule.test(id)) return null;
       const stripped = withoutIosStyles(code);
       return stripped === null ? null : { code: stripped, map: null };
     },

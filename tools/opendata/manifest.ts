@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import type { DataSource } from '../../src/entity/dataSources';
+import { frenchMonthYear } from '../../src/lib/frenchMonth';
 
 export const MANIFEST_NAME = 'manifest.json';
 export const SNAPSHOT_README = 'README.md';
@@ -122,26 +123,11 @@ export function checkSnapshot(dir: string, manifest: Manifest): ManifestProblem[
   return problems;
 }
 
-const MONTHS = [
-  'janvier',
-  'février',
-  'mars',
-  'avril',
-  'mai',
-  'juin',
-  'juillet',
-  'août',
-  'septembre',
-  'octobre',
-  'novembre',
-  'décembre',
-];
-
 /** "2026" → "2026", "2024-12" and "2024-12-09" → "décembre 2024". */
 export function frenchDate(iso: string): string {
   const m = /^(\d{4})(?:-(\d{2}))?/.exec(iso);
   if (!m) return iso;
-  return m[2] ? `${MONTHS[Number(m[2]) - 1]} ${m[1]}` : m[1];
+  return m[2] ? (frenchMonthYear(m[1], Number(m[2])) ?? iso) : m[1];
 }
 
 /** The date of a file's data: that of its newest source. */

@@ -1,6 +1,7 @@
 // What the station screens say about step-free access: the count of lifts by status, each lift's
 // place and status, and the time its status is from (live, or the snapshot's date).
 import type { StationLift } from '../../entity/StepFree';
+import { frenchMonthYear } from '../../lib/frenchMonth';
 
 const STATUS_TEXT: Record<StationLift['status'], string> = {
   available: 'En service',
@@ -26,28 +27,12 @@ export function liftPlace(lift: StationLift): string {
   return lift.direction ? `${place} (direction ${lift.direction})` : place;
 }
 
-const MONTHS = [
-  'janvier',
-  'février',
-  'mars',
-  'avril',
-  'mai',
-  'juin',
-  'juillet',
-  'août',
-  'septembre',
-  'octobre',
-  'novembre',
-  'décembre',
-];
-
 /** "2025-11-13" → "13/11/2025"; "2024-09" → "septembre 2024". */
 export function sourceDateText(date: string): string {
   const day = /^(\d{4})-(\d\d)-(\d\d)/.exec(date);
   if (day) return `${day[3]}/${day[2]}/${day[1]}`;
   const month = /^(\d{4})-(\d\d)$/.exec(date);
-  if (month && Number(month[2]) >= 1 && Number(month[2]) <= 12) return `${MONTHS[Number(month[2]) - 1]} ${month[1]}`;
-  return date;
+  return (month && frenchMonthYear(month[1], Number(month[2]))) || date;
 }
 
 /** When the lifts' status is from: live at a clock time, or the snapshot's day. */
