@@ -30,7 +30,7 @@ import '../../ui/shimmer.css';
 import { BottomNavigation } from '../../ui/BottomNavigation';
 import { ServiceText } from '../../ui/ServiceText';
 import { SpokenGroup } from '../../ui/SpokenGroup';
-import { StationCard, StationLineBadges, StepFreeCard } from '../station/index';
+import { readStepFree, StationCard, StationLineBadges, StepFreeCard } from '../station/index';
 import './RatpStationPage.css';
 import { RouteName } from '../../navigation/routeNames';
 import type { RatpStationPageArgs } from '../../navigation/stationArgs';
@@ -124,14 +124,7 @@ export function RatpStationPage({ args }: { args: RatpStationPageArgs }) {
     }
   }
 
-  const loadStepFree = async () => {
-    const dao = await ratpDao();
-    const [access, lifts] = await Promise.all([
-      dao.findStationAccess(args.stationId),
-      dao.findStationLifts(args.stationId),
-    ]);
-    return { access, lifts };
-  };
+  const loadStepFree = async () => readStepFree(await ratpDao(), args.stationId);
 
   // Each tab opens at the top of the screen, under the station's card, wherever the other was scrolled.
   const tabs = useRef<HTMLElement>(null);

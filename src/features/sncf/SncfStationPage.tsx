@@ -19,6 +19,7 @@ import { NoNextSchedulesWidget } from '../../ui/panels/NoNextSchedulesWidget';
 import {
   BaseStationPage,
   isFilteredOut,
+  readStepFree,
   StationCard,
   StationLineBadges,
   StepFreeCard,
@@ -83,14 +84,7 @@ export function SncfStationPage({ args }: { args: SncfStationPageArgs }) {
     }
   }
 
-  const loadStepFree = async () => {
-    const dao = await sncfDao();
-    const [access, lifts] = await Promise.all([
-      dao.findStationAccess(args.stationId),
-      dao.findStationLifts(args.stationId),
-    ]);
-    return { access, lifts };
-  };
+  const loadStepFree = async () => readStepFree(await sncfDao(), args.stationId);
 
   const toggleSort = () => {
     if (sortByDate === undefined) return;

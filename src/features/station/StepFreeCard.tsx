@@ -15,6 +15,18 @@ export interface StepFreeData {
   lifts: StationLift[];
 }
 
+/** What a reference database tells of a station's step-free access. */
+export interface StepFreeReader {
+  findStationAccess(stationId: string): Promise<StationAccess | undefined>;
+  findStationLifts(stationId: string): Promise<StationLift[]>;
+}
+
+/** A station's level and lifts, as its network's reference database has them. */
+export async function readStepFree(dao: StepFreeReader, stationId: string): Promise<StepFreeData> {
+  const [access, lifts] = await Promise.all([dao.findStationAccess(stationId), dao.findStationLifts(stationId)]);
+  return { access, lifts };
+}
+
 export interface StepFreeCardProps {
   /** The station's level and lifts from the reference file. */
   load(): Promise<StepFreeData>;

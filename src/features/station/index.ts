@@ -2,4 +2,4 @@
 export { BaseStationPage, useBaseStation } from './BaseStationPage';
 export { isFilteredOut } from './lineFilter';
 export { StationCard, StationLineBadges } from './StationCard';
-export { StepFreeCard } from './StepFreeCard';
+export { readStepFree, StepFreeCard } from './StepFreeCard';
