@@ -24,6 +24,8 @@ async function bookmarkStation(app: App, name: RegExp, choice?: string): Promise
 
 /** Drags a tile by its handle onto the slot of another tile. */
 async function dragTile(page: Page, from: number, to: number): Promise<void> {
+  // A drag that starts while the list still completes the last one is not taken.
+  await expect(page.locator('ion-reorder-group.reorder-list-active')).toHaveCount(0);
   const handle = tiles(page).nth(from).locator('ion-reorder');
   const target = tiles(page).nth(to);
   const a = (await handle.boundingBox())!;
